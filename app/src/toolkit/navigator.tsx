@@ -1,0 +1,169 @@
+// A stack of pages that all stay mounted; only the top one is shown. The browser's Back button pops.
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier } from './change_notifier';
+import { createGlobalKey } from './global_key';
+
+export type RouteBuilder = () => ReactNode;
+
+interface Page {
+  id: number;
+  name: string | null;
+  element: ReactNode;
+  resolve: (result: unknown) => void;
+}
+
+/** What a removal test sees of a page. */
+export interface RouteInfo {
+  name: string | null;
+}
+
+const TRAP = 'rtrw-back';
+
+export class NavigatorState extends ChangeNotifier {
+  private pages: Page[] = [];
+  private nextId = 1;
+  private trapped = false;
+  private ignoreNextPop = false;
+
+  constructor(
+    home: ReactNode,
+    private readonly routes: Record<string, RouteBuilder>,
+  ) {
+    super();
+    this.pages = [this.page(home, null, () => undefined)];
+  }
+
+  get stack(): readonly Page[] {
+    return this.pages;
+  }
+
+  get canPop(): boolean {
+    return this.pages.length > 1;
+  }
+
+  push<T = unknown>(element: ReactNode, name: string | null = null): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.pages = [...this.pages, this.page(element, name, resolve as (r: unknown) => void)];
+      this.changed();
+    });
+  }
+
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    return this.push<T>(this.build(name), name);
+  }
+
+  /** Replaces the top page; the replaced page's push resolves with `result`. */
+  pushReplacement<T = unknown>(element: ReactNode, result?: unknown): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const top = this.pages[this.pages.length - 1];
+      this.pages = [...this.pages.slice(0, -1), this.page(element, null, resolve as (r: unknown) => void)];
+      top?.resolve(result);
+      this.changed();
+    });
+  }
+
+  /** Pushes a named route and removes the pages beneath it until `keep` answers true (never, by default). */
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    keep: (route: RouteInfo) => boolean = () => false,
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const kept = [...this.pages];
+      while (kept.length > 0 && !keep({ name: kept[kept.length - 1].name })) kept.pop()?.resolve(undefined);
+      this.pages = [...kept, this.page(this.build(name), name, resolve as (r: unknown) => void)];
+      this.changed();
+    });
+  }
+
+  /** Pops the top page, which resolves its push with `result`. The last page is never popped. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop) return false;
+    const top = this.pages[this.pages.length - 1];
+    this.pages = this.pages.slice(0, -1);
+    top.resolve(result);
+    this.changed();
+    return true;
+  }
+
+  private build(name: string): ReactNode {
+    const builder = this.routes[name];
+    if (!builder) throw new Error(`Unknown route ${name}`);
+    return builder();
+  }
+
+  private page(element: ReactNode, name: string | null, resolve: (r: unknown) => void): Page {
+    return { id: this.nextId++, name, element, resolve };
+  }
+
+  private changed(): void {
+    this.syncHistory();
+    this.notifyListeners();
+  }
+
+  // One extra history entry stands for "there is a page to go back to"; leaving it pops a page.
+  private syncHistory(): void {
+    if (typeof window === 'undefined') return;
+    if (this.canPop && !this.trapped) {
+      window.history.pushState({ [TRAP]: true }, '');
+      this.trapped = true;
+    } else if (!this.canPop && this.trapped) {
+      this.trapped = false;
+      this.ignoreNextPop = true;
+      window.history.back();
+    }
+  }
+
+  /** @internal the frame forwards the browser's popstate here. */
+  handlePopState(): void {
+    if (this.ignoreNextPop) {
+      this.ignoreNextPop = false;
+      this.syncHistory();
+      return;
+    }
+    if (!this.trapped) return;
+    this.trapped = false;
+    if (!this.pop()) this.syncHistory();
+  }
+}
+
+export const navigatorKey = createGlobalKey<NavigatorState>();
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside Navigator');
+  return navigator;
+}
+
+export function Navigator({ home, routes }: { home: ReactNode; routes: Record<string, RouteBuilder> }) {
+  const [state] = useState(() => new NavigatorState(home, routes));
+  useSyncExternalStore(
+    (listener) => state.addListener(listener),
+    () => state.changeCount,
+  );
+  useEffect(() => {
+    navigatorKey.current = state;
+    const onPop = () => state.handlePopState();
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      if (navigatorKey.current === state) navigatorKey.current = null;
+    };
+  }, [state]);
+  const pages = state.stack;
+  return (
+    <NavigatorContext.Provider value={state}>
+      {pages.map((page, index) => (
+        <div
+          key={page.id}
+          data-page={index === pages.length - 1 ? 'top' : 'below'}
+          style={{ display: index === pages.length - 1 ? 'contents' : 'none' }}
+          aria-hidden={index === pages.length - 1 ? undefined : true}
+        >
+          {page.element}
+        </div>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
