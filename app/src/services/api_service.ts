@@ -1,5 +1,5 @@
 import { navigatorKey } from '../toolkit/navigator';
-import { isRecord } from '../utils/json';
+import { isRecord, type JsonRecord } from '../utils/json';
 import {
   change,
   errorText,
@@ -41,8 +41,16 @@ export function mapRole(value: unknown): UserRole | 'unknown' {
 function uploadForm(file: File, fields: Record<string, string> = {}): FormData {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append('file', new Blob([file], { type: 'application/octet-stream' }), file.name);
+  form.append('file', new File([file], file.name, { type: 'application/octet-stream' }));
   return form;
+}
+
+/** A missing url is null; a url of another type is an error. */
+function urlOf(record: JsonRecord): string | null {
+  const url = record.url;
+  if (url === undefined || url === null) return null;
+  if (typeof url !== 'string') throw new TypeError('url bukan teks');
+  return url;
 }
 
 export class ApiService {
@@ -118,16 +126,15 @@ export class ApiService {
       if (answer.status !== 200) return null;
       const body = answer.record();
       if (body.success !== true) return null;
-      const url = isRecord(body.data) ? body.data.url : undefined;
-      return typeof url === 'string' ? url : null;
+      if (!isRecord(body.data)) throw new TypeError('data tidak ada');
+      return urlOf(body.data);
     });
 
   static uploadFile = (file: File): Promise<string | null> =>
     guard('uploadFile', null, async () => {
       const answer = await send({ method: 'POST', path: '/upload/image', form: uploadForm(file), timeoutMs: null });
       if (answer.status !== 200) return null;
-      const url = answer.record().url;
-      return typeof url === 'string' ? url : null;
+      return urlOf(answer.record());
     });
 
   static updateProfile = (

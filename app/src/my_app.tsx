@@ -1,0 +1,91 @@
+import { useEffect, useMemo } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
+import { enUS } from '@mui/material/locale';
+import '@fontsource/plus-jakarta-sans/latin-400.css';
+import '@fontsource/plus-jakarta-sans/latin-500.css';
+import '@fontsource/plus-jakarta-sans/latin-600.css';
+import '@fontsource/plus-jakarta-sans/latin-700.css';
+import '@fontsource/plus-jakarta-sans/latin-800.css';
+import { useConfig } from './services/config_context';
+import type { ConfigService } from './services/config_service';
+import { Navigator } from './toolkit/navigator';
+import { ToolkitHost } from './toolkit/toolkit_host';
+import { argbToCss } from './utils/color';
+import { SplashScreen } from './screens/auth/splash_screen';
+import { LoginPage } from './screens/auth/login_page';
+
+export const fontFamily = '"Plus Jakarta Sans", "PlusJakartaSans", Roboto, Arial, sans-serif';
+
+export function buildTheme(config: Pick<ConfigService, 'primaryColor' | 'secondaryColor'>): Theme {
+  const primary = argbToCss(config.primaryColor);
+  const secondary = argbToCss(config.secondaryColor);
+  return createTheme(
+    {
+      palette: {
+        primary: { main: primary },
+        secondary: { main: secondary },
+        background: { default: '#FAF9F6' },
+      },
+      typography: { fontFamily },
+      components: {
+        MuiTextField: { defaultProps: { variant: 'outlined' } },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: '#FFFFFF',
+              borderRadius: 12,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: '#E0E0E0', borderWidth: 1 },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primary, borderWidth: 2 },
+            },
+          },
+        },
+        MuiButton: {
+          styleOverrides: {
+            contained: {
+              backgroundColor: primary,
+              color: '#FFFFFF',
+              fontFamily,
+              fontWeight: 700,
+              borderRadius: 12,
+            },
+          },
+        },
+      },
+    },
+    enUS,
+  );
+}
+
+// Colours of every element follow a theme change over 200 ms.
+const themeTransition = (
+  <GlobalStyles
+    styles={{
+      ':where(*, *::before, *::after)': {
+        transitionProperty: 'background-color, border-color, color, fill',
+        transitionDuration: '200ms',
+      },
+    }}
+  />
+);
+
+const routes = { '/login': () => <LoginPage /> };
+
+export function MyApp() {
+  const config = useConfig();
+  const { primaryColor, secondaryColor, namaAplikasiKustom } = config;
+  const theme = useMemo(() => buildTheme({ primaryColor, secondaryColor }), [primaryColor, secondaryColor]);
+  useEffect(() => {
+    document.title = namaAplikasiKustom;
+  }, [namaAplikasiKustom]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {themeTransition}
+      <Navigator key="root" home={<SplashScreen />} routes={routes} />
+      <ToolkitHost />
+    </ThemeProvider>
+  );
+}
+
