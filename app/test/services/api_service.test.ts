@@ -1,32 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
 import { ApiService, mapRole } from '../../src/services/api_service';
 import { NavigatorState } from '../../src/toolkit/navigator';
 import { answer, reply, seen } from '../msw';
-
-type Verb = 'get' | 'post' | 'put' | 'delete';
-type Headers = 'standard' | 'json' | 'none' | 'bearer' | 'multipart';
-
-interface Row {
-  name: string;
-  verb: Verb;
-  path: string;
-  call: () => Promise<unknown>;
-  headers: Headers;
-  body?: unknown;
-  label?: string;
-  /** 15 s unless null. */
-  timeout?: null;
-  ok: { reply: unknown; status?: number; result: unknown };
-  /** An error status with a JSON body. */
-  jsonError: { reply: unknown; status: number; result: unknown };
-  /** What every exception gives (HTML error page decoded, time-out, no connection, wrong-typed data). */
-  failure: unknown;
-  /** The HTML error page, when the status alone decides (body never decoded). */
-  htmlResult?: unknown;
-  /** A 200 whose data has the wrong type. */
-  wrongData: { reply: unknown; result?: unknown; logs: boolean };
-}
+import { describeOperations, installSpies, log, type Row } from './operation_table';
 
 const photo = () => new File([new Uint8Array([0xff, 0xd8, 0xff])], 'IMG_01.jpg', { type: 'image/jpeg' });
 const connectionFailure = (prefix: string) => expect.stringMatching(new RegExp(`^${prefix}.+`));
@@ -53,7 +29,11 @@ const rows: Row[] = [
       reply: { token: 'tok-1', user: { role: 2, nama: 'Budi' } },
       result: { success: true, token: 'tok-1', role: 'RT', user: { role: 2, nama: 'Budi' } },
     },
-    jsonError: { reply: { message: 'Username atau password salah' }, status: 401, result: { success: false, message: 'Username atau password salah' } },
+    jsonError: {
+      reply: { message: 'Username atau password salah' },
+      status: 401,
+      result: { success: false, message: 'Username atau password salah' },
+    },
     failure: { success: false, message: connectionFailure('Gagal terhubung ke server: ') },
     wrongData: { reply: { token: 42, user: {} }, logs: false },
   },
@@ -63,7 +43,10 @@ const rows: Row[] = [
     path: '/auth/me',
     call: () => ApiService.getMe(),
     headers: 'standard',
-    ok: { reply: { success: true, data: { role: 'RT', is_ketua: true } }, result: { role: 'RT', is_ketua: true } },
+    ok: {
+      reply: { success: true, data: { role: 'RT', is_ketua: true } },
+      result: { role: 'RT', is_ketua: true },
+    },
     jsonError: { reply: { message: 'x' }, status: 500, result: null },
     failure: null,
     htmlResult: null,
@@ -89,7 +72,10 @@ const rows: Row[] = [
     call: () => ApiService.checkMaintenance(),
     headers: 'none',
     ok: {
-      reply: { success: true, data: { ...statusRecord, maintenance_mode: true, maintenance_message: 'Server diperbarui' } },
+      reply: {
+        success: true,
+        data: { ...statusRecord, maintenance_mode: true, maintenance_message: 'Server diperbarui' },
+      },
       result: { status: 'maintenance', message: 'Server diperbarui' },
     },
     jsonError: { reply: { success: true, data: { maintenance_mode: true } }, status: 500, result: null },
@@ -119,7 +105,10 @@ const rows: Row[] = [
     call: () => ApiService.uploadImage(photo(), 'pengaduan'),
     headers: 'bearer',
     label: 'uploadImage',
-    ok: { reply: { success: true, data: { url: '/uploads/pengaduan/a.jpg' } }, result: '/uploads/pengaduan/a.jpg' },
+    ok: {
+      reply: { success: true, data: { url: '/uploads/pengaduan/a.jpg' } },
+      result: '/uploads/pengaduan/a.jpg',
+    },
     jsonError: { reply: { success: false, message: 'Bukan gambar' }, status: 400, result: null },
     failure: null,
     htmlResult: null,
@@ -146,106 +135,22 @@ const rows: Row[] = [
     call: () => ApiService.updateProfile('lama123', null, 'baru12345', null),
     headers: 'standard',
     body: { currentPassword: 'lama123', email: null, username: null, newPassword: 'baru12345' },
-    ok: { reply: { success: true, message: 'Password diperbarui' }, result: { success: true, message: 'Password diperbarui' } },
-    jsonError: { reply: { message: 'Password saat ini salah' }, status: 400, result: { success: false, message: 'Password saat ini salah' } },
+    ok: {
+      reply: { success: true, message: 'Password diperbarui' },
+      result: { success: true, message: 'Password diperbarui' },
+    },
+    jsonError: {
+      reply: { message: 'Password saat ini salah' },
+      status: 400,
+      result: { success: false, message: 'Password saat ini salah' },
+    },
     failure: { success: false, message: 'Terjadi kesalahan koneksi' },
     wrongData: { reply: [{ message: 'x' }], logs: false },
   },
 ];
 
-function expectHeaders(kind: Headers, headers: Record<string, string>) {
-  const auth = headers.authorization;
-  const type = headers['content-type'];
-  if (kind === 'standard') {
-    expect(type).toBe('application/json');
-    expect(auth).toBe('Bearer tok-stored');
-  } else if (kind === 'json') {
-    expect(type).toBe('application/json');
-    expect(auth).toBeUndefined();
-  } else if (kind === 'none') {
-    expect(type).toBeUndefined();
-    expect(auth).toBeUndefined();
-  } else {
-    expect(type).toMatch(/^multipart\/form-data; boundary=/);
-    expect(auth).toBe('Bearer tok-stored');
-  }
-}
-
-let log: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  localStorage.setItem('token', 'tok-stored');
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  log.mockRestore();
-  vi.useRealTimers();
-});
-
-function expectConsole(label: string | undefined, logs: boolean) {
-  if (label && logs) expect(log).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^Error ${label}: .+`)));
-  else expect(log).not.toHaveBeenCalled();
-}
-
-describe.each(rows)('$name', (row) => {
-  it('sends its request and reads a success', async () => {
-    answer(row.verb, row.path, reply.json(row.ok.reply as object, row.ok.status ?? 200));
-    expect(await row.call()).toEqual(row.ok.result);
-    const [request] = seen;
-    expect(request.method).toBe(row.verb.toUpperCase());
-    expectHeaders(row.headers, request.headers);
-    if (row.body !== undefined) expect(request.body).toEqual(row.body);
-    expectConsole(row.label, false);
-  });
-
-  it('gives its failure value for an error status with a JSON body, without a console line', async () => {
-    answer(row.verb, row.path, reply.json(row.jsonError.reply as object, row.jsonError.status));
-    expect(await row.call()).toEqual(row.jsonError.result);
-    expectConsole(row.label, false);
-  });
-
-  it('handles an error status with an HTML page', async () => {
-    answer(row.verb, row.path, reply.html(500));
-    const decodesFirst = row.htmlResult === undefined;
-    expect(await row.call()).toEqual(decodesFirst ? row.failure : row.htmlResult);
-    expectConsole(row.label, decodesFirst);
-  });
-
-  it('handles no connection', async () => {
-    answer(row.verb, row.path, reply.offline());
-    expect(await row.call()).toEqual(row.failure);
-    expectConsole(row.label, true);
-  });
-
-  it('handles a 200 with wrongly typed data', async () => {
-    answer(row.verb, row.path, reply.json(row.wrongData.reply as object));
-    expect(await row.call()).toEqual(row.wrongData.result ?? row.failure);
-    expectConsole(row.label, row.wrongData.logs);
-  });
-
-  it(row.timeout === null ? 'waits without a time-out' : 'gives up after 15 seconds', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    let release = () => undefined as void;
-    answer(row.verb, row.path, async () => {
-      await new Promise<void>((resolve) => (release = resolve));
-      return HttpResponse.json(row.ok.reply as object);
-    });
-    let settled = false;
-    const result = row.call().finally(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(14_999);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    if (row.timeout === null) {
-      await vi.advanceTimersByTimeAsync(60_000);
-      expect(settled).toBe(false);
-      release();
-      expect(await result).toEqual(row.ok.result);
-    } else {
-      expect(await result).toEqual(row.failure);
-      expectConsole(row.label, true);
-      release();
-    }
-  });
-});
+installSpies();
+describeOperations(rows);
 
 describe('headers', () => {
   it.each([
@@ -263,7 +168,9 @@ describe('headers', () => {
     expect(seen[0].headers.authorization).toBe(expected);
     expect(seen[0].headers['content-type']).toBe('application/json');
     expect(seen[1].headers.authorization).toBe(expected);
-    expect((await ApiService.getHeaders()).Authorization).toBe(token === null ? undefined : `Bearer ${token}`);
+    expect((await ApiService.getHeaders()).Authorization).toBe(
+      token === null ? undefined : `Bearer ${token}`,
+    );
   });
 });
 
@@ -286,7 +193,10 @@ describe('login', () => {
     localStorage.removeItem('token');
     answer('post', '/auth/login', reply.json({ token: 'tok-new' }));
     const result = await ApiService.login('a', 'b');
-    expect(result).toEqual({ success: false, message: expect.stringMatching(/^Gagal terhubung ke server: /) });
+    expect(result).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Gagal terhubung ke server: /),
+    });
     expect(localStorage.getItem('token')).toBe('tok-new');
   });
 
@@ -352,9 +262,24 @@ describe('uploads', () => {
 
   it.each([
     ['uploadImage without data', () => ApiService.uploadImage(photo(), 'config'), { success: true }, true],
-    ['uploadImage without url', () => ApiService.uploadImage(photo(), 'config'), { success: true, data: {} }, false],
-    ['uploadImage with success false', () => ApiService.uploadImage(photo(), 'config'), { success: false, data: { url: '/u' } }, false],
-    ['uploadFile without url', () => ApiService.uploadFile(photo()), { success: true, data: { url: '/u' } }, false],
+    [
+      'uploadImage without url',
+      () => ApiService.uploadImage(photo(), 'config'),
+      { success: true, data: {} },
+      false,
+    ],
+    [
+      'uploadImage with success false',
+      () => ApiService.uploadImage(photo(), 'config'),
+      { success: false, data: { url: '/u' } },
+      false,
+    ],
+    [
+      'uploadFile without url',
+      () => ApiService.uploadFile(photo()),
+      { success: true, data: { url: '/u' } },
+      false,
+    ],
   ])('%s gives null', async (_case, call, body, logs) => {
     answer('post', '/upload/image', reply.json(body));
     expect(await call()).toBeNull();
@@ -371,9 +296,15 @@ describe('uploads', () => {
 describe('updateProfile', () => {
   it('falls back to "Gagal update" whatever the status when the answer has no message', async () => {
     answer('put', '/auth/update', reply.json({ success: true }));
-    expect(await ApiService.updateProfile('a', 'b@c.id', null, null)).toEqual({ success: true, message: 'Gagal update' });
+    expect(await ApiService.updateProfile('a', 'b@c.id', null, null)).toEqual({
+      success: true,
+      message: 'Gagal update',
+    });
     answer('put', '/auth/update', reply.json({}, 400));
-    expect(await ApiService.updateProfile('a', 'b@c.id', null, null)).toEqual({ success: false, message: 'Gagal update' });
+    expect(await ApiService.updateProfile('a', 'b@c.id', null, null)).toEqual({
+      success: false,
+      message: 'Gagal update',
+    });
   });
 });
 

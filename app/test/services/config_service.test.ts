@@ -13,7 +13,11 @@ const defaults = {
 };
 
 function serve(config: unknown, landing: unknown = { success: true, data: { hero_title: 'Halo' } }) {
-  answer('get', '/config', typeof config === 'function' ? (config as () => Response) : reply.json(config as object));
+  answer(
+    'get',
+    '/config',
+    typeof config === 'function' ? (config as () => Response) : reply.json(config as object),
+  );
   answer('get', '/config/landing', reply.json(landing as object));
 }
 
@@ -81,9 +85,17 @@ describe('fetchConfig', () => {
     const { config } = watched();
     config.fiturSurat = false;
     config.namaAplikasiKustom = 'Lama';
-    serve({ success: true, data: { fitur: { fitur_iuran: false }, ui: { primary_color: 'red', nama_aplikasi_kustom: null } } });
+    serve({
+      success: true,
+      data: { fitur: { fitur_iuran: false }, ui: { primary_color: 'red', nama_aplikasi_kustom: null } },
+    });
     await config.fetchConfig();
-    expect(config).toMatchObject({ fiturIuran: false, fiturSurat: true, primaryColor: 0xff059669, namaAplikasiKustom: 'Lama' });
+    expect(config).toMatchObject({
+      fiturIuran: false,
+      fiturSurat: true,
+      primaryColor: 0xff059669,
+      namaAplikasiKustom: 'Lama',
+    });
   });
 
   it('replaces the landing map whole', async () => {
@@ -103,7 +115,11 @@ describe('fetchConfig', () => {
     [
       'a colour that is not a text',
       { fitur: { fitur_iuran: false }, ui: { primary_color: 0x123456, nama_aplikasi_kustom: 'X' } },
-      { fiturIuran: false, primaryColor: defaults.primaryColor, namaAplikasiKustom: defaults.namaAplikasiKustom },
+      {
+        fiturIuran: false,
+        primaryColor: defaults.primaryColor,
+        namaAplikasiKustom: defaults.namaAplikasiKustom,
+      },
     ],
     [
       'a name that is not a text',
@@ -125,8 +141,16 @@ describe('saving', () => {
     const { config, listener } = watched();
     answer('put', '/config/ui', reply.json({ success: true }));
     expect(await config.updateTheme('#1e40af', 'Kampung Baru')).toBe(true);
-    expect(seen[0].body).toEqual({ primary_color: '#1e40af', secondary_color: '#FFD600', nama_aplikasi_kustom: 'Kampung Baru' });
-    expect(config).toMatchObject({ primaryColor: 0xff1e40af, secondaryColor: 0xffffd600, namaAplikasiKustom: 'Kampung Baru' });
+    expect(seen[0].body).toEqual({
+      primary_color: '#1e40af',
+      secondary_color: '#FFD600',
+      nama_aplikasi_kustom: 'Kampung Baru',
+    });
+    expect(config).toMatchObject({
+      primaryColor: 0xff1e40af,
+      secondaryColor: 0xffffd600,
+      namaAplikasiKustom: 'Kampung Baru',
+    });
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
@@ -135,9 +159,18 @@ describe('saving', () => {
     answer('put', '/config/fitur', reply.json({}));
     answer('put', '/config/landing', reply.json({}));
     expect(await config.updateFitur(false, true, false, true)).toBe(true);
-    expect(seen[0].body).toEqual({ fitur_iuran: false, fitur_surat: true, fitur_pengaduan: false, fitur_broadcast: true });
+    expect(seen[0].body).toEqual({
+      fitur_iuran: false,
+      fitur_surat: true,
+      fitur_pengaduan: false,
+      fitur_broadcast: true,
+    });
     expect(await config.updateLanding({ hero_title: 'A', show_stats: true })).toBe(true);
-    expect(config).toMatchObject({ fiturIuran: false, fiturPengaduan: false, landingConfig: { hero_title: 'A', show_stats: true } });
+    expect(config).toMatchObject({
+      fiturIuran: false,
+      fiturPengaduan: false,
+      landingConfig: { hero_title: 'A', show_stats: true },
+    });
     expect(listener).toHaveBeenCalledTimes(2);
   });
 

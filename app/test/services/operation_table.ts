@@ -1,0 +1,132 @@
+// One table row per backend operation: the request it sends and what it gives back for a success,
+// an error status, a body that is not JSON, no connection, wrongly typed data and a time-out.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpResponse } from 'msw';
+import { answer, reply, seen } from '../msw';
+
+export type Verb = 'get' | 'post' | 'put' | 'delete';
+export type Headers = 'standard' | 'json' | 'none' | 'bearer' | 'multipart';
+
+export interface Row {
+  name: string;
+  verb: Verb;
+  /** Matched without the query; `query` is checked separately. */
+  path: string;
+  query?: Record<string, string>;
+  call: () => Promise<unknown>;
+  headers: Headers;
+  body?: unknown;
+  label?: string;
+  /** 15 s unless null. */
+  timeout?: null;
+  ok: { reply: unknown; status?: number; result: unknown };
+  /** An error status with a JSON body. */
+  jsonError: { reply: unknown; status: number; result: unknown };
+  /** What every exception gives (HTML error page decoded, time-out, no connection, wrong-typed data). */
+  failure: unknown;
+  /** The HTML error page, when the status alone decides (body never decoded). */
+  htmlResult?: unknown;
+  /** A 200 whose data has the wrong type. */
+  wrongData: { reply: unknown; result?: unknown; logs: boolean };
+}
+
+function expectHeaders(kind: Headers, headers: Record<string, string>) {
+  const auth = headers.authorization;
+  const type = headers['content-type'];
+  if (kind === 'standard') {
+    expect(type).toBe('application/json');
+    expect(auth).toBe('Bearer tok-stored');
+  } else if (kind === 'json') {
+    expect(type).toBe('application/json');
+    expect(auth).toBeUndefined();
+  } else if (kind === 'none') {
+    expect(type).toBeUndefined();
+    expect(auth).toBeUndefined();
+  } else {
+    expect(type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(auth).toBe('Bearer tok-stored');
+  }
+}
+
+export let log: ReturnType<typeof vi.spyOn>;
+export function installSpies() {
+  beforeEach(() => {
+    localStorage.setItem('token', 'tok-stored');
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    log.mockRestore();
+    vi.useRealTimers();
+  });
+}
+
+export function expectConsole(label: string | undefined, logs: boolean) {
+  if (label && logs)
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^Error ${label}: .+`)));
+  else expect(log).not.toHaveBeenCalled();
+}
+
+/** Call inside a test file: installs the stored token and the console spy, then runs the table. */
+export function describeOperations(rows: Row[]) {
+  describe.each(rows)('$name', (row) => {
+    it('sends its request and reads a success', async () => {
+      answer(row.verb, row.path, reply.json(row.ok.reply as object, row.ok.status ?? 200));
+      expect(await row.call()).toEqual(row.ok.result);
+      const [request] = seen;
+      expect(request.method).toBe(row.verb.toUpperCase());
+      expectHeaders(row.headers, request.headers);
+      if (row.body !== undefined) expect(request.body).toEqual(row.body);
+      if (row.query) expect(Object.fromEntries(request.url.searchParams)).toEqual(row.query);
+      expectConsole(row.label, false);
+    });
+
+    it('gives its failure value for an error status with a JSON body, without a console line', async () => {
+      answer(row.verb, row.path, reply.json(row.jsonError.reply as object, row.jsonError.status));
+      expect(await row.call()).toEqual(row.jsonError.result);
+      expectConsole(row.label, false);
+    });
+
+    it('handles an error status with an HTML page', async () => {
+      answer(row.verb, row.path, reply.html(500));
+      const decodesFirst = row.htmlResult === undefined;
+      expect(await row.call()).toEqual(decodesFirst ? row.failure : row.htmlResult);
+      expectConsole(row.label, decodesFirst);
+    });
+
+    it('handles no connection', async () => {
+      answer(row.verb, row.path, reply.offline());
+      expect(await row.call()).toEqual(row.failure);
+      expectConsole(row.label, true);
+    });
+
+    it('handles a 200 with wrongly typed data', async () => {
+      answer(row.verb, row.path, reply.json(row.wrongData.reply as object));
+      expect(await row.call()).toEqual(row.wrongData.result ?? row.failure);
+      expectConsole(row.label, row.wrongData.logs);
+    });
+
+    it(row.timeout === null ? 'waits without a time-out' : 'gives up after 15 seconds', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let release = () => undefined as void;
+      answer(row.verb, row.path, async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json(row.ok.reply as object);
+      });
+      let settled = false;
+      const result = row.call().finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      if (row.timeout === null) {
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(settled).toBe(false);
+        release();
+        expect(await result).toEqual(row.ok.result);
+      } else {
+        expect(await result).toEqual(row.failure);
+        expectConsole(row.label, true);
+        release();
+      }
+    });
+  });
+}
