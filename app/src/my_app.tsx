@@ -43,6 +43,7 @@ export function buildTheme(config: Pick<ConfigService, 'primaryColor' | 'seconda
         },
         MuiButton: {
           styleOverrides: {
+            root: { textTransform: 'none' },
             contained: {
               backgroundColor: primary,
               color: '#FFFFFF',
@@ -70,7 +71,7 @@ const themeTransition = (
   />
 );
 
-const routes = { '/login': () => <LoginPage /> };
+export const routes = { '/login': () => <LoginPage /> };
 
 export function MyApp() {
   const config = useConfig();
@@ -88,4 +89,3 @@ export function MyApp() {
     </ThemeProvider>
   );
 }
-

@@ -1,5 +1,15 @@
 // A stack of pages that all stay mounted; only the top one is shown. The browser's Back button pops.
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Suspense,
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import { ChangeNotifier } from './change_notifier';
 import { createGlobalKey } from './global_key';
 
@@ -53,13 +63,21 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /** Replaces the top page; the replaced page's push resolves with `result`. */
-  pushReplacement<T = unknown>(element: ReactNode, result?: unknown): Promise<T | undefined> {
+  pushReplacement<T = unknown>(
+    element: ReactNode,
+    result?: unknown,
+    name: string | null = null,
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const top = this.pages[this.pages.length - 1];
-      this.pages = [...this.pages.slice(0, -1), this.page(element, null, resolve as (r: unknown) => void)];
+      this.pages = [...this.pages.slice(0, -1), this.page(element, name, resolve as (r: unknown) => void)];
       top?.resolve(result);
       this.changed();
     });
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, result?: unknown): Promise<T | undefined> {
+    return this.pushReplacement<T>(this.build(name), result, name);
   }
 
   /** Pushes a named route and removes the pages beneath it until `keep` answers true (never, by default). */
@@ -128,6 +146,13 @@ export class NavigatorState extends ChangeNotifier {
 
 export const navigatorKey = createGlobalKey<NavigatorState>();
 
+// Shown while a lazily loaded screen arrives.
+const pageLoading = (
+  <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <CircularProgress />
+  </Box>
+);
+
 const NavigatorContext = createContext<NavigatorState | null>(null);
 
 export function useNavigator(): NavigatorState {
@@ -161,7 +186,7 @@ export function Navigator({ home, routes }: { home: ReactNode; routes: Record<st
           style={{ display: index === pages.length - 1 ? 'contents' : 'none' }}
           aria-hidden={index === pages.length - 1 ? undefined : true}
         >
-          {page.element}
+          <Suspense fallback={pageLoading}>{page.element}</Suspense>
         </div>
       ))}
     </NavigatorContext.Provider>

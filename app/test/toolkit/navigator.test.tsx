@@ -31,7 +31,7 @@ describe('Navigator', () => {
     await userEvent.click(screen.getByText('home 0'));
     act(() => void nav.push(<Counter label="detail" />));
     expect(visible()).toBe('detail 0');
-    expect(screen.getByText('home 1', { hidden: true })).not.toBeVisible();
+    expect(screen.getByText('home 1')).not.toBeVisible();
     act(() => void nav.pop());
     expect(visible()).toBe('home 1');
   });
@@ -54,7 +54,7 @@ describe('Navigator', () => {
     act(() => void nav.pushReplacement(<p>beranda</p>));
     expect(visible()).toBe('beranda');
     expect(nav.canPop).toBe(false);
-    expect(screen.queryByText('home 0', { hidden: true })).toBeNull();
+    expect(screen.queryByText('home 0')).toBeNull();
     expect(nav.pop()).toBe(false);
   });
 

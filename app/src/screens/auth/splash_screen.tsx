@@ -1,28 +1,97 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { readConfig, useConfig } from '../../services/config_context';
+import { ApiService } from '../../services/api_service';
+import { readConfig } from '../../services/config_context';
+import { useMounted } from '../../toolkit/use_mounted';
 import { useNavigator } from '../../toolkit/navigator';
+import { BrandName, brandGreen, navy, pageGrey } from '../../widgets/brand';
 import { LogoWidget } from '../../widgets/logo_widget';
+import { appAdminHome, rtHome, rwHome, wargaHome } from '../homes';
+import { MaintenanceScreen } from '../shared/maintenance_screen';
+import { LoginPage } from './login_page';
+
+const homeByRole: Record<string, () => ReactNode> = {
+  RW: rwHome,
+  RT: rtHome,
+  Warga: wargaHome,
+  AppAdmin: appAdminHome,
+};
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function SplashScreen() {
-  const config = useConfig();
+  const mounted = useMounted();
   const navigator = useNavigator();
+  const started = useRef(false);
+
   useEffect(() => {
-    readConfig()
-      .fetchConfig()
-      .catch(() => undefined);
+    if (started.current) return;
+    started.current = true;
+    void initializeApp();
+    // Runs once per start-up screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  async function initializeApp() {
+    // Maintenance shuts out everybody whose token is not the platform administrator's.
+    try {
+      const status = await ApiService.getSystemStatus();
+      if (status?.maintenance_mode === true) {
+        const me = await ApiService.getMe();
+        if (me?.role !== 'AppAdmin') {
+          if (mounted.current) {
+            const message =
+              typeof status.maintenance_message === 'string' ? status.maintenance_message : null;
+            void navigator.pushReplacement(<MaintenanceScreen message={message} />);
+            return;
+          }
+        }
+      }
+    } catch {
+      // goes on with the configuration
+    }
+    try {
+      if (mounted.current) await readConfig().fetchConfig();
+    } catch {
+      // the defaults stay
+    }
+    await wait(1000);
+    try {
+      const me = await ApiService.getMe();
+      const role = me?.role;
+      const home = typeof role === 'string' && Object.hasOwn(homeByRole, role) ? homeByRole[role] : undefined;
+      if (home && mounted.current) {
+        void navigator.pushReplacement(home());
+        return;
+      }
+    } catch {
+      // falls back to the sign-in page
+    }
+    if (mounted.current) void navigator.pushReplacement(<LoginPage />);
+  }
+
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, bgcolor: '#F1F3F5' }}>
-      <LogoWidget height={100} width={100} />
-      <Typography variant="h5" sx={{ fontWeight: 800 }}>
-        {config.namaAplikasiKustom}
-      </Typography>
-      <Button variant="contained" onClick={() => void navigator.pushNamed('/login')}>
-        Masuk
-      </Button>
+    <Box
+      sx={{
+        minHeight: '100vh',
+        bgcolor: pageGrey,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <LogoWidget height={100} width={100} />
+        <Box sx={{ height: 16 }} />
+        <BrandName size={42} weight={800} />
+        <Typography sx={{ color: navy, fontSize: 16, fontWeight: 700, letterSpacing: '3px' }}>
+          KOVARI-NETA
+        </Typography>
+        <Box sx={{ height: 50 }} />
+        <CircularProgress sx={{ color: brandGreen }} />
+      </Box>
     </Box>
   );
 }

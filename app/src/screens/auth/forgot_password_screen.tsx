@@ -1,0 +1,183 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import HomeWork from '@mui/icons-material/HomeWork';
+import { send, TimeoutError } from '../../services/http';
+import { showSnackBar } from '../../toolkit/messenger';
+import { useNavigator } from '../../toolkit/navigator';
+import { useMounted } from '../../toolkit/use_mounted';
+import {
+  BrandName,
+  ButtonSpinner,
+  FooterBar,
+  authFieldSx,
+  brandGreen,
+  cyan,
+  hiddenScrollbarSx,
+  navy,
+  pageGrey,
+} from '../../widgets/brand';
+
+const orange = '#ED6C02';
+const red = '#D32F2F';
+const green = '#2E7D32';
+const emailPattern = /^[^@]+@[^@]+\.[^@]+/;
+
+/** The message of a refused request: the body's own, or one that names the status. */
+function refusalMessage(status: number, text: string): string {
+  try {
+    const body: unknown = JSON.parse(text);
+    const message =
+      typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+    if (message === undefined || message === null) return 'Gagal mengirim email.';
+    if (typeof message === 'string') return message;
+  } catch {
+    // not JSON
+  }
+  return `Terjadi kesalahan pada server (Error ${status})`;
+}
+
+export function ForgotPasswordScreen() {
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const [email, setEmail] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+
+  function tampilkanPesan(message: string, color: string) {
+    showSnackBar({ message, color, floating: true });
+  }
+
+  async function kirimEmailReset() {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const address = email.trim();
+    if (address === '') return tampilkanPesan('Harap isi email terlebih dahulu!', orange);
+    if (!emailPattern.test(address)) return tampilkanPesan('Format email tidak valid.', orange);
+    setIsLoading(true);
+    try {
+      const answer = await send({
+        method: 'POST',
+        path: '/auth/forgot-password',
+        body: { email: address },
+        headers: 'json',
+        timeoutMs: 10_000,
+      });
+      if (!mounted.current) return;
+      if (answer.status === 200) {
+        tampilkanPesan('Tautan reset berhasil dikirim! Cek email Anda.', green);
+        navigator.pop();
+        return;
+      }
+      tampilkanPesan(refusalMessage(answer.status, answer.text), red);
+    } catch (error) {
+      if (!mounted.current) return;
+      tampilkanPesan(
+        error instanceof TimeoutError
+          ? 'Koneksi internet terlalu lambat (Timeout).'
+          : 'Gagal terhubung ke server. Periksa internet Anda.',
+        red,
+      );
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  }
+
+  return (
+    <Box sx={{ height: '100vh', bgcolor: pageGrey, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', ...hiddenScrollbarSx }}>
+        <Box sx={{ m: 'auto', px: 2, py: 3, width: '100%', maxWidth: 450 + 32 }}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              if (!isLoading) void kirimEmailReset();
+            }}
+            sx={{
+              bgcolor: '#FFFFFF',
+              px: 3,
+              py: '28px',
+              borderRadius: '20px',
+              boxShadow: '0 10px 20px rgba(0, 0, 0, 0.05)',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'stretch',
+            }}
+          >
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <HomeWork sx={{ fontSize: 70, color: navy }} />
+              <Box sx={{ height: 12 }} />
+              <BrandName size={32} weight={800} />
+              <Typography sx={{ color: navy, fontSize: 14, fontWeight: 700, letterSpacing: '2px' }}>
+                KOVARI-NETA
+              </Typography>
+            </Box>
+            <Typography
+              component="h1"
+              sx={{ mt: 3, color: navy, fontSize: 22, fontWeight: 700, textAlign: 'center' }}
+            >
+              Lupa Kata Sandi
+            </Typography>
+            <Typography sx={{ mt: 1.5, fontSize: 13, textAlign: 'center' }}>
+              Masukkan email Anda dan kami akan mengirimkan tautan untuk mengatur ulang kata sandi Anda.
+            </Typography>
+            <TextField
+              label="Alamat Email"
+              placeholder="Masukkan email terdaftar"
+              value={email}
+              onChange={(event) => setEmail(event.target.value)}
+              type="email"
+              autoComplete="email"
+              sx={{ mt: '28px', ...authFieldSx }}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <EmailOutlined sx={{ color: cyan }} />
+                    </InputAdornment>
+                  ),
+                },
+                htmlInput: { inputMode: 'email' },
+              }}
+            />
+            <Button
+              type="submit"
+              disabled={isLoading}
+              sx={{
+                mt: 3,
+                py: 2,
+                borderRadius: '12px',
+                bgcolor: brandGreen,
+                color: '#FFFFFF',
+                fontSize: 16,
+                fontWeight: 700,
+                textTransform: 'none',
+                '&:hover': { bgcolor: brandGreen },
+                '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
+              }}
+            >
+              {isLoading ? <ButtonSpinner /> : 'Kirim Tautan Reset'}
+            </Button>
+            <Button
+              onClick={() => navigator.pop()}
+              sx={{
+                mt: 2,
+                alignSelf: 'center',
+                color: brandGreen,
+                fontSize: 14,
+                fontWeight: 700,
+                textTransform: 'none',
+              }}
+            >
+              Kembali ke Halaman Login
+            </Button>
+          </Box>
+        </Box>
+      </Box>
+      <FooterBar />
+    </Box>
+  );
+}

@@ -1,0 +1,16 @@
+// The role homes load in their own chunks, so the first screen stays small.
+import { lazy } from 'react';
+import { mainScreenKey } from '../utils/global_keys';
+
+const RtMainScreen = lazy(() => import('./rt/rt_main_screen'));
+const WargaMainScreen = lazy(() => import('./warga/warga_main_screen'));
+const RwMainScreen = lazy(() => import('./rw/rw_main_screen'));
+const AppAdminDashboard = lazy(() => import('./admin/app_admin_dashboard'));
+const DeveloperDashboardScreen = lazy(() => import('./admin/developer_dashboard_screen'));
+
+export const rtHome = () => <RtMainScreen />;
+export const wargaHome = () => <WargaMainScreen />;
+/** Only one RW home may hold the key: openers replace the current screen with it. */
+export const rwHome = () => <RwMainScreen ref={mainScreenKey} />;
+export const appAdminHome = () => <AppAdminDashboard />;
+export const developerHome = () => <DeveloperDashboardScreen />;

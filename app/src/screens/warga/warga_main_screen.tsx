@@ -1,0 +1,7 @@
+import { HomePlaceholder } from '../shared/home_placeholder';
+
+export function WargaMainScreen() {
+  return <HomePlaceholder title="Beranda Warga" />;
+}
+
+export default WargaMainScreen;

@@ -1,0 +1,68 @@
+// Pieces shared by the sign-in, password-reset and start-up screens.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+
+export const navy = '#0D3B66';
+export const brandGreen = '#28A745';
+export const cyan = '#0891B2';
+export const pageGrey = '#F1F3F5';
+
+/** "Wi" and "Rapta" as two runs of one line. */
+export function BrandName({
+  size,
+  weight,
+  wiColor = navy,
+}: {
+  size: number;
+  weight: number;
+  wiColor?: string;
+}) {
+  return (
+    <Typography component="div" sx={{ fontSize: size, fontWeight: weight, lineHeight: 1.2 }}>
+      <span style={{ color: wiColor }}>Wi</span>
+      <span style={{ color: brandGreen }}>Rapta</span>
+    </Typography>
+  );
+}
+
+export function FooterBar() {
+  return (
+    <Box
+      component="footer"
+      sx={{
+        height: 50,
+        flexShrink: 0,
+        bgcolor: navy,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Typography sx={{ color: '#FFFFFF', fontSize: 12, fontWeight: 700, textAlign: 'center', px: 2 }}>
+        © {new Date().getFullYear()} WiRapta KOVARI-NETA · Administrasi RT/RW Digital
+      </Typography>
+    </Box>
+  );
+}
+
+/** Filled grey fields without a line, a green line when focused. */
+export const authFieldSx = {
+  '& .MuiOutlinedInput-root': { backgroundColor: pageGrey, borderRadius: '12px' },
+  '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+    border: `2px solid ${brandGreen}`,
+  },
+  '& .MuiInputLabel-root.Mui-focused': { color: brandGreen },
+} as const;
+
+export function ButtonSpinner() {
+  return <CircularProgress size={20} thickness={2 * (44 / 20)} sx={{ color: '#FFFFFF' }} />;
+}
+
+/** Scrolls without showing a scroll bar. */
+export const hiddenScrollbarSx = {
+  overflowY: 'auto',
+  scrollbarWidth: 'none',
+  '&::-webkit-scrollbar': { display: 'none' },
+} as const;

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen } from '@testing-library/react';
+import { SplashScreen } from '../../src/screens/auth/splash_screen';
+import { mainScreenKey } from '../../src/utils/global_keys';
+import { answer, reply, seen } from '../msw';
+import { advanceUntil, renderScreen, topPage } from '../render';
+
+const status = (maintenance: unknown, message: string | null = 'Perbaikan server sampai 10.00') =>
+  reply.json({ success: true, data: { maintenance_mode: maintenance, maintenance_message: message } });
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  answer('get', '/config', reply.json({ success: true, data: { ui: { nama_aplikasi_kustom: 'RW 05' } } }));
+  answer('get', '/config/landing', reply.json({ success: true, data: {} }));
+});
+afterEach(() => vi.useRealTimers());
+
+const shows = (text: string) => () => topPage()?.textContent?.includes(text) ?? false;
+
+describe('SplashScreen', () => {
+  it.each([
+    ['RW', 'Beranda RW'],
+    ['RT', 'Beranda RT'],
+    ['Warga', 'Beranda Warga'],
+    ['AppAdmin', 'Konsol Administrator'],
+    ['Super Admin', 'Portal Masuk'],
+    ['rt', 'Portal Masuk'],
+  ])('routes the role %s to %s after loading the configuration', async (role, home) => {
+    localStorage.setItem('token', 'tok');
+    answer('get', '/system/status', status(false));
+    answer('get', '/auth/me', reply.json({ success: true, data: { role } }));
+    const { navigator, config } = renderScreen(<SplashScreen />);
+    await advanceUntil(shows(home.replace('Portal Masuk', 'Login')));
+    expect(config.namaAplikasiKustom).toBe('RW 05');
+    expect(navigator.stack).toHaveLength(1);
+    if (role === 'RW') expect(mainScreenKey.current).not.toBeNull();
+  });
+
+  it.each([
+    ['an RT head', 'RT', 'Sedang Pemeliharaan'],
+    ['nobody signed in', null, 'Sedang Pemeliharaan'],
+    ['the platform administrator', 'AppAdmin', 'Konsol Administrator'],
+  ])('in maintenance sends %s to %s', async (_who, role, target) => {
+    answer('get', '/system/status', status(true));
+    if (role) {
+      localStorage.setItem('token', 'tok');
+      answer('get', '/auth/me', reply.json({ success: true, data: { role } }));
+    }
+    renderScreen(<SplashScreen />);
+    await advanceUntil(shows(target));
+    const configLoaded = seen.some((r) => r.url.pathname === '/api/config');
+    expect(configLoaded).toBe(role === 'AppAdmin');
+    if (target === 'Sedang Pemeliharaan')
+      expect(screen.getByText('Perbaikan server sampai 10.00')).toBeVisible();
+  });
+
+  it.each([
+    ['maintenance_mode as the text "true"', status('true')],
+    ['an unreachable status', reply.offline()],
+  ])('treats %s as no maintenance', async (_case, statusReply) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    localStorage.setItem('token', 'tok');
+    answer('get', '/system/status', statusReply);
+    answer('get', '/auth/me', reply.json({ success: true, data: { role: 'RT' } }));
+    renderScreen(<SplashScreen />);
+    await advanceUntil(shows('Beranda RT'));
+  });
+
+  it('opens the sign-in page when the token is refused, with no start-up screen left', async () => {
+    localStorage.setItem('token', 'expired');
+    answer('get', '/system/status', status(false));
+    answer('get', '/auth/me', reply.json({ message: 'Sesi habis' }, 401));
+    const { navigator } = renderScreen(<SplashScreen />);
+    await advanceUntil(shows('Login'));
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(navigator.stack).toHaveLength(1);
+  });
+});
