@@ -1,0 +1,159 @@
+// Dialogs and bottom sheets opened from anywhere; each resolves with the value it is closed with.
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { DialogProps } from '@mui/material/Dialog';
+import { ChangeNotifier } from './change_notifier';
+
+/** Builds the content; put state in a component it returns, since this runs on every host render. */
+export type ModalBuilder<T> = (close: (value?: T) => void) => ReactNode;
+
+export interface DialogOptions {
+  /** Backdrop click and Escape dismiss with undefined. */
+  barrierDismissible?: boolean;
+  maxWidth?: DialogProps['maxWidth'];
+  fullWidth?: boolean;
+}
+
+export interface BottomSheetOptions {
+  barrierDismissible?: boolean;
+  /** Lets the sheet grow to the full height instead of at most 9/16 of it. */
+  isScrollControlled?: boolean;
+}
+
+interface Entry {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  render: ModalBuilder<unknown>;
+  close: (value?: unknown) => void;
+  options: DialogOptions & BottomSheetOptions;
+  open: boolean;
+}
+
+class ModalStack extends ChangeNotifier {
+  entries: Entry[] = [];
+  private nextId = 1;
+
+  open<T>(kind: Entry['kind'], render: ModalBuilder<T>, options: Entry['options']): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry: Entry = {
+        id: this.nextId++,
+        kind,
+        render: render as ModalBuilder<unknown>,
+        options,
+        open: true,
+        close: (value) => {
+          if (!entry.open) return;
+          entry.open = false;
+          resolve(value as T | undefined);
+          this.notifyListeners();
+        },
+      };
+      this.entries = [...this.entries, entry];
+      this.notifyListeners();
+    });
+  }
+
+  remove(entry: Entry): void {
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.notifyListeners();
+  }
+}
+
+const stack = new ModalStack();
+
+// The modal components stay out of the first screen's bundle; the host loads them once it is mounted.
+let frames: {
+  Dialog: typeof import('@mui/material/Dialog').default;
+  Drawer: typeof import('@mui/material/Drawer').default;
+} | null = null;
+let loading: Promise<void> | null = null;
+
+/** Loads what dialogs and sheets need; they appear once it has loaded. */
+export function preloadDialogs(): Promise<void> {
+  loading ??= Promise.all([import('@mui/material/Dialog'), import('@mui/material/Drawer')]).then(
+    ([dialog, drawer]) => {
+      frames = { Dialog: dialog.default, Drawer: drawer.default };
+      stack.notifyListeners();
+    },
+    (error: unknown) => {
+      loading = null;
+      console.error(error);
+      // Nothing can be shown; callers see a dismissal.
+      for (const entry of stack.entries) entry.close(undefined);
+      stack.entries = [];
+      stack.notifyListeners();
+    },
+  );
+  return loading;
+}
+
+export function showDialog<T>(render: ModalBuilder<T>, options: DialogOptions = {}): Promise<T | undefined> {
+  void preloadDialogs();
+  return stack.open('dialog', render, options);
+}
+
+export function showModalBottomSheet<T>(
+  render: ModalBuilder<T>,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  void preloadDialogs();
+  return stack.open('sheet', render, options);
+}
+
+export function DialogHost() {
+  useSyncExternalStore(
+    (listener) => stack.addListener(listener),
+    () => stack.changeCount,
+  );
+  useEffect(() => {
+    void preloadDialogs();
+    return () => {
+      // Closed ones cannot finish their exit without a host.
+      for (const entry of stack.entries) if (!entry.open) stack.remove(entry);
+    };
+  }, []);
+  if (!frames) return null;
+  const { Dialog, Drawer } = frames;
+  return stack.entries.map((entry) => {
+    const dismissible = entry.options.barrierDismissible ?? true;
+    const onClose = () => {
+      if (dismissible) entry.close(undefined);
+    };
+    const onExited = () => stack.remove(entry);
+    if (entry.kind === 'dialog') {
+      return (
+        <Dialog
+          key={entry.id}
+          open={entry.open}
+          onClose={onClose}
+          maxWidth={entry.options.maxWidth}
+          fullWidth={entry.options.fullWidth}
+          slotProps={{ transition: { onExited } }}
+        >
+          {entry.render(entry.close)}
+        </Dialog>
+      );
+    }
+    return (
+      <Drawer
+        key={entry.id}
+        anchor="bottom"
+        open={entry.open}
+        onClose={onClose}
+        slotProps={{
+          transition: { onExited },
+          paper: {
+            sx: {
+              borderTopLeftRadius: 16,
+              borderTopRightRadius: 16,
+              maxHeight: entry.options.isScrollControlled ? '100%' : '56.25%',
+              maxWidth: 640,
+              mx: 'auto',
+            },
+          },
+        }}
+      >
+        {entry.render(entry.close)}
+      </Drawer>
+    );
+  });
+}

@@ -1,0 +1,143 @@
+// Snack bars shown one at a time from a module-level queue, so services and screens can call them directly.
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier } from './change_notifier';
+
+export interface SnackBarOptions {
+  message: ReactNode;
+  /** CSS background colour; the default is dark grey. */
+  color?: string;
+  /** Floating with a margin and rounded corners instead of a plain bar along the bottom edge. */
+  floating?: boolean;
+  durationMs?: number;
+}
+
+interface SnackBarEntry extends SnackBarOptions {
+  id: number;
+}
+
+const defaultDurationMs = 4000;
+const defaultColor = '#323232';
+
+class Messenger extends ChangeNotifier {
+  current: SnackBarEntry | null = null;
+  open = false;
+  private queue: SnackBarEntry[] = [];
+  private nextId = 1;
+
+  show(options: SnackBarOptions): void {
+    this.queue.push({ ...options, id: this.nextId++ });
+    if (!this.current) this.advance();
+  }
+
+  hide(): void {
+    if (!this.current || !this.open) return;
+    this.open = false;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.queue = [];
+    this.current = null;
+    this.open = false;
+    this.notifyListeners();
+  }
+
+  /** The shown bar finished its exit animation. */
+  exited(): void {
+    this.current = null;
+    this.advance();
+  }
+
+  private advance(): void {
+    this.current = this.queue.shift() ?? null;
+    this.open = this.current !== null;
+    this.notifyListeners();
+  }
+}
+
+const messenger = new Messenger();
+
+// The snack bar components stay out of the first screen's bundle; the host loads them once it is mounted.
+let frames: {
+  Snackbar: typeof import('@mui/material/Snackbar').default;
+  SnackbarContent: typeof import('@mui/material/SnackbarContent').default;
+} | null = null;
+let loading: Promise<void> | null = null;
+
+/** Loads what snack bars need; a queued one appears once it has loaded. */
+export function preloadMessenger(): Promise<void> {
+  loading ??= Promise.all([import('@mui/material/Snackbar'), import('@mui/material/SnackbarContent')]).then(
+    ([snackbar, content]) => {
+      frames = { Snackbar: snackbar.default, SnackbarContent: content.default };
+      messenger.notifyListeners();
+    },
+    (error: unknown) => {
+      loading = null;
+      console.error(error);
+    },
+  );
+  return loading;
+}
+
+export function showSnackBar(options: SnackBarOptions): void {
+  void preloadMessenger();
+  messenger.show(options);
+}
+
+/** Closes the shown snack bar; the next queued one follows. */
+export function hideCurrentSnackBar(): void {
+  messenger.hide();
+}
+
+/** Drops the queued snack bars and the shown one. */
+export function clearSnackBars(): void {
+  messenger.clear();
+}
+
+export function MessengerHost() {
+  useSyncExternalStore(
+    (listener) => messenger.addListener(listener),
+    () => messenger.changeCount,
+  );
+  useEffect(() => {
+    void preloadMessenger();
+    return () => {
+      // A bar that was closing cannot finish its exit without a host.
+      if (messenger.current && !messenger.open) messenger.exited();
+    };
+  }, []);
+  const entry = messenger.current;
+  if (!entry || !frames) return null;
+  const { Snackbar, SnackbarContent } = frames;
+  const floating = entry.floating === true;
+  return (
+    <Snackbar
+      key={entry.id}
+      open={messenger.open}
+      autoHideDuration={entry.durationMs ?? defaultDurationMs}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway') messenger.hide();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={{ transition: { onExited: () => messenger.exited() } }}
+      sx={(theme) => {
+        // Also overrides the Snackbar's own centring on wider screens.
+        const edges = floating
+          ? { left: 16, right: 16, bottom: 16, transform: 'none' }
+          : { left: 0, right: 0, bottom: 0, transform: 'none' };
+        return { ...edges, [theme.breakpoints.up('sm')]: edges };
+      }}
+    >
+      <SnackbarContent
+        message={entry.message}
+        sx={(theme) => ({
+          backgroundColor: entry.color ?? defaultColor,
+          color: '#FFFFFF',
+          flexGrow: 1,
+          [theme.breakpoints.up('sm')]: { flexGrow: 1 },
+          borderRadius: floating ? '4px' : 0,
+        })}
+      />
+    </Snackbar>
+  );
+}

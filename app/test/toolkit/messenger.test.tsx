@@ -1,0 +1,64 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  clearSnackBars,
+  hideCurrentSnackBar,
+  MessengerHost,
+  preloadMessenger,
+  showSnackBar,
+} from '../../src/toolkit/messenger';
+
+const shown = () => screen.queryByRole('alert')?.textContent ?? null;
+// Small steps let each closing render schedule its exit animation before time moves on.
+const wait = (ms: number) => {
+  for (let t = 0; t < ms; t += 50) act(() => void vi.advanceTimersByTime(50));
+};
+
+describe('snack bars', () => {
+  beforeAll(() => preloadMessenger());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    render(<MessengerHost />);
+  });
+  afterEach(() => {
+    act(() => clearSnackBars());
+    vi.useRealTimers();
+  });
+
+  it('shows one at a time, in order, each for its duration', () => {
+    act(() => {
+      showSnackBar({ message: 'Pertama' });
+      showSnackBar({ message: 'Kedua', durationMs: 1000 });
+    });
+    expect(shown()).toBe('Pertama');
+    wait(3900);
+    expect(shown()).toBe('Pertama');
+    wait(600);
+    expect(shown()).toBe('Kedua');
+    wait(1500);
+    expect(shown()).toBeNull();
+  });
+
+  it('closes the shown one on request, the next following, and clears them all', () => {
+    act(() => {
+      showSnackBar({ message: 'Pertama' });
+      showSnackBar({ message: 'Kedua' });
+    });
+    act(() => hideCurrentSnackBar());
+    wait(500);
+    expect(shown()).toBe('Kedua');
+    act(() => clearSnackBars());
+    expect(shown()).toBeNull();
+  });
+
+  it.each([
+    { options: {}, background: '#323232', radius: '0', inset: '0px' },
+    { options: { color: '#d32f2f' }, background: '#d32f2f', radius: '0', inset: '0px' },
+    { options: { color: '#2e7d32', floating: true }, background: '#2e7d32', radius: '4px', inset: '16px' },
+  ])('paints $options with white text', ({ options, background, radius, inset }) => {
+    act(() => showSnackBar({ message: 'Tersimpan', ...options }));
+    const bar = screen.getByRole('alert');
+    expect(bar).toHaveStyle({ backgroundColor: background, color: '#FFFFFF', borderRadius: radius });
+    expect(bar.parentElement).toHaveStyle({ left: inset, right: inset, bottom: inset });
+  });
+});
