@@ -14,7 +14,7 @@ import { Navigator } from './toolkit/navigator';
 import { ToolkitHost } from './toolkit/toolkit_host';
 import { argbToCss } from './utils/color';
 import { SplashScreen } from './screens/auth/splash_screen';
-import { LoginPage } from './screens/auth/login_page';
+import { loginPage } from './screens/homes';
 
 export const fontFamily = '"Plus Jakarta Sans", "PlusJakartaSans", Roboto, Arial, sans-serif';
 
@@ -71,7 +71,7 @@ const themeTransition = (
   />
 );
 
-export const routes = { '/login': () => <LoginPage /> };
+export const routes = { '/login': loginPage };
 
 export function MyApp() {
   const config = useConfig();

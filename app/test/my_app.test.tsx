@@ -1,12 +1,22 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import Button from '@mui/material/Button';
 import { MyApp } from '../src/my_app';
 import { ConfigProvider } from '../src/services/config_context';
 import { ConfigService } from '../src/services/config_service';
 import { navigatorKey } from '../src/toolkit/navigator';
 import { mainScreenKey } from '../src/utils/global_keys';
-import { answer, reply, seen } from './msw';
+import { answer, reply } from './msw';
+import { topPage } from './render';
+
+beforeEach(() => {
+  answer('get', '/system/status', reply.json({ success: true, data: { maintenance_mode: false } }));
+  answer('get', '/config', reply.json({}, 500));
+  answer('get', '/config/landing', reply.json({}, 500));
+});
+
+// The start-up screen goes on to the sign-in page after a second; let it finish inside the test.
+const startUpDone = () => waitFor(() => expect(topPage().textContent).toContain('Login'), { timeout: 3000 });
 
 function mount(service = new ConfigService()) {
   render(
@@ -19,8 +29,6 @@ function mount(service = new ConfigService()) {
 
 describe('MyApp', () => {
   it('starts with the default name and colours, then follows every configuration change', async () => {
-    answer('get', '/config', reply.json({}, 500));
-    answer('get', '/config/landing', reply.json({}, 500));
     const config = mount();
     expect(document.title).toBe('WiRapta KOVARI-NETA');
     act(() => void navigatorKey.current!.push(<Button variant="contained">Simpan</Button>));
@@ -38,14 +46,12 @@ describe('MyApp', () => {
   });
 
   it('opens a fresh sign-in page by name from anywhere', async () => {
-    answer('get', '/config', reply.json({}, 500));
-    answer('get', '/config/landing', reply.json({}, 500));
     mount();
     act(() => void navigatorKey.current!.push(<p>dalam</p>));
     act(() => void navigatorKey.current!.pushNamedAndRemoveUntil('/login'));
     expect(navigatorKey.current!.stack).toHaveLength(1);
     expect(navigatorKey.current!.stack[0].name).toBe('/login');
-    await waitFor(() => expect(seen).toHaveLength(2));
+    await startUpDone();
   });
 
   it('has no RW home behind mainScreenKey until one is mounted', () => {

@@ -345,3 +345,5 @@ export function LoginPage() {
     </Box>
   );
 }
+
+export default LoginPage;

@@ -8,9 +8,15 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { useNavigator } from '../../toolkit/navigator';
 import { BrandName, brandGreen, navy, pageGrey } from '../../widgets/brand';
 import { LogoWidget } from '../../widgets/logo_widget';
-import { appAdminHome, rtHome, rwHome, wargaHome } from '../homes';
-import { MaintenanceScreen } from '../shared/maintenance_screen';
-import { LoginPage } from './login_page';
+import {
+  appAdminHome,
+  loginPage,
+  maintenanceScreen,
+  preloadLoginPage,
+  rtHome,
+  rwHome,
+  wargaHome,
+} from '../homes';
 
 const homeByRole: Record<string, () => ReactNode> = {
   RW: rwHome,
@@ -29,6 +35,7 @@ export function SplashScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    preloadLoginPage();
     void initializeApp();
     // Runs once per start-up screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -44,7 +51,7 @@ export function SplashScreen() {
           if (mounted.current) {
             const message =
               typeof status.maintenance_message === 'string' ? status.maintenance_message : null;
-            void navigator.pushReplacement(<MaintenanceScreen message={message} />);
+            void navigator.pushReplacement(maintenanceScreen(message));
             return;
           }
         }
@@ -69,7 +76,7 @@ export function SplashScreen() {
     } catch {
       // falls back to the sign-in page
     }
-    if (mounted.current) void navigator.pushReplacement(<LoginPage />);
+    if (mounted.current) void navigator.pushReplacement(loginPage());
   }
 
   return (

@@ -93,3 +93,5 @@ export function MaintenanceScreen({ message }: { message: string | null }) {
     </Box>
   );
 }
+
+export default MaintenanceScreen;
