@@ -90,7 +90,12 @@ export class ConfigService extends ChangeNotifier {
     return saved;
   }
 
-  async updateFitur(iuran: boolean, surat: boolean, pengaduan: boolean, broadcast: boolean): Promise<boolean> {
+  async updateFitur(
+    iuran: boolean,
+    surat: boolean,
+    pengaduan: boolean,
+    broadcast: boolean,
+  ): Promise<boolean> {
     const saved = await ApiService.updateFiturConfig({
       fitur_iuran: iuran,
       fitur_surat: surat,

@@ -76,7 +76,9 @@ async function headersFor(call: Call): Promise<Record<string, string>> {
 }
 
 export function urlOf(path: string, query?: Query): string {
-  const search = query ? `?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}` : '';
+  const search = query
+    ? `?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`
+    : '';
   return `${apiBaseUrl}${path}${search}`;
 }
 
@@ -139,6 +141,9 @@ export async function guard<T>(
 }
 
 export interface ReadOptions {
+  /** GET unless stated: some creations answer with the record they made. */
+  method?: Verb;
+  body?: unknown;
   query?: Query;
   headers?: HeaderKind;
   /** The body's `success` must be the boolean true. */
@@ -156,8 +161,9 @@ export interface ChangeOptions {
   query?: Query;
 }
 
-async function successBody(call: Call, options: ReadOptions): Promise<JsonRecord | null> {
-  const answer = await send(call);
+async function successBody(path: string, options: ReadOptions): Promise<JsonRecord | null> {
+  const { method, body: requestBody, query, headers } = options;
+  const answer = await send({ method, path, body: requestBody, query, headers });
   options.onAnswer?.(answer);
   if (answer.status !== 200) return null;
   const body = answer.record();
@@ -165,12 +171,24 @@ async function successBody(call: Call, options: ReadOptions): Promise<JsonRecord
   return body;
 }
 
-/** Status 200: `data` as a list of records; otherwise, and for a missing `data`, the empty list. */
-export function listGetter<T = JsonRecord>(path: string, options: ReadOptions = {}): Promise<T[]> {
-  return guard(options.label, [] as T[], async () => {
-    const body = await successBody({ path, query: options.query, headers: options.headers }, options);
+/**
+ * Status 200: `data` as a list of records; otherwise, and for a missing `data`, the empty list,
+ * or null where `failure` says so (a caller that must tell a failure from an empty list).
+ */
+export function listGetter<T = JsonRecord>(
+  path: string,
+  options: ReadOptions & { failure: null },
+): Promise<T[] | null>;
+export function listGetter<T = JsonRecord>(path: string, options?: ReadOptions): Promise<T[]>;
+export function listGetter<T>(
+  path: string,
+  options: ReadOptions & { failure?: null } = {},
+): Promise<T[] | null> {
+  const failure = options.failure === null ? null : ([] as T[]);
+  return guard(options.label, failure, async () => {
+    const body = await successBody(path, options);
     const data = body?.data;
-    if (data === undefined || data === null) return [];
+    if (data === undefined || data === null) return failure;
     if (!Array.isArray(data) || !data.every(isRecord)) throw new TypeError('data bukan daftar objek');
     return data as T[];
   });
@@ -179,7 +197,7 @@ export function listGetter<T = JsonRecord>(path: string, options: ReadOptions = 
 /** Status 200: `data` as a record; otherwise, and for a missing `data`, null. */
 export function recordGetter<T = JsonRecord>(path: string, options: ReadOptions = {}): Promise<T | null> {
   return guard(options.label, null, async () => {
-    const body = await successBody({ path, query: options.query, headers: options.headers }, options);
+    const body = await successBody(path, options);
     const data = body?.data;
     if (data === undefined || data === null) return null;
     if (!isRecord(data)) throw new TypeError('data bukan objek');
@@ -187,14 +205,24 @@ export function recordGetter<T = JsonRecord>(path: string, options: ReadOptions 
   });
 }
 
+type BodyOptions<T> = ReadOptions & {
+  failure?: T | null;
+  /** The value when an exception ends the call, in place of `failure`. */
+  errorFailure?: (error: string) => T;
+};
+
 /** Status 200: the whole decoded body; otherwise the failure value. */
 export function bodyGetter<T = JsonRecord>(
   path: string,
-  options: ReadOptions & { failure?: T | null } = {},
-): Promise<T | null> {
+  options: BodyOptions<T> & { failure: T },
+): Promise<T>;
+export function bodyGetter<T = JsonRecord>(path: string, options?: BodyOptions<T>): Promise<T | null>;
+export function bodyGetter<T>(path: string, options: BodyOptions<T> = {}): Promise<T | null> {
   const failure = options.failure ?? null;
-  return guard(options.label, failure, async () => {
-    const body = await successBody({ path, query: options.query, headers: options.headers }, options);
+  const { errorFailure } = options;
+  const onError = errorFailure ? (error: unknown) => errorFailure(errorText(error)) : failure;
+  return guard(options.label, onError, async () => {
+    const body = await successBody(path, options);
     return body === null ? failure : (body as T);
   });
 }
@@ -228,12 +256,21 @@ export interface OutcomeOptions {
   /** Message when an exception ends the call. */
   errorMessage: (error: string) => string;
   label?: string;
+  /** Success also needs the body's `success` to be true; the fallback message still follows the status. */
+  requireSuccess?: boolean;
+  /** The result also carries the body's `data`. */
+  withData?: boolean;
   /** Builds the result from an accepted answer, in place of the default. */
   read?: (status: number, body: JsonRecord) => Outcome;
 }
 
 /** Decodes the body whatever the status, so an error status with a body that is not JSON is an exception. */
-export function outcome(method: Verb, path: string, body: unknown, options: OutcomeOptions): Promise<Outcome> {
+export function outcome(
+  method: Verb,
+  path: string,
+  body: unknown,
+  options: OutcomeOptions,
+): Promise<Outcome> {
   const ok = options.ok ?? [200];
   return guard<Outcome>(
     options.label,
@@ -242,9 +279,15 @@ export function outcome(method: Verb, path: string, body: unknown, options: Outc
       const answer = await send({ method, path, body });
       const decoded = answer.record();
       if (options.read) return options.read(answer.status, decoded);
-      const success = ok.includes(answer.status);
+      const accepted = ok.includes(answer.status);
+      const success = accepted && (!options.requireSuccess || decoded.success === true);
       const message = typeof decoded.message === 'string' ? decoded.message : undefined;
-      return { success, message: message ?? (success ? options.okMessage : options.failMessage) };
+      const result: Outcome = {
+        success,
+        message: message ?? (accepted ? options.okMessage : options.failMessage),
+      };
+      if (options.withData) result.data = decoded.data;
+      return result;
     },
   );
 }

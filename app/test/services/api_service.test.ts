@@ -161,9 +161,9 @@ describe('headers', () => {
   ])('with %s', async (_case, token, expected) => {
     if (token === null) localStorage.removeItem('token');
     else localStorage.setItem('token', token);
-    answer('get', '/auth/me', reply.json({ success: true, data: {} }));
+    answer('post', '/system/toggle', reply.json({ success: true }));
     answer('post', '/upload/image', reply.json({ success: true, data: { url: '/u' } }));
-    await ApiService.getMe();
+    await ApiService.toggleSystemState({});
     await ApiService.uploadImage(photo(), 'config');
     expect(seen[0].headers.authorization).toBe(expected);
     expect(seen[0].headers['content-type']).toBe('application/json');
@@ -186,7 +186,8 @@ describe('login', () => {
   ])('maps the user %j to the role %s', async (user, role) => {
     answer('post', '/auth/login', reply.json({ token: 't', user }));
     expect(await ApiService.login('a', 'b')).toMatchObject({ success: true, role });
-    expect(mapRole(user.role ?? (user as { id_role?: number }).id_role)).toBe(role);
+    const { role: value, id_role } = user as { role?: unknown; id_role?: unknown };
+    expect(mapRole(value ?? id_role)).toBe(role);
   });
 
   it('stores the token, and keeps it even when the user record is missing', async () => {
@@ -217,6 +218,12 @@ describe('getMe and 401', () => {
     expect(localStorage.getItem('token')).toBeNull();
     expect(navigator.stack.map((page) => page.name)).toEqual(['/login']);
     ApiService.navigatorKey.current = null;
+  });
+
+  it('asks nothing and gives null when no token is stored', async () => {
+    localStorage.removeItem('token');
+    expect(await ApiService.getMe()).toBeNull();
+    expect(seen).toHaveLength(0);
   });
 
   it('navigates nowhere for a 401 of any other operation', async () => {

@@ -1,6 +1,6 @@
 // One table row per backend operation: the request it sends and what it gives back for a success,
 // an error status, a body that is not JSON, no connection, wrongly typed data and a time-out.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { HttpResponse } from 'msw';
 import { answer, reply, seen } from '../msw';
 
@@ -16,6 +16,8 @@ export interface Row {
   call: () => Promise<unknown>;
   headers: Headers;
   body?: unknown;
+  /** The request carries no body at all. */
+  bodyless?: boolean;
   label?: string;
   /** 15 s unless null. */
   timeout?: null;
@@ -48,7 +50,7 @@ function expectHeaders(kind: Headers, headers: Record<string, string>) {
   }
 }
 
-export let log: ReturnType<typeof vi.spyOn>;
+export let log: MockInstance<typeof console.log>;
 export function installSpies() {
   beforeEach(() => {
     localStorage.setItem('token', 'tok-stored');
@@ -76,6 +78,7 @@ export function describeOperations(rows: Row[]) {
       expect(request.method).toBe(row.verb.toUpperCase());
       expectHeaders(row.headers, request.headers);
       if (row.body !== undefined) expect(request.body).toEqual(row.body);
+      if (row.bodyless) expect(request.body).toBeUndefined();
       if (row.query) expect(Object.fromEntries(request.url.searchParams)).toEqual(row.query);
       expectConsole(row.label, false);
     });
@@ -129,4 +132,51 @@ export function describeOperations(rows: Row[]) {
       }
     });
   });
+}
+
+/** What a row of a usual kind needs; any other field overrides the kind's default. */
+export type RowBase = Pick<Row, 'name' | 'verb' | 'path' | 'call'> & Partial<Row>;
+type Sample = object;
+
+/** Status 200: `data` as a list; the empty list on every failure. */
+export function listRow(row: RowBase & { sample?: Sample }): Row {
+  const { sample = { id: 1 }, ...rest } = row;
+  return {
+    headers: 'standard',
+    ok: { reply: { success: true, data: [sample] }, result: [sample] },
+    jsonError: { reply: { success: false, message: 'Gagal' }, status: 500, result: [] },
+    failure: [],
+    htmlResult: [],
+    wrongData: { reply: { success: true, data: sample }, logs: row.label !== undefined },
+    ...rest,
+  };
+}
+
+/** Status 200 (or `status`): `data` as a record; null on every failure. */
+export function recordRow(row: RowBase & { sample?: Sample; status?: number }): Row {
+  const { sample = { id: 1 }, status, ...rest } = row;
+  return {
+    headers: 'standard',
+    ok: { reply: { success: true, data: sample }, status, result: sample },
+    jsonError: { reply: { success: false, message: 'Gagal' }, status: 500, result: null },
+    failure: null,
+    htmlResult: null,
+    wrongData: { reply: { success: true, data: [sample] }, logs: row.label !== undefined },
+    ...rest,
+  };
+}
+
+/** An accepted status (200 unless `status`) gives true without reading the body; false otherwise. */
+export function changeRow(row: RowBase & { status?: number }): Row {
+  const { status, ...rest } = row;
+  return {
+    headers: 'standard',
+    ok: { reply: { success: true }, status, result: true },
+    jsonError: { reply: { success: false, message: 'Ditolak' }, status: 400, result: false },
+    failure: false,
+    htmlResult: false,
+    // The body is never read; this test's 200 counts only where 200 is accepted.
+    wrongData: { reply: ['not', 'an', 'envelope'], result: (status ?? 200) === 200, logs: false },
+    ...rest,
+  };
 }
