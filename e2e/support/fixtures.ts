@@ -1,0 +1,90 @@
+// Test data made with the server's own seeding code, straight into the database of a running server.
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { openDatabase } from '../../server/src/db/connection.ts';
+import { createAccount, createRegion, createWarga } from '../../server/src/db/seed.ts';
+
+export interface Login {
+  username: string;
+  password: string;
+}
+
+export interface RegionFixture {
+  rwHead: Login;
+  rtHead: Login;
+  warga: Login;
+  rwId: number;
+  rtId: number;
+}
+
+const unique = () => randomBytes(4).toString('hex');
+
+export function mainDataDir(): string {
+  const dir = process.env.E2E_DATA_DIR;
+  if (!dir) throw new Error('E2E_DATA_DIR is not set');
+  return dir;
+}
+
+export async function seedRegion(dataDir = mainDataDir()): Promise<RegionFixture> {
+  const db = openDatabase(join(dataDir, 'app.db'));
+  try {
+    const tag = unique();
+    const password = `Rahasia-${tag}`;
+    const region = await createRegion(db, { nomorRw: '07', rts: ['001', '002'] });
+    const rt = region.rts[0];
+    const warga = await createWarga(db, {
+      id_rt: rt.id,
+      nik: `3201${Date.now().toString().slice(-12)}`,
+      no_kk: `3201${Date.now().toString().slice(-12)}`,
+      nama_lengkap: 'Siti Rahmawati',
+      alamat: 'Jl. Melati No. 3',
+      status_verifikasi: 'disetujui',
+    });
+    const accounts = {
+      rwHead: { username: `rw-${tag}`, role: 'RW' as const, isKetua: true, idRw: region.rw.id },
+      rtHead: { username: `rt-${tag}`, role: 'RT' as const, isKetua: true, idRt: rt.id },
+      warga: { username: `warga-${tag}`, role: 'Warga' as const, idWarga: warga.id },
+    };
+    for (const account of Object.values(accounts)) {
+      await createAccount(db, { ...account, password, email: `${account.username}@contoh.id` });
+    }
+    return {
+      rwHead: { username: accounts.rwHead.username, password },
+      rtHead: { username: accounts.rtHead.username, password },
+      warga: { username: accounts.warga.username, password },
+      rwId: region.rw.id,
+      rtId: rt.id,
+    };
+  } finally {
+    await db.destroy();
+  }
+}
+
+export const admin = (password = process.env.E2E_ADMIN_PASSWORD ?? ''): Login => ({
+  username: 'admin',
+  password,
+});
+
+/** Signs in through the API and gives the session token. */
+export async function apiLogin(request: APIRequestContext, login: Login, baseURL = ''): Promise<string> {
+  const response = await request.post(`${baseURL}/api/auth/login`, {
+    data: { identifier: login.username, password: login.password },
+  });
+  expect(response.status()).toBe(200);
+  const body = (await response.json()) as { token: string };
+  return body.token;
+}
+
+/** Opens the app as a user whose token is already stored, as after an earlier sign-in. */
+export async function openWithToken(page: Page, token: string, origin = ''): Promise<void> {
+  await page.goto(`${origin}/app/favicon.png`);
+  await page.evaluate((value) => window.localStorage.setItem('token', value), token);
+  await page.goto(`${origin}/app/`);
+}
+
+export async function signInOnPage(page: Page, login: Login): Promise<void> {
+  await page.getByLabel('Username / Email').fill(login.username);
+  await page.getByLabel('Password', { exact: true }).fill(login.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}

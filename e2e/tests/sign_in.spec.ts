@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+import { admin, apiLogin, openWithToken, seedRegion, signInOnPage, type Login } from '../support/fixtures';
+
+const home = (page: import('@playwright/test').Page, title: string) =>
+  expect(page.locator(`[data-home="${title}"]`)).toBeVisible();
+
+test('each role signs in and lands on its own home', async ({ page }) => {
+  const region = await seedRegion();
+  const cases: [Login, string][] = [
+    [region.rwHead, 'Beranda RW'],
+    [region.rtHead, 'Beranda RT'],
+    [region.warga, 'Beranda Warga'],
+    [admin(), 'Konsol Developer'],
+  ];
+  for (const [login, title] of cases) {
+    await page.goto('/app/');
+    await signInOnPage(page, login);
+    await home(page, title);
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  }
+});
+
+test('the platform administrator reopening the app lands on the administrator console', async ({
+  page,
+  request,
+}) => {
+  const token = await apiLogin(request, admin());
+  await openWithToken(page, token);
+  await home(page, 'Konsol Administrator');
+});
+
+test('a wrong password shows the server message in the banner', async ({ page }) => {
+  const region = await seedRegion();
+  await page.goto('/app/');
+  await signInOnPage(page, { username: region.rtHead.username, password: 'bukan-ini' });
+  await expect(page.getByRole('alert')).toHaveText('Username/email atau password salah.');
+});
+
+test('the sign-in page has two panes only above 850 pixels', async ({ page }, testInfo) => {
+  await page.goto('/app/');
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  const wide = (page.viewportSize()?.width ?? 0) > 850;
+  await expect(page.getByText('Portal Masuk')).toBeVisible({ visible: wide });
+  await expect(page.getByText('E-Voting Pemilihan Wilayah')).toBeVisible({ visible: wide });
+  await page.screenshot({ path: testInfo.outputPath('sign-in.png') });
+});
