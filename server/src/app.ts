@@ -1,0 +1,181 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import { installAccessRules } from './auth/access.js';
+import type { Db } from './db/connection.js';
+import { ApiError } from './errors.js';
+import { authRoutes } from './routes/auth.js';
+import { configRoutes } from './routes/config.js';
+import { systemRoutes } from './routes/system.js';
+import { uploadRoutes } from './routes/upload.js';
+import { validationMessage, validatorCompiler } from './validation.js';
+
+export interface AppOptions {
+  db: Db;
+  /** Holds `uploads/`. */
+  dataDir: string;
+  /** The built client; default `app/dist` of this repository. */
+  appDir?: string;
+  /** Off when absent. */
+  log?: { level?: string; stream?: { write(line: string): void } };
+}
+
+export const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+const SERVER_ERROR = 'Terjadi kesalahan pada server. Silakan coba lagi.';
+
+/** Fastify's own client errors, by code. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Data yang dikirim bukan JSON yang valid.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Data yang dikirim terlalu besar.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Jenis konten tidak didukung.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Panjang data tidak sesuai.'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'Ukuran file terlalu besar (maksimal 5 MB).'],
+  FST_FILES_LIMIT: [413, 'Hanya satu file yang boleh diunggah.'],
+  FST_PARTS_LIMIT: [413, 'Terlalu banyak bagian dalam unggahan.'],
+  FST_FIELDS_LIMIT: [413, 'Terlalu banyak kolom dalam unggahan.'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'Unggahan harus berupa multipart/form-data.'],
+  FST_PROTO_VIOLATION: [400, 'Data yang dikirim tidak valid.'],
+};
+
+/** Query values that must never reach a log line. */
+const SECRET_QUERY = /token|password|secret/i;
+
+export function safeUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const query = new URLSearchParams(url.slice(at + 1));
+  for (const key of [...query.keys()]) if (SECRET_QUERY.test(key)) query.set(key, '[disembunyikan]');
+  return `${url.slice(0, at)}?${query.toString()}`;
+}
+
+function loggerOptions(log: AppOptions['log']): FastifyServerOptions['logger'] {
+  if (!log) return false;
+  return {
+    level: log.level ?? 'info',
+    ...(log.stream ? { stream: log.stream } : {}),
+    redact: {
+      paths: ['req.headers.authorization', 'headers.authorization', '*.password'],
+      censor: '[disembunyikan]',
+    },
+    serializers: {
+      req: (req: FastifyRequest) => ({
+        method: req.method,
+        url: safeUrl(req.url),
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}
+
+function onError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiError) {
+    return reply.code(error.statusCode).send({ success: false, message: error.message });
+  }
+  if (error.validation) {
+    return reply
+      .code(400)
+      .send({ success: false, message: validationMessage(error.validation, error.validationContext) });
+  }
+  const known = CLIENT_ERRORS[error.code];
+  if (known) return reply.code(known[0]).send({ success: false, message: known[1] });
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return reply.code(status).send({ success: false, message: 'Permintaan tidak valid.' });
+  }
+  req.log.error({ err: error }, 'unhandled error');
+  return reply.code(500).send({ success: false, message: SERVER_ERROR });
+}
+
+async function api(app: FastifyInstance, db: Db, uploadsDir: string) {
+  installAccessRules(app, db);
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).send({ success: false, message: 'Alamat API tidak ditemukan.' }),
+  );
+  await app.register(authRoutes, { db });
+  await app.register(systemRoutes, { db });
+  await app.register(configRoutes, { db });
+  await app.register(uploadRoutes, { uploadsDir });
+}
+
+const APP_MISSING = 'Aplikasi belum dibangun. Jalankan "npm run build" lalu mulai ulang server.';
+
+/** The built client under /app/, with every unknown page path answered by index.html. */
+async function client(app: FastifyInstance, appDir: string) {
+  if (!existsSync(join(appDir, 'index.html'))) {
+    const missing = (_req: FastifyRequest, reply: FastifyReply) =>
+      reply.code(404).type('text/plain; charset=utf-8').send(APP_MISSING);
+    app.get('/', missing);
+    app.get('/app', missing);
+    app.get('/app/*', missing);
+    return;
+  }
+  app.get('/', (_req, reply) => reply.redirect('/app/'));
+  await app.register(
+    async (scope) => {
+      await scope.register(fastifyStatic, {
+        root: appDir,
+        prefix: '/',
+        wildcard: true,
+        index: 'index.html',
+        setHeaders: (res, path) => {
+          // Vite puts content hashes in the names under assets/; everything else may change.
+          const immutable = path.startsWith(join(appDir, 'assets'));
+          res.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
+      scope.setNotFoundHandler((req, reply) => {
+        const last = req.url.split('?')[0].split('/').pop() ?? '';
+        if ((req.method !== 'GET' && req.method !== 'HEAD') || last.includes('.')) {
+          return reply.code(404).type('text/plain; charset=utf-8').send('File tidak ditemukan.');
+        }
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      });
+    },
+    { prefix: '/app' },
+  );
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const uploadsDir = join(options.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const app = Fastify({
+    logger: loggerOptions(options.log),
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setErrorHandler(onError);
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).send({ success: false, message: 'Tidak ditemukan.' }),
+  );
+
+  // An empty JSON body (a DELETE sent with the JSON content type) counts as no body at all.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body.length === 0) done(null, undefined);
+    else void json(req, body.toString(), done);
+  });
+
+  await app.register((scope) => api(scope, options.db, uploadsDir), { prefix: '/api' });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => {
+      res.header('X-Content-Type-Options', 'nosniff');
+      res.header('Cache-Control', 'public, max-age=86400');
+    },
+  });
+  await client(app, options.appDir ?? defaultAppDir);
+  return app;
+}

@@ -1,0 +1,90 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/connection.js';
+import { prepared } from '../db/prepared.js';
+import type { AccountRow } from '../db/schema.js';
+import { parsePermissions, roleName, type RoleName, type StaffPermission } from './roles.js';
+
+export const SESSION_DAYS = 30;
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+/** The signed-in account as every route sees it. */
+export interface Account {
+  id: number;
+  username: string;
+  email: string | null;
+  nama_lengkap: string;
+  role: RoleName;
+  id_role: number;
+  is_ketua: boolean;
+  permissions: StaffPermission[];
+  id_rw: number | null;
+  id_rt: number | null;
+  id_warga: number | null;
+}
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export function toAccount(row: Omit<AccountRow, 'password_hash' | 'created_at'>): Account {
+  return {
+    id: row.id,
+    username: row.username,
+    email: row.email,
+    nama_lengkap: row.nama_lengkap,
+    role: roleName(row.id_role),
+    id_role: row.id_role,
+    is_ketua: row.is_ketua === 1,
+    permissions: parsePermissions(row.permissions),
+    id_rw: row.id_rw,
+    id_rt: row.id_rt,
+    id_warga: row.id_warga,
+  };
+}
+
+/** Returns the new token; only its hash is stored. */
+export async function createSession(db: Db, accountId: number, now = Date.now()): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      account_id: accountId,
+      expires_at: now + SESSION_DAYS * 86_400_000,
+    })
+    .execute();
+  return token;
+}
+
+export async function deleteExpiredSessions(db: Db, now = Date.now()): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+}
+
+const sessionAccount = prepared((db: Db, tokenHash: string, now: number) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .select([
+      'accounts.id',
+      'accounts.username',
+      'accounts.email',
+      'accounts.nama_lengkap',
+      'accounts.id_role',
+      'accounts.is_ketua',
+      'accounts.permissions',
+      'accounts.id_rw',
+      'accounts.id_rt',
+      'accounts.id_warga',
+    ])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now),
+);
+
+export async function findSessionAccount(db: Db, token: string, now = Date.now()): Promise<Account | null> {
+  if (!TOKEN_PATTERN.test(token)) return null;
+  const [row] = await sessionAccount(db, hashToken(token), now);
+  return row ? toAccount(row) : null;
+}
+
+export function bearerToken(header: string | undefined): string | null {
+  const match = header?.match(/^Bearer (.+)$/);
+  return match ? match[1] : null;
+}

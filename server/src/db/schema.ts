@@ -1,0 +1,107 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** SQLite has no boolean type: flags are stored as 0 or 1. */
+export type Flag = 0 | 1;
+
+export interface RwTable {
+  id: Generated<number>;
+  nomor_rw: string;
+  kode_unik: string;
+  nama: string | null;
+  alamat: string | null;
+  created_at: Generated<string>;
+}
+
+export interface RtTable {
+  id: Generated<number>;
+  id_rw: number;
+  nomor_rt: string;
+  kode_unik: string;
+  created_at: Generated<string>;
+}
+
+export interface WargaTable {
+  id: Generated<number>;
+  id_rt: number;
+  nik: string;
+  no_kk: string | null;
+  nama_lengkap: string;
+  alamat: string | null;
+  tempat_lahir: string | null;
+  tanggal_lahir: string | null;
+  jenis_kelamin: string | null;
+  agama: string | null;
+  pekerjaan: string | null;
+  status_perkawinan: string | null;
+  status_verifikasi: Generated<string>;
+  created_at: Generated<string>;
+}
+
+export interface AccountsTable {
+  id: Generated<number>;
+  username: string;
+  email: string | null;
+  password_hash: string;
+  id_role: number;
+  is_ketua: Generated<Flag>;
+  /** JSON text: a list of permission names. */
+  permissions: Generated<string>;
+  nama_lengkap: string;
+  id_rw: number | null;
+  id_rt: number | null;
+  id_warga: number | null;
+  created_at: Generated<string>;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  account_id: number;
+  expires_at: number;
+  created_at: Generated<string>;
+}
+
+export interface SystemStatusTable {
+  id: number;
+  maintenance_mode: Flag;
+  maintenance_message: string | null;
+  lock_payments: Flag;
+  lock_registrations: Flag;
+  lock_surat: Flag;
+  lock_voting: Flag;
+  lock_pasar: Flag;
+  lock_sos: Flag;
+}
+
+export interface RegionConfigTable {
+  id: Generated<number>;
+  id_rw: number | null;
+  fitur_iuran: Generated<Flag>;
+  fitur_surat: Generated<Flag>;
+  fitur_pengaduan: Generated<Flag>;
+  fitur_broadcast: Generated<Flag>;
+  primary_color: Generated<string>;
+  secondary_color: Generated<string>;
+  nama_aplikasi_kustom: Generated<string>;
+  /** JSON text: the landing-page map. */
+  landing: Generated<string>;
+}
+
+export interface MigrationsTable {
+  name: string;
+  applied_at: string;
+}
+
+export interface Database {
+  rw: RwTable;
+  rt: RtTable;
+  warga: WargaTable;
+  accounts: AccountsTable;
+  sessions: SessionsTable;
+  system_status: SystemStatusTable;
+  region_config: RegionConfigTable;
+  migrations: MigrationsTable;
+}
+
+export type AccountRow = Selectable<AccountsTable>;
+export type NewWarga = Insertable<WargaTable>;
+export type RegionConfigRow = Selectable<RegionConfigTable>;

@@ -1,0 +1,118 @@
+import { randomInt } from 'node:crypto';
+import { hashPassword } from '../auth/passwords.js';
+import { ROLES, type RoleName, type StaffPermission } from '../auth/roles.js';
+import { inTransaction, type Db } from './connection.js';
+import type { NewWarga } from './schema.js';
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** A region code such as "RW05-7KQ2MX": the prefix and six unambiguous letters or digits. */
+export function newKodeUnik(prefix: string): string {
+  const tail = Array.from({ length: 6 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
+  return `${prefix}-${tail}`;
+}
+
+export interface RegionInput {
+  nomorRw: string;
+  nama?: string;
+  alamat?: string;
+  kodeUnik?: string;
+  rts?: (string | { nomorRt: string; kodeUnik?: string })[];
+}
+
+export interface Region {
+  rw: { id: number; nomor_rw: string; kode_unik: string };
+  rts: { id: number; nomor_rt: string; kode_unik: string }[];
+}
+
+/** An RW with its RTs, in one transaction. */
+export function createRegion(db: Db, input: RegionInput): Promise<Region> {
+  return inTransaction(db, async (tx) => {
+    const rw = await tx
+      .insertInto('rw')
+      .values({
+        nomor_rw: input.nomorRw,
+        kode_unik: input.kodeUnik ?? newKodeUnik(`RW${input.nomorRw}`),
+        nama: input.nama ?? null,
+        alamat: input.alamat ?? null,
+      })
+      .returning(['id', 'nomor_rw', 'kode_unik'])
+      .executeTakeFirstOrThrow();
+    const rts: Region['rts'] = [];
+    for (const entry of input.rts ?? []) {
+      const rt = typeof entry === 'string' ? { nomorRt: entry } : entry;
+      rts.push(
+        await tx
+          .insertInto('rt')
+          .values({
+            id_rw: rw.id,
+            nomor_rt: rt.nomorRt,
+            kode_unik: rt.kodeUnik ?? newKodeUnik(`RT${rt.nomorRt}RW${input.nomorRw}`),
+          })
+          .returning(['id', 'nomor_rt', 'kode_unik'])
+          .executeTakeFirstOrThrow(),
+      );
+    }
+    return { rw, rts };
+  });
+}
+
+export type WargaInput = Omit<NewWarga, 'id' | 'created_at'>;
+
+export async function createWarga(db: Db, input: WargaInput): Promise<{ id: number }> {
+  return db.insertInto('warga').values(input).returning('id').executeTakeFirstOrThrow();
+}
+
+export interface AccountInput {
+  username: string;
+  password: string;
+  role: RoleName;
+  isKetua?: boolean;
+  permissions?: readonly StaffPermission[];
+  namaLengkap?: string;
+  email?: string | null;
+  idRw?: number | null;
+  idRt?: number | null;
+  idWarga?: number | null;
+}
+
+/**
+ * An account; the region is completed from what is given (a resident's RT from the resident record,
+ * an RT's RW from the RT), and each role must come with the region it belongs to.
+ */
+export async function createAccount(db: Db, input: AccountInput): Promise<{ id: number }> {
+  let idRt = input.idRt ?? null;
+  let idRw = input.idRw ?? null;
+  const idWarga = input.idWarga ?? null;
+  if (idWarga !== null && idRt === null) {
+    idRt = (await db.selectFrom('warga').select('id_rt').where('id', '=', idWarga).executeTakeFirstOrThrow())
+      .id_rt;
+  }
+  if (idRt !== null && idRw === null) {
+    idRw = (await db.selectFrom('rt').select('id_rw').where('id', '=', idRt).executeTakeFirstOrThrow()).id_rw;
+  }
+  const needs: Record<RoleName, boolean> = {
+    RW: idRw !== null,
+    RT: idRt !== null,
+    Warga: idWarga !== null,
+    AppAdmin: true,
+  };
+  if (!needs[input.role])
+    throw new Error(`An account of role ${input.role} needs its region or resident record`);
+  return db
+    .insertInto('accounts')
+    .values({
+      username: input.username,
+      email: input.email ?? null,
+      password_hash: await hashPassword(input.password),
+      id_role: ROLES[input.role],
+      is_ketua: input.isKetua ? 1 : 0,
+      permissions: JSON.stringify(input.permissions ?? []),
+      nama_lengkap: input.namaLengkap ?? input.username,
+      id_rw: input.role === 'AppAdmin' ? null : idRw,
+      id_rt: input.role === 'RW' || input.role === 'AppAdmin' ? null : idRt,
+      id_warga: idWarga,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+}

@@ -1,0 +1,32 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp } from './app.js';
+import { ensureAppAdmin } from './auth/app_admin.js';
+import { openDatabase } from './db/connection.js';
+import { readSettings } from './settings.js';
+
+const settings = readSettings();
+mkdirSync(settings.dataDir, { recursive: true });
+const db = openDatabase(join(settings.dataDir, 'app.db'));
+await ensureAppAdmin(db, { username: settings.adminUsername, password: settings.adminPassword }, (line) =>
+  console.log(line),
+);
+
+const app = await buildApp({ db, dataDir: settings.dataDir, log: { level: settings.logLevel } });
+await app.listen({ port: settings.port, host: settings.host });
+
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+console.log(`Server berjalan di http://${host.includes(':') ? `[${host}]` : host}:${port}/`);
+
+let closing = false;
+async function shutdown() {
+  if (closing) return;
+  closing = true;
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown());
+process.on('SIGTERM', () => void shutdown());

@@ -1,0 +1,66 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const dataDir = mkdtempSync(join(tmpdir(), 'rtrw-main-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+/** Starts main.ts, waits for its URL line, runs `use`, then stops it with SIGTERM. */
+async function run(use: (url: string, stdout: string) => Promise<void>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_ADMIN_PASSWORD: '' },
+  });
+  let stdout = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const found = stdout.match(/Server berjalan di (http:\/\/\S+)/);
+      if (found) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`main.ts ended early (${code}): ${stdout}`)));
+  });
+  try {
+    await use(url, stdout);
+  } finally {
+    child.removeAllListeners('exit');
+  }
+  const code = await new Promise<number | null>((resolve) => {
+    child.once('exit', resolve);
+    child.kill('SIGTERM');
+  });
+  return { stdout, code };
+}
+
+const signIn = (url: string, password: string) =>
+  fetch(`${url}api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: 'admin', password }),
+  });
+
+const CREATED = /^Akun AppAdmin dibuat: username admin, password (\S+)$/m;
+
+describe('main.ts', () => {
+  it('creates the administrator on the first start only, printing the generated password once', async () => {
+    let password = '';
+    const first = await run(async (url, stdout) => {
+      password = stdout.match(CREATED)?.[1] ?? '';
+      expect(password).toMatch(/^\S{16}$/);
+      expect((await signIn(url, password)).status).toBe(200);
+    });
+    expect(first.code).toBe(0);
+    expect(first.stdout.split(password)).toHaveLength(2);
+
+    const second = await run(async (url) => {
+      expect((await signIn(url, password)).status).toBe(200);
+    });
+    expect(second.code).toBe(0);
+    expect(second.stdout).not.toMatch(CREATED);
+    expect(second.stdout).not.toContain(password);
+  });
+});

@@ -1,0 +1,254 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, PASSWORD, seedWorld, startApp, type TestApp, type World } from './helpers.js';
+
+let t: TestApp;
+let world: World;
+beforeAll(async () => {
+  t = await startApp();
+  world = await seedWorld(t.db);
+});
+afterAll(() => t.close());
+
+const status = {
+  maintenance_mode: true,
+  maintenance_message: 'Perbaikan',
+  lock_payments: false,
+  lock_registrations: false,
+  lock_surat: false,
+  lock_voting: false,
+  lock_pasar: false,
+  lock_sos: false,
+};
+const fitur = { fitur_iuran: false, fitur_surat: true, fitur_pengaduan: true, fitur_broadcast: true };
+const ui = { primary_color: '#112233', secondary_color: '#FFD600', nama_aplikasi_kustom: 'Baru' };
+const update = { currentPassword: PASSWORD, email: null, username: null, newPassword: 'sandi-baru-panjang' };
+const invalid = 'Data yang dikirim tidak valid: ';
+
+interface Case {
+  name: string;
+  method: 'POST' | 'PUT';
+  url: string;
+  caller?: 'admin' | 'rwKetua';
+  payload: object | string;
+  message: string;
+}
+
+const cases: Case[] = [
+  {
+    name: 'login without password',
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { identifier: 'admin' },
+    message: `${invalid}kolom "password" wajib diisi.`,
+  },
+  {
+    name: 'login with a numeric identifier',
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { identifier: 5, password: PASSWORD },
+    message: `${invalid}kolom "identifier" harus berupa teks.`,
+  },
+  {
+    name: 'login with an extra key',
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { identifier: 'admin', password: PASSWORD, role: 4 },
+    message: `${invalid}kolom "role" tidak dikenal.`,
+  },
+  {
+    name: 'login with a list',
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: [],
+    message: `${invalid}isi permintaan harus berupa objek.`,
+  },
+  {
+    name: 'login with broken JSON',
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: '{"identifier":',
+    message: 'Data yang dikirim bukan JSON yang valid.',
+  },
+  {
+    name: 'login with an empty body',
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: '',
+    message: `${invalid}isi permintaan harus berupa objek.`,
+  },
+  {
+    name: 'update with an extra key',
+    method: 'PUT',
+    url: '/api/auth/update',
+    caller: 'rwKetua',
+    payload: { ...update, id_role: 4 },
+    message: `${invalid}kolom "id_role" tidak dikenal.`,
+  },
+  {
+    name: 'update with a numeric password',
+    method: 'PUT',
+    url: '/api/auth/update',
+    caller: 'rwKetua',
+    payload: { ...update, newPassword: 12345678 },
+    message: `${invalid}kolom "newPassword" harus berupa teks atau null.`,
+  },
+  {
+    name: 'toggle without one lock',
+    method: 'POST',
+    url: '/api/system/toggle',
+    caller: 'admin',
+    payload: { ...status, lock_sos: undefined },
+    message: `${invalid}kolom "lock_sos" wajib diisi.`,
+  },
+  {
+    name: 'toggle with a text flag',
+    method: 'POST',
+    url: '/api/system/toggle',
+    caller: 'admin',
+    payload: { ...status, maintenance_mode: 'true' },
+    message: `${invalid}kolom "maintenance_mode" harus berupa boolean (true/false).`,
+  },
+  {
+    name: 'toggle with a numeric message',
+    method: 'POST',
+    url: '/api/system/toggle',
+    caller: 'admin',
+    payload: { ...status, maintenance_message: 1 },
+    message: `${invalid}kolom "maintenance_message" harus berupa teks atau null.`,
+  },
+  {
+    name: 'toggle with an extra key',
+    method: 'POST',
+    url: '/api/system/toggle',
+    caller: 'admin',
+    payload: { ...status, lock_all: true },
+    message: `${invalid}kolom "lock_all" tidak dikenal.`,
+  },
+  {
+    name: 'toggle with broken JSON',
+    method: 'POST',
+    url: '/api/system/toggle',
+    caller: 'admin',
+    payload: '{maintenance_mode:true}',
+    message: 'Data yang dikirim bukan JSON yang valid.',
+  },
+  {
+    name: 'fitur with a number',
+    method: 'PUT',
+    url: '/api/config/fitur',
+    caller: 'rwKetua',
+    payload: { ...fitur, fitur_iuran: 0 },
+    message: `${invalid}kolom "fitur_iuran" harus berupa boolean (true/false).`,
+  },
+  {
+    name: 'fitur without a switch',
+    method: 'PUT',
+    url: '/api/config/fitur',
+    caller: 'admin',
+    payload: { ...fitur, fitur_broadcast: undefined },
+    message: `${invalid}kolom "fitur_broadcast" wajib diisi.`,
+  },
+  {
+    name: 'ui with a colour name',
+    method: 'PUT',
+    url: '/api/config/ui',
+    caller: 'rwKetua',
+    payload: { ...ui, primary_color: 'red' },
+    message: `${invalid}warna harus ditulis "#" diikuti 6 atau 8 digit heksadesimal, misalnya #059669.`,
+  },
+  {
+    name: 'ui with five digits',
+    method: 'PUT',
+    url: '/api/config/ui',
+    caller: 'admin',
+    payload: { ...ui, secondary_color: '#12345' },
+    message: `${invalid}warna harus ditulis "#" diikuti 6 atau 8 digit heksadesimal, misalnya #059669.`,
+  },
+  {
+    name: 'ui with a blank name',
+    method: 'PUT',
+    url: '/api/config/ui',
+    caller: 'rwKetua',
+    payload: { ...ui, nama_aplikasi_kustom: '   ' },
+    message: `${invalid}nama aplikasi wajib diisi (maksimal 60 karakter).`,
+  },
+  {
+    name: 'landing with a text switch',
+    method: 'PUT',
+    url: '/api/config/landing',
+    caller: 'rwKetua',
+    payload: { hero_title: 'Halo', show_stats: 'true' },
+    message: `${invalid}kolom "show_stats" harus berupa boolean (true/false).`,
+  },
+  {
+    name: 'landing with a numeric title',
+    method: 'PUT',
+    url: '/api/config/landing',
+    caller: 'admin',
+    payload: { hero_title: 5 },
+    message: `${invalid}kolom "hero_title" harus berupa teks.`,
+  },
+  {
+    name: 'landing with an unknown key',
+    method: 'PUT',
+    url: '/api/config/landing',
+    caller: 'admin',
+    payload: { banner: 'x' },
+    message: `${invalid}kolom "banner" tidak dikenal.`,
+  },
+  {
+    name: 'landing with a script link',
+    method: 'PUT',
+    url: '/api/config/landing',
+    caller: 'rwKetua',
+    payload: { app_download_url: 'javascript:alert(1)' },
+    message: `${invalid}app_download_url harus kosong atau alamat yang diawali http:// atau https://.`,
+  },
+];
+
+describe('bad input', () => {
+  it.each(cases)('$name answers 400', async ({ method, url, caller, payload, message }) => {
+    const res = await t.app.inject({
+      method,
+      url,
+      headers: { 'content-type': 'application/json', ...(caller ? bearer(world.tokens[caller]) : {}) },
+      payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message });
+  });
+
+  it('changed nothing', async () => {
+    const get = async (url: string, token?: string) =>
+      (await t.app.inject({ method: 'GET', url, headers: token ? bearer(token) : {} })).json<{
+        data: unknown;
+      }>().data;
+    expect(await get('/api/system/status')).toMatchObject({
+      maintenance_mode: false,
+      maintenance_message: null,
+    });
+    for (const token of [undefined, world.tokens.rwKetua]) {
+      expect(await get('/api/config', token)).toMatchObject({
+        fitur: { fitur_iuran: true },
+        ui: { primary_color: '#059669', nama_aplikasi_kustom: 'WiRapta KOVARI-NETA' },
+      });
+      expect(await get('/api/config/landing', token)).toMatchObject({
+        hero_title: 'Selamat Datang',
+        show_stats: true,
+      });
+    }
+    expect(await t.db.selectFrom('region_config').select('id').execute()).toHaveLength(1);
+    const signIn = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { identifier: 'rwketua', password: PASSWORD },
+    });
+    expect(signIn.statusCode).toBe(200);
+  });
+
+  it('answers an unknown API path with 404 and a message', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/tidak-ada' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ success: false, message: 'Alamat API tidak ditemukan.' });
+  });
+});
