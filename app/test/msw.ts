@@ -45,16 +45,27 @@ async function describe(request: Request): Promise<SeenRequest> {
     const text = await copy.text();
     body = text === '' ? undefined : JSON.parse(text);
   }
-  return { method: request.method, url: new URL(request.url), headers: Object.fromEntries(request.headers), body, form };
+  return {
+    method: request.method,
+    url: new URL(request.url),
+    headers: Object.fromEntries(request.headers),
+    body,
+    form,
+  };
 }
 
 export const reply = {
-  json: (body: DefaultBodyType, status = 200) => () => HttpResponse.json(body, { status }),
-  html: (status = 500) => () =>
-    new HttpResponse('<html><body>Internal Server Error</body></html>', {
-      status,
-      headers: { 'Content-Type': 'text/html' },
-    }),
+  json:
+    (body: DefaultBodyType, status = 200) =>
+    () =>
+      HttpResponse.json(body, { status }),
+  html:
+    (status = 500) =>
+    () =>
+      new HttpResponse('<html><body>Internal Server Error</body></html>', {
+        status,
+        headers: { 'Content-Type': 'text/html' },
+      }),
   offline: () => () => HttpResponse.error(),
   never: () => async () => {
     await delay('infinite');
