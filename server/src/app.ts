@@ -12,10 +12,15 @@ import Fastify, {
 import { installAccessRules } from './auth/access.js';
 import type { Db } from './db/connection.js';
 import { ApiError } from './errors.js';
+import { createMailer, type Mailer, type MailOptions } from './mail.js';
 import { authRoutes } from './routes/auth.js';
 import { configRoutes } from './routes/config.js';
+import { forgotPasswordRoutes, resetPasswordPages } from './routes/password_reset.js';
 import { systemRoutes } from './routes/system.js';
 import { uploadRoutes } from './routes/upload.js';
+import { megaRoutes } from './routes/mega.js';
+import { wargaRoutes } from './routes/warga.js';
+import { wargaSayaRoutes } from './routes/warga_saya.js';
 import { validationMessage, validatorCompiler } from './validation.js';
 
 export interface AppOptions {
@@ -26,6 +31,10 @@ export interface AppOptions {
   appDir?: string;
   /** Off when absent. */
   log?: { level?: string; stream?: { write(line: string): void } };
+  /** Password-reset mail. */
+  mail?: MailOptions;
+  /** The origin of links in mails; without it, the request's own. */
+  publicUrl?: string;
 }
 
 export const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -95,7 +104,12 @@ function onError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) 
   return reply.code(500).send({ success: false, message: SERVER_ERROR });
 }
 
-async function api(app: FastifyInstance, db: Db, uploadsDir: string) {
+interface ResetMailing {
+  mailer: Mailer;
+  publicUrl?: string;
+}
+
+async function api(app: FastifyInstance, db: Db, uploadsDir: string, reset: ResetMailing) {
   installAccessRules(app, db);
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send({ success: false, message: 'Alamat API tidak ditemukan.' }),
@@ -104,6 +118,10 @@ async function api(app: FastifyInstance, db: Db, uploadsDir: string) {
   await app.register(systemRoutes, { db });
   await app.register(configRoutes, { db });
   await app.register(uploadRoutes, { uploadsDir });
+  await app.register(wargaRoutes, { db });
+  await app.register(wargaSayaRoutes, { db });
+  await app.register(megaRoutes, { db });
+  await app.register(forgotPasswordRoutes, { db, ...reset });
 }
 
 const APP_MISSING = 'Aplikasi belum dibangun. Jalankan "npm run build" lalu mulai ulang server.';
@@ -165,7 +183,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     else void json(req, body.toString(), done);
   });
 
-  await app.register((scope) => api(scope, options.db, uploadsDir), { prefix: '/api' });
+  const mailer = createMailer(options.mail);
+  app.addHook('onClose', async () => mailer.close());
+  const reset = { mailer, publicUrl: options.publicUrl };
+  await app.register((scope) => api(scope, options.db, uploadsDir, reset), { prefix: '/api' });
+  await app.register(resetPasswordPages, { db: options.db });
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',

@@ -3,16 +3,25 @@ import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { ensureAppAdmin } from './auth/app_admin.js';
 import { openDatabase } from './db/connection.js';
+import { ensureDemoRegion } from './db/demo.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();
 mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(join(settings.dataDir, 'app.db'));
+if (settings.demo)
+  await ensureDemoRegion(db, { password: settings.demoPassword }, (line) => console.log(line));
 await ensureAppAdmin(db, { username: settings.adminUsername, password: settings.adminPassword }, (line) =>
   console.log(line),
 );
 
-const app = await buildApp({ db, dataDir: settings.dataDir, log: { level: settings.logLevel } });
+const app = await buildApp({
+  db,
+  dataDir: settings.dataDir,
+  log: { level: settings.logLevel },
+  mail: { smtpUrl: settings.smtpUrl, from: settings.mailFrom },
+  publicUrl: settings.publicUrl,
+});
 await app.listen({ port: settings.port, host: settings.host });
 
 const address = app.server.address();

@@ -7,17 +7,45 @@ export interface Settings {
   adminUsername: string;
   adminPassword?: string;
   logLevel: string;
+  /** The address users reach the server at, e.g. https://rw05.contoh.id; no trailing slash. */
+  publicUrl?: string;
+  smtpUrl?: string;
+  /** "WiRapta <no-reply@localhost>" when absent. */
+  mailFrom?: string;
+  demo: boolean;
+  demoPassword?: string;
+}
+
+function publicUrl(value: string | undefined): string | undefined {
+  if (!value?.trim()) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`PUBLIC_URL tidak valid: ${value}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`PUBLIC_URL tidak valid: ${value}`);
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT tidak valid: ${env.PORT}`);
-  return {
+  const settings: Settings = {
     port,
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(env.DATA_DIR || './data'),
     adminUsername: env.APP_ADMIN_USERNAME?.trim() || 'admin',
     adminPassword: env.APP_ADMIN_PASSWORD || undefined,
     logLevel: env.LOG_LEVEL || 'info',
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    smtpUrl: env.SMTP_URL?.trim() || undefined,
+    mailFrom: env.MAIL_FROM?.trim() || undefined,
+    demo: env.DEMO === '1',
+    demoPassword: env.DEMO_PASSWORD || undefined,
   };
+  // A reset link built from the request's Host header could point a real mail at someone else's server.
+  if (settings.smtpUrl && !settings.publicUrl) throw new Error('PUBLIC_URL wajib diisi bila SMTP_URL diisi.');
+  return settings;
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -25,7 +25,12 @@ describe('database', () => {
     open();
     const db = open();
     const names = await db.selectFrom('migrations').select('name').execute();
-    expect(names.map((row) => row.name)).toEqual(['001_init.sql']);
+    // Every .sql file, so that a misnamed one shows up as not applied.
+    const files = readdirSync(new URL('../src/db/migrations/', import.meta.url))
+      .filter((name) => name.endsWith('.sql'))
+      .sort();
+    expect(files.slice(0, 2)).toEqual(['001_init.sql', '002_password_reset.sql']);
+    expect(names.map((row) => row.name)).toEqual(files);
     const { rows } = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(db);
     expect(rows[0].journal_mode).toBe('wal');
   });

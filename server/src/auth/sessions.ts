@@ -24,7 +24,9 @@ export interface Account {
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function toAccount(row: Omit<AccountRow, 'password_hash' | 'created_at'>): Account {
+export function toAccount(
+  row: Omit<AccountRow, 'password_hash' | 'created_at' | 'status_verifikasi_id'>,
+): Account {
   return {
     id: row.id,
     username: row.username,

@@ -33,8 +33,13 @@ export interface WargaTable {
   agama: string | null;
   pekerjaan: string | null;
   status_perkawinan: string | null;
+  golongan_darah: string | null;
+  kewarganegaraan: string | null;
+  /** "Kepala Keluarga" for the head of the family card. */
+  hubungan_keluarga: string | null;
   status_verifikasi: Generated<string>;
   created_at: Generated<string>;
+  updated_at: string | null;
 }
 
 export interface AccountsTable {
@@ -50,6 +55,8 @@ export interface AccountsTable {
   id_rw: number | null;
   id_rt: number | null;
   id_warga: number | null;
+  /** 1 waiting for activation, 2 active. */
+  status_verifikasi_id: Generated<number>;
   created_at: Generated<string>;
 }
 
@@ -58,6 +65,15 @@ export interface SessionsTable {
   account_id: number;
   expires_at: number;
   created_at: Generated<string>;
+}
+
+/** Times in epoch milliseconds. */
+export interface PasswordResetsTable {
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
 }
 
 export interface SystemStatusTable {
@@ -86,6 +102,33 @@ export interface RegionConfigTable {
   landing: Generated<string>;
 }
 
+export type EmergencyType = 'Medis' | 'Kebakaran' | 'Kriminal';
+
+export interface SosAlertTable {
+  id_sos: Generated<number>;
+  id_warga: number;
+  id_rt: number;
+  tipe_darurat: EmergencyType;
+  lat: number;
+  lng: number;
+  status: Generated<'open' | 'resolved'>;
+  created_at: Generated<string>;
+  resolved_at: string | null;
+  resolved_by: number | null;
+}
+
+export type PengajuanStatus = 'pending' | 'disetujui' | 'ditolak';
+
+export interface PengajuanTable {
+  id: Generated<number>;
+  id_warga: number;
+  keterangan: string;
+  status: Generated<PengajuanStatus>;
+  catatan_rt: string | null;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
+}
+
 export interface MigrationsTable {
   name: string;
   applied_at: string;
@@ -97,8 +140,11 @@ export interface Database {
   warga: WargaTable;
   accounts: AccountsTable;
   sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
   system_status: SystemStatusTable;
   region_config: RegionConfigTable;
+  sos_alert: SosAlertTable;
+  pengajuan: PengajuanTable;
   migrations: MigrationsTable;
 }
 

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { hashPassword } from '../auth/passwords.js';
 import { ROLES, type RoleName, type StaffPermission } from '../auth/roles.js';
 import { inTransaction, type Db } from './connection.js';
-import type { NewWarga } from './schema.js';
+import type { NewWarga, PengajuanStatus } from './schema.js';
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -112,6 +112,33 @@ export async function createAccount(db: Db, input: AccountInput): Promise<{ id: 
       id_rw: input.role === 'AppAdmin' ? null : idRw,
       id_rt: input.role === 'RW' || input.role === 'AppAdmin' ? null : idRt,
       id_warga: idWarga,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+}
+
+export interface PengajuanInput {
+  idWarga: number;
+  keterangan: string;
+  status?: PengajuanStatus;
+  catatanRt?: string | null;
+  /** ISO-8601 date-times; now when absent. */
+  createdAt?: string;
+  updatedAt?: string;
+}
+
+/** A resident's data-change request, decided or not (no route decides requests yet). */
+export async function createPengajuan(db: Db, input: PengajuanInput): Promise<{ id: number }> {
+  const now = new Date().toISOString();
+  return db
+    .insertInto('pengajuan')
+    .values({
+      id_warga: input.idWarga,
+      keterangan: input.keterangan,
+      status: input.status ?? 'pending',
+      catatan_rt: input.catatanRt ?? null,
+      created_at: input.createdAt ?? now,
+      updated_at: input.updatedAt ?? input.createdAt ?? now,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -45,7 +45,7 @@ interface UpdateBody {
 }
 
 const USERNAME = /^[A-Za-z0-9._-]{3,50}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function userRecord(account: Account) {
   const { id, username, email, nama_lengkap, role, id_role, is_ketua, permissions } = account;

@@ -1,0 +1,261 @@
+import { randomInt } from 'node:crypto';
+import type { StaffPermission } from '../auth/roles.js';
+import { inTransaction, type Db } from './connection.js';
+import { createAccount, createRegion, createWarga, type WargaInput } from './seed.js';
+
+// Invented people: the NIKs and family-card numbers share a fixed prefix and count up.
+const NIK_PREFIX = '327301990000';
+const KK_PREFIX = '327301880000';
+const nik = (n: number) => `${NIK_PREFIX}${String(n).padStart(4, '0')}`;
+const kk = (n: number) => `${KK_PREFIX}${String(n).padStart(4, '0')}`;
+
+type Resident = Omit<WargaInput, 'id_rt'> & { rt: '001' | '002'; login?: true };
+
+const RESIDENTS: Resident[] = [
+  {
+    rt: '001',
+    login: true,
+    nik: nik(1),
+    no_kk: kk(1),
+    nama_lengkap: 'Budi Santoso',
+    alamat: 'Jl. Melati No. 12, RT 001/RW 05, Kel. Sukamaju',
+    tempat_lahir: 'Bandung',
+    tanggal_lahir: '1978-03-14',
+    jenis_kelamin: 'Laki-laki',
+    agama: 'Islam',
+    pekerjaan: 'Wiraswasta',
+    status_perkawinan: 'Kawin',
+    golongan_darah: 'O',
+    kewarganegaraan: 'WNI',
+    hubungan_keluarga: 'Kepala Keluarga',
+    status_verifikasi: 'disetujui',
+  },
+  {
+    rt: '001',
+    nik: nik(2),
+    no_kk: kk(1),
+    nama_lengkap: 'Sri Wahyuni',
+    alamat: 'Jl. Melati No. 12, RT 001/RW 05, Kel. Sukamaju',
+    tempat_lahir: 'Garut',
+    tanggal_lahir: '1981-07-22',
+    jenis_kelamin: 'Perempuan',
+    agama: 'Islam',
+    pekerjaan: 'Ibu Rumah Tangga',
+    status_perkawinan: 'Kawin',
+    golongan_darah: 'A',
+    kewarganegaraan: 'WNI',
+    hubungan_keluarga: 'Istri',
+    status_verifikasi: 'disetujui',
+  },
+  {
+    rt: '001',
+    nik: nik(3),
+    no_kk: kk(1),
+    nama_lengkap: 'Rizky Pratama',
+    alamat: 'Jl. Melati No. 12, RT 001/RW 05, Kel. Sukamaju',
+    tempat_lahir: 'Bandung',
+    tanggal_lahir: '2009-11-05',
+    jenis_kelamin: 'Laki-laki',
+    agama: 'Islam',
+    pekerjaan: 'Pelajar / Mahasiswa',
+    status_perkawinan: 'Belum Kawin',
+    golongan_darah: 'O',
+    kewarganegaraan: 'WNI',
+    hubungan_keluarga: 'Anak',
+    status_verifikasi: 'disetujui',
+  },
+  {
+    rt: '001',
+    nik: nik(4),
+    no_kk: kk(2),
+    nama_lengkap: 'Yohanes Simanjuntak',
+    alamat: 'Jl. Kenanga No. 3, RT 001/RW 05, Kel. Sukamaju',
+    tempat_lahir: 'Medan',
+    tanggal_lahir: '1952-01-30',
+    jenis_kelamin: 'Laki-laki',
+    agama: 'Kristen',
+    pekerjaan: 'Lainnya',
+    status_perkawinan: 'Cerai Mati',
+    golongan_darah: 'B',
+    kewarganegaraan: 'WNI',
+    hubungan_keluarga: 'Kepala Keluarga',
+    status_verifikasi: 'pending',
+  },
+  {
+    rt: '001',
+    login: true,
+    nik: nik(5),
+    no_kk: kk(3),
+    nama_lengkap: 'Dewi Lestari',
+    alamat: 'Jl. Kenanga No. 8, RT 001/RW 05, Kel. Sukamaju',
+    tempat_lahir: 'Yogyakarta',
+    tanggal_lahir: '1997-09-12',
+    jenis_kelamin: 'Perempuan',
+    agama: 'Katolik',
+    pekerjaan: 'Karyawan Swasta',
+    status_perkawinan: 'Belum Kawin',
+    golongan_darah: 'AB',
+    kewarganegaraan: 'WNI',
+    hubungan_keluarga: 'Kepala Keluarga',
+    status_verifikasi: 'pending',
+  },
+  {
+    rt: '002',
+    nik: nik(6),
+    no_kk: kk(4),
+    nama_lengkap: 'I Made Wirawan',
+    alamat: 'Jl. Flamboyan No. 21, RT 002/RW 05, Kel. Sukamaju',
+    tempat_lahir: 'Denpasar',
+    tanggal_lahir: '1987-04-18',
+    jenis_kelamin: 'Laki-laki',
+    agama: 'Hindu',
+    pekerjaan: 'PNS / TNI / POLRI',
+    status_perkawinan: 'Kawin',
+    golongan_darah: 'A',
+    kewarganegaraan: 'WNI',
+    hubungan_keluarga: 'Kepala Keluarga',
+    status_verifikasi: 'disetujui',
+  },
+  {
+    rt: '002',
+    nik: nik(7),
+    no_kk: kk(4),
+    nama_lengkap: 'Kadek Ayu Lestari',
+    alamat: 'Jl. Flamboyan No. 21, RT 002/RW 05, Kel. Sukamaju',
+    tempat_lahir: 'Bandung',
+    tanggal_lahir: '2016-12-02',
+    jenis_kelamin: 'Perempuan',
+    agama: 'Hindu',
+    pekerjaan: 'Pelajar / Mahasiswa',
+    status_perkawinan: 'Belum Kawin',
+    golongan_darah: '-',
+    kewarganegaraan: 'WNI',
+    hubungan_keluarga: 'Anak',
+    status_verifikasi: 'disetujui',
+  },
+  {
+    rt: '002',
+    nik: nik(8),
+    no_kk: kk(5),
+    nama_lengkap: 'Hendra Gunawan',
+    alamat: 'Jl. Flamboyan No. 5, RT 002/RW 05, Kel. Sukamaju',
+    tempat_lahir: 'Cirebon',
+    tanggal_lahir: '1968-06-25',
+    jenis_kelamin: 'Laki-laki',
+    agama: 'Buddha',
+    pekerjaan: 'Wiraswasta',
+    status_perkawinan: 'Cerai Hidup',
+    golongan_darah: 'B',
+    kewarganegaraan: 'WNI',
+    hubungan_keluarga: 'Kepala Keluarga',
+    status_verifikasi: 'pending',
+  },
+];
+
+const STAFF_PERMISSIONS: StaffPermission[] = ['Data Warga', 'Laporan'];
+
+export interface DemoAccount {
+  username: string;
+  /** What the account is, for the start-up listing. */
+  peran: string;
+}
+
+/** RW 05 with RTs 001 and 002, their officers and eight residents, all accounts with `password`. */
+export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]> {
+  return inTransaction(db, async (tx) => {
+    const region = await createRegion(tx, {
+      nomorRw: '05',
+      nama: 'RW 05 Kelurahan Sukamaju',
+      alamat: 'Kelurahan Sukamaju, Kecamatan Cibeunying, Kota Bandung',
+      rts: ['001', '002'],
+    });
+    const rtId = Object.fromEntries(region.rts.map((rt) => [rt.nomor_rt, rt.id]));
+    const accounts: DemoAccount[] = [];
+    const account = async (input: Parameters<typeof createAccount>[1], peran: string) => {
+      await createAccount(tx, input);
+      accounts.push({ username: input.username, peran });
+    };
+
+    await account(
+      {
+        username: 'ketua.rw05',
+        password,
+        role: 'RW',
+        isKetua: true,
+        namaLengkap: 'H. Ahmad Fauzi',
+        email: 'ketua.rw05@sukamaju.example',
+        idRw: region.rw.id,
+      },
+      'Ketua RW 05',
+    );
+    const officers = [
+      ['ketua.rt001', '001', 'Bambang Suryadi'],
+      ['ketua.rt002', '002', 'Wayan Sudarsana'],
+    ] as const;
+    for (const [username, rt, nama] of officers) {
+      await account(
+        {
+          username,
+          password,
+          role: 'RT',
+          isKetua: true,
+          namaLengkap: nama,
+          email: `${username}@sukamaju.example`,
+          idRt: rtId[rt],
+        },
+        `Ketua RT ${rt}`,
+      );
+    }
+    await account(
+      {
+        username: 'staf.rt001',
+        password,
+        role: 'RT',
+        permissions: STAFF_PERMISSIONS,
+        namaLengkap: 'Rina Marlina',
+        idRt: rtId['001'],
+      },
+      `Pengurus RT 001: ${STAFF_PERMISSIONS.join(', ')}`,
+    );
+
+    for (const { rt, login, ...warga } of RESIDENTS) {
+      const { id } = await createWarga(tx, { ...warga, id_rt: rtId[rt] });
+      if (login) {
+        await account(
+          { username: warga.nik, password, role: 'Warga', namaLengkap: warga.nama_lengkap, idWarga: id },
+          `Warga RT ${rt}, ${warga.nama_lengkap}`,
+        );
+      }
+    }
+    return accounts;
+  });
+}
+
+// No look-alikes: 0/O/o, 1/l/I.
+const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
+
+export function generateDemoPassword(): string {
+  return Array.from({ length: 12 }, () => PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)]).join('');
+}
+
+export const demoAccountsLine = (accounts: DemoAccount[]) =>
+  `Akun demo: ${accounts.map(({ username, peran }) => `${username} (${peran})`).join(', ')}`;
+
+/**
+ * Creates the demo region when the database has no RW yet. A generated password is handed to `print`
+ * this once, with the usernames; a given one is not repeated.
+ */
+export async function ensureDemoRegion(
+  db: Db,
+  settings: { password?: string },
+  print: (line: string) => void,
+): Promise<boolean> {
+  const existing = await db.selectFrom('rw').select('id').executeTakeFirst();
+  if (existing) return false;
+  const password = settings.password || generateDemoPassword();
+  const accounts = await seedDemoRegion(db, password);
+  print('Wilayah demo dibuat: RW 05 Kelurahan Sukamaju dengan RT 001 dan RT 002.');
+  print(demoAccountsLine(accounts));
+  print(settings.password ? 'Password akun demo: sesuai DEMO_PASSWORD' : `Password akun demo: ${password}`);
+  return true;
+}
