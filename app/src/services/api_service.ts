@@ -262,6 +262,8 @@ export class ApiService {
   static registerWargaByAdmin = (body: WargaRegistrationBody) =>
     outcome('POST', '/warga/register-by-admin', body, {
       ok: [201],
+      // The server's generated initial password arrives under data.
+      withData: true,
       okMessage: 'Gagal mendaftarkan warga',
       failMessage: 'Gagal mendaftarkan warga',
       errorMessage: (error) => `Kesalahan Koneksi: ${error}`,

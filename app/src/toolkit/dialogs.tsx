@@ -11,12 +11,16 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   maxWidth?: DialogProps['maxWidth'];
   fullWidth?: boolean;
+  /** Corner radius of the dialog. */
+  radius?: number;
 }
 
 export interface BottomSheetOptions {
   barrierDismissible?: boolean;
   /** Lets the sheet grow to the full height instead of at most 9/16 of it. */
   isScrollControlled?: boolean;
+  /** Radius of the top corners (16 unless stated). */
+  radius?: number;
 }
 
 interface Entry {
@@ -127,7 +131,13 @@ export function DialogHost() {
           onClose={onClose}
           maxWidth={entry.options.maxWidth}
           fullWidth={entry.options.fullWidth}
-          slotProps={{ transition: { onExited } }}
+          slotProps={{
+            transition: { onExited },
+            paper:
+              entry.options.radius === undefined
+                ? undefined
+                : { sx: { borderRadius: `${entry.options.radius}px` } },
+          }}
         >
           {entry.render(entry.close)}
         </Dialog>
@@ -143,8 +153,8 @@ export function DialogHost() {
           transition: { onExited },
           paper: {
             sx: {
-              borderTopLeftRadius: 16,
-              borderTopRightRadius: 16,
+              borderTopLeftRadius: entry.options.radius ?? 16,
+              borderTopRightRadius: entry.options.radius ?? 16,
               maxHeight: entry.options.isScrollControlled ? '100%' : '56.25%',
               maxWidth: 640,
               mx: 'auto',

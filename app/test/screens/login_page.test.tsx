@@ -5,6 +5,13 @@ import { LoginPage } from '../../src/screens/auth/login_page';
 import { answer, reply, seen } from '../msw';
 import { renderScreen, topPage } from '../render';
 
+// The RT and resident homes are big screens of their own; here only which home opens matters.
+vi.mock('../../src/screens/homes', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/screens/homes')>();
+  const home = (title: string) => () => <p data-home={title}>{title}</p>;
+  return { ...real, rtHome: home('Beranda RT'), wargaHome: home('Beranda Warga') };
+});
+
 const initialWidth = window.innerWidth;
 afterEach(() => {
   window.innerWidth = initialWidth;

@@ -5,6 +5,13 @@ import { mainScreenKey } from '../../src/utils/global_keys';
 import { answer, reply, seen } from '../msw';
 import { advanceUntil, renderScreen, topPage } from '../render';
 
+// The RT and resident homes are big screens of their own; here only which home opens matters.
+vi.mock('../../src/screens/homes', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/screens/homes')>();
+  const home = (title: string) => () => <p data-home={title}>{title}</p>;
+  return { ...real, rtHome: home('Beranda RT'), wargaHome: home('Beranda Warga') };
+});
+
 const status = (maintenance: unknown, message: string | null = 'Perbaikan server sampai 10.00') =>
   reply.json({ success: true, data: { maintenance_mode: maintenance, maintenance_message: message } });
 

@@ -27,6 +27,7 @@ const registration = {
   alamat: 'Gg. Mawar',
   id_rt: 0,
 };
+const created = { id_warga: 9, username: '3174000000000001', password_awal: 'Kq7-mZ2pW9' };
 const member = {
   nama_lengkap: 'Rina',
   nik: '3174000000000002',
@@ -81,9 +82,9 @@ const rows: Row[] = [
     headers: 'standard',
     body: registration,
     ok: {
-      reply: { success: true, message: 'Warga berhasil didaftarkan' },
+      reply: { success: true, message: 'Warga berhasil didaftarkan', data: created },
       status: 201,
-      result: { success: true, message: 'Warga berhasil didaftarkan' },
+      result: { success: true, message: 'Warga berhasil didaftarkan', data: created },
     },
     jsonError: {
       reply: { message: 'NIK sudah terdaftar' },

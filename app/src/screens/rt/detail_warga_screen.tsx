@@ -1,0 +1,300 @@
+import { useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Delete from '@mui/icons-material/Delete';
+import Edit from '@mui/icons-material/Edit';
+import Person from '@mui/icons-material/Person';
+import Restore from '@mui/icons-material/Restore';
+import { ApiService } from '../../services/api_service';
+import type { WargaRecord } from '../../services/records';
+import { showDialog } from '../../toolkit/dialogs';
+import { showSnackBar } from '../../toolkit/messenger';
+import { useNavigator } from '../../toolkit/navigator';
+import { useMounted } from '../../toolkit/use_mounted';
+import { residentIdOf, shownText } from '../../utils/warga';
+import { EditWargaScreen } from './edit_warga_screen';
+
+const orange = '#FF9800';
+const green = '#4CAF50';
+const red = '#F44336';
+const lightRed = '#FFCDD2';
+const blue = '#2196F3';
+
+type ActionArea = 'approval' | 'verified' | 'statusLine';
+
+/** The displayed status: its badge colour and which actions it offers. */
+function statusView(status: string): { color: string; area: ActionArea } {
+  if (status === 'PENDING' || status === 'MENUNGGU') return { color: orange, area: 'approval' };
+  if (status === 'DISETUJUI' || status === 'VERIFIED') return { color: green, area: 'verified' };
+  if (status === 'DITOLAK') return { color: red, area: 'statusLine' };
+  return { color: orange, area: 'statusLine' };
+}
+
+const successMessages: Record<string, string> = {
+  pending: 'Status dikembalikan ke Menunggu ↺',
+  disetujui: 'Warga berhasil Disetujui ✅',
+  ditolak: 'Warga Ditolak ❌',
+};
+
+function ConfirmDialog({
+  title,
+  text,
+  confirmLabel,
+  confirmColor,
+  close,
+}: {
+  title: string;
+  text: string;
+  confirmLabel: string;
+  confirmColor?: string;
+  close: (value: boolean) => void;
+}) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Batal</Button>
+        <Button onClick={() => close(true)} sx={confirmColor ? { color: confirmColor } : undefined}>
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function buildInfoRow(label: string, value: string | undefined) {
+  return (
+    <Box key={label} sx={{ display: 'flex', py: 1 }}>
+      <Typography sx={{ width: 130, flexShrink: 0, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ pr: 1 }}>: </Typography>
+      <Typography sx={{ flex: 1, fontWeight: 500, overflowWrap: 'anywhere' }}>{value ?? '-'}</Typography>
+    </Box>
+  );
+}
+
+export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const [isBusy, setIsBusy] = useState(false);
+  // What the list handed over; the detail never reloads it.
+  const [currentData] = useState(warga);
+
+  const status = (shownText(currentData.status_verifikasi) ?? 'pending').toUpperCase();
+  const view = statusView(status);
+  const text = (key: string) => shownText(currentData[key]);
+
+  async function prosesVerifikasi(newStatus: 'disetujui' | 'ditolak' | 'pending') {
+    setIsBusy(true);
+    const ok = await ApiService.verifyWargaBaru(residentIdOf(currentData), newStatus);
+    if (!mounted.current) return;
+    setIsBusy(false);
+    if (ok) {
+      showSnackBar({ message: successMessages[newStatus], color: green });
+      navigator.pop(true);
+    } else {
+      showSnackBar({ message: 'Gagal mengupdate status', color: red, durationMs: 4000 });
+    }
+  }
+
+  async function confirmCancelVerification() {
+    const confirmed = await showDialog<boolean>((close) => (
+      <ConfirmDialog
+        title="Batalkan Verifikasi?"
+        text="Status warga akan kembali menjadi 'Menunggu' dan warga ini akan dipindahkan kembali ke menu Notifikasi."
+        confirmLabel="Ya, Kembalikan"
+        close={close}
+      />
+    ));
+    if (confirmed === true && mounted.current) await prosesVerifikasi('pending');
+  }
+
+  async function confirmDelete() {
+    const confirmed = await showDialog<boolean>((close) => (
+      <ConfirmDialog
+        title="Hapus Data Warga?"
+        text="Apakah Anda yakin? Data yang dihapus tidak dapat dikembalikan."
+        confirmLabel="Hapus Permanen"
+        confirmColor={red}
+        close={close}
+      />
+    ));
+    if (confirmed !== true || !mounted.current) return;
+    setIsBusy(true);
+    const ok = await ApiService.deleteWarga(residentIdOf(currentData));
+    if (!mounted.current) return;
+    setIsBusy(false);
+    if (ok) {
+      showSnackBar({ message: 'Data warga berhasil dihapus 🗑️' });
+      navigator.pop(true);
+    } else {
+      showSnackBar({ message: 'Gagal menghapus data', color: red, durationMs: 4000 });
+    }
+  }
+
+  async function openEdit() {
+    const saved = await navigator.push<boolean>(<EditWargaScreen warga={currentData} />);
+    if (saved === true && mounted.current) navigator.pop(true);
+  }
+
+  function buildActionArea() {
+    if (isBusy) {
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <CircularProgress />
+        </Box>
+      );
+    }
+    if (view.area === 'approval') {
+      return (
+        <Box sx={{ display: 'flex', gap: 2 }}>
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            onClick={() => void prosesVerifikasi('ditolak')}
+            sx={{ height: 48, bgcolor: lightRed, color: red, '&:hover': { bgcolor: lightRed } }}
+          >
+            Tolak
+          </Button>
+          <Button
+            fullWidth
+            variant="contained"
+            onClick={() => void prosesVerifikasi('disetujui')}
+            sx={{ height: 48, bgcolor: green, color: '#FFFFFF', '&:hover': { bgcolor: green } }}
+          >
+            Setujui
+          </Button>
+        </Box>
+      );
+    }
+    if (view.area === 'verified') {
+      return (
+        <Box
+          sx={{
+            p: 2,
+            borderRadius: '12px',
+            bgcolor: alpha(green, 0.1),
+            border: `1px solid ${alpha(green, 0.4)}`,
+            textAlign: 'center',
+          }}
+        >
+          <Typography sx={{ color: green, fontWeight: 700, mb: 1.5 }}>
+            Warga ini sudah Terverifikasi
+          </Typography>
+          <Button variant="outlined" startIcon={<Restore />} onClick={() => void confirmCancelVerification()}>
+            Batalkan & Tinjau Ulang
+          </Button>
+        </Box>
+      );
+    }
+    return <Typography sx={{ textAlign: 'center', color: 'grey.600' }}>Status: {status}</Typography>;
+  }
+
+  const rows: [string, string | undefined][] = [
+    ['NIK', text('nik')],
+    ['No. KK', text('no_kk')],
+    ['Alamat', text('alamat_lengkap') ?? text('alamat')],
+    ['Tempat Lahir', text('tempat_lahir')],
+    ['Tanggal Lahir', text('tanggal_lahir')],
+    ['Jenis Kelamin', text('jenis_kelamin')],
+    ['Agama', text('agama')],
+    ['Status Kawin', text('status_perkawinan')],
+    ['Pekerjaan', text('pekerjaan')],
+    ['Kewarganegaraan', text('kewarganegaraan')],
+  ];
+
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#000000DE' }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ ml: 1, flex: 1, fontSize: 20, fontWeight: 500 }}>
+            Biodata Lengkap
+          </Typography>
+          {/* Disabled while a change runs, so only one change runs at a time. */}
+          <Tooltip title="Edit Data">
+            <span>
+              <IconButton
+                aria-label="Edit Data"
+                disabled={isBusy}
+                onClick={() => void openEdit()}
+                sx={{ color: blue }}
+              >
+                <Edit />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title="Hapus Warga">
+            <span>
+              <IconButton
+                aria-label="Hapus Warga"
+                disabled={isBusy}
+                onClick={() => void confirmDelete()}
+                sx={{ color: red }}
+              >
+                <Delete />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <Card sx={{ p: 3, mb: 2, borderRadius: '16px', textAlign: 'center' }}>
+          <Avatar sx={{ width: 80, height: 80, mx: 'auto', mb: 1.5 }}>
+            <Person sx={{ fontSize: 48 }} />
+          </Avatar>
+          <Typography sx={{ fontSize: 20, fontWeight: 700 }}>
+            {text('nama_lengkap') ?? 'Tanpa Nama'}
+          </Typography>
+          <Box
+            data-testid="status-badge"
+            sx={{
+              display: 'inline-block',
+              mt: 1,
+              px: 1.5,
+              py: 0.5,
+              borderRadius: '20px',
+              bgcolor: alpha(view.color, 0.1),
+              border: `1px solid ${view.color}`,
+              color: view.color,
+              fontSize: 12,
+              fontWeight: 700,
+            }}
+          >
+            {status}
+          </Box>
+        </Card>
+        <Card sx={{ p: 2, mb: 2, borderRadius: '16px' }}>
+          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>
+            Informasi Pribadi
+          </Typography>
+          <Divider sx={{ mb: 1 }} />
+          {rows.map(([label, value]) => buildInfoRow(label, value))}
+        </Card>
+        {buildActionArea()}
+      </Box>
+    </Box>
+  );
+}
+
+export default DetailWargaScreen;

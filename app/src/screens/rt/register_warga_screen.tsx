@@ -1,0 +1,194 @@
+import { useState, type ElementType } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Badge from '@mui/icons-material/Badge';
+import FamilyRestroom from '@mui/icons-material/FamilyRestroom';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Person from '@mui/icons-material/Person';
+import { ApiService } from '../../services/api_service';
+import { useConfig } from '../../services/config_context';
+import { showDialog } from '../../toolkit/dialogs';
+import { showSnackBar } from '../../toolkit/messenger';
+import { useNavigator } from '../../toolkit/navigator';
+import { useMounted } from '../../toolkit/use_mounted';
+import { ButtonSpinner } from '../../widgets/brand';
+import { argbToCss } from '../../utils/color';
+import { asText, isRecord } from '../../utils/json';
+import { hasNikLength } from '../../utils/nik';
+
+const explanation =
+  'Mendaftarkan warga akan otomatis membuatkan akun login dengan NIK sebagai username dan password awal acak.';
+
+interface Fields {
+  nama: string;
+  nik: string;
+  kk: string;
+  alamat: string;
+}
+
+type Errors = Partial<Record<keyof Fields, string>>;
+
+function validate(fields: Fields): Errors {
+  const errors: Errors = {};
+  if (fields.nama === '') errors.nama = 'Wajib diisi';
+  if (!hasNikLength(fields.nik)) errors.nik = 'Harus 16 digit';
+  if (!hasNikLength(fields.kk)) errors.kk = 'Harus 16 digit';
+  return errors;
+}
+
+function SuccessDialog({
+  nama,
+  nik,
+  password,
+  close,
+}: {
+  nama: string;
+  nik: string;
+  password: string;
+  close: (value: boolean) => void;
+}) {
+  const text = [
+    `Warga ${nama} berhasil terdaftar.`,
+    '',
+    `Username: ${nik}`,
+    `Password: ${password}`,
+    '',
+    'Silakan berikan informasi login ini kepada warga tersebut.',
+  ].join('\n');
+  return (
+    <>
+      <DialogTitle>Berhasil! 🎉</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-wrap', color: 'text.primary' }}>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(true)}>OK</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function RegisterWargaScreen() {
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const primary = argbToCss(useConfig().primaryColor);
+  const [fields, setFields] = useState<Fields>({ nama: '', nik: '', kk: '', alamat: '' });
+  const [attempted, setAttempted] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const errors = attempted ? validate(fields) : {};
+
+  async function submit() {
+    setAttempted(true);
+    if (Object.keys(validate(fields)).length > 0) return;
+    setIsSubmitting(true);
+    const result = await ApiService.registerWargaByAdmin({
+      nama_lengkap: fields.nama,
+      nik: fields.nik,
+      no_kk: fields.kk,
+      alamat: fields.alamat,
+      id_rt: 0,
+    });
+    if (!mounted.current) return;
+    setIsSubmitting(false);
+    if (!result.success) {
+      showSnackBar({ message: result.message, durationMs: 4000 });
+      return;
+    }
+    // The server generates the initial password; it is shown once, here, to be handed over.
+    const password = (isRecord(result.data) ? asText(result.data.password_awal) : undefined) ?? '-';
+    // The initial password is shown only here: a stray tap outside must not lose it.
+    const done = await showDialog<boolean>(
+      (close) => <SuccessDialog nama={fields.nama} nik={fields.nik} password={password} close={close} />,
+      { barrierDismissible: false },
+    );
+    if (done === true && mounted.current) navigator.pop();
+  }
+
+  function buildField(
+    key: keyof Fields,
+    label: string,
+    Icon: ElementType,
+    extra: { numeric?: boolean; lines?: number } = {},
+  ) {
+    return (
+      <TextField
+        fullWidth
+        label={label}
+        value={fields[key]}
+        onChange={(event) => {
+          const value = event.target.value;
+          setFields((current) => ({ ...current, [key]: value }));
+        }}
+        multiline={extra.lines !== undefined}
+        rows={extra.lines}
+        error={errors[key] !== undefined}
+        helperText={errors[key]}
+        sx={{ mb: 2 }}
+        slotProps={{
+          htmlInput: extra.numeric ? { inputMode: 'numeric' } : undefined,
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Icon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: primary, color: '#FFFFFF' }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ ml: 1, fontSize: 20, fontWeight: 500 }}>
+            Daftarkan Akun Warga
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 3 }}>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 1 }}>
+          Registrasi Warga Baru
+        </Typography>
+        <Typography sx={{ color: 'grey.600', mb: 3 }}>{explanation}</Typography>
+        {buildField('nama', 'Nama Lengkap Warga', Person)}
+        {buildField('nik', 'NIK (KTP)', Badge, { numeric: true })}
+        {buildField('kk', 'Nomor Kartu Keluarga', FamilyRestroom, { numeric: true })}
+        {buildField('alamat', 'Alamat Detail', LocationOn, { lines: 2 })}
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={isSubmitting}
+          onClick={() => void submit()}
+          sx={{
+            mt: 1,
+            height: 55,
+            bgcolor: primary,
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: primary },
+            '&.Mui-disabled': { bgcolor: primary, color: '#FFFFFF', opacity: 0.7 },
+          }}
+        >
+          {isSubmitting ? <ButtonSpinner /> : 'DAFTARKAN WARGA'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export default RegisterWargaScreen;

@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import FolderOff from '@mui/icons-material/FolderOff';
+import Person from '@mui/icons-material/Person';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import Search from '@mui/icons-material/Search';
+import Verified from '@mui/icons-material/Verified';
+import { ApiService } from '../../services/api_service';
+import type { WargaRecord } from '../../services/records';
+import { useNavigator } from '../../toolkit/navigator';
+import { useMounted } from '../../toolkit/use_mounted';
+import { shownText } from '../../utils/warga';
+import { DetailWargaScreen } from './detail_warga_screen';
+import { RegisterWargaScreen } from './register_warga_screen';
+
+const blue = '#2196F3';
+
+function WargaCard({ warga, onOpen }: { warga: WargaRecord; onOpen: () => void }) {
+  const nama = shownText(warga.nama_lengkap) ?? 'Tanpa Nama';
+  return (
+    <Card sx={{ mb: 1.5, borderRadius: '12px' }}>
+      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
+        <Avatar>
+          <Person />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{nama}</Typography>
+          <Typography sx={{ fontSize: 14 }}>NIK: {shownText(warga.nik) ?? '-'}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+            Alamat: {shownText(warga.alamat) ?? '-'}
+          </Typography>
+        </Box>
+        <Verified sx={{ color: blue }} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export function SearchScreen() {
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const [searchText, setSearchText] = useState('');
+  const [wargaList, setWargaList] = useState<WargaRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  // Only the answer to the newest search may replace the list.
+  const latestSearch = useRef(0);
+
+  async function searchWarga(query: string) {
+    const ticket = ++latestSearch.current;
+    setIsLoading(true);
+    const list = await ApiService.getWargaList(query);
+    if (!mounted.current || ticket !== latestSearch.current) return;
+    setWargaList(list);
+    setIsLoading(false);
+  }
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void searchWarga('');
+    // Loads once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function openDetail(warga: WargaRecord) {
+    const changed = await navigator.push<boolean>(<DetailWargaScreen warga={warga} />);
+    if (changed === true && mounted.current) void searchWarga('');
+  }
+
+  async function openRegister() {
+    await navigator.push(<RegisterWargaScreen />);
+    if (mounted.current) void searchWarga('');
+  }
+
+  function buildResults() {
+    if (isLoading) {
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+          <CircularProgress />
+        </Box>
+      );
+    }
+    if (wargaList.length === 0) {
+      return (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 6, gap: 1.5 }}>
+          <FolderOff sx={{ fontSize: 80, color: 'grey.400' }} />
+          <Typography sx={{ color: 'text.secondary' }}>Belum ada warga yang terverifikasi</Typography>
+        </Box>
+      );
+    }
+    return wargaList.map((warga, index) => (
+      <WargaCard key={index} warga={warga} onOpen={() => void openDetail(warga)} />
+    ));
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }}>
+            Data Warga
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2, pb: 1 }}>
+        <TextField
+          fullWidth
+          value={searchText}
+          onChange={(event) => {
+            setSearchText(event.target.value);
+            void searchWarga(event.target.value);
+          }}
+          placeholder="Cari Nama Warga atau NIK Warga..."
+          slotProps={{
+            htmlInput: { 'aria-label': 'Cari Nama Warga atau NIK Warga...' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 1 }}>{buildResults()}</Box>
+      {/* Sticky, so the button stays in view whether the list or the page scrolls. */}
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          p: 2,
+          pointerEvents: 'none',
+        }}
+      >
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => void openRegister()}
+          sx={{ pointerEvents: 'auto', gap: 1, textTransform: 'none' }}
+        >
+          <PersonAdd />
+          Tambah Akun Warga
+        </Fab>
+      </Box>
+    </Box>
+  );
+}
+
+export default SearchScreen;

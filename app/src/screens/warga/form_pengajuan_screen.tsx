@@ -1,0 +1,171 @@
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import { ApiService } from '../../services/api_service';
+import { showDatePicker } from '../../toolkit/date_picker';
+import { showSnackBar } from '../../toolkit/messenger';
+import { useNavigator } from '../../toolkit/navigator';
+import { useMounted } from '../../toolkit/use_mounted';
+import { toDmyPlain } from '../../utils/dates';
+import { asText } from '../../utils/json';
+import { ButtonSpinner } from '../../widgets/brand';
+
+const pageColor = '#FAF6E6';
+const buttonGreen = '#4CAF50';
+const green = '#4CAF50';
+const red = '#F44336';
+
+const fieldSx = {
+  '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF' },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: 'grey.500' },
+  '& .MuiInputBase-input::placeholder': { color: 'grey.600', opacity: 1 },
+} as const;
+
+/** The request as one text of four lines; the field texts go in as they stand. */
+function requestText(namaBaru: string, tanggalBaru: string, alasan: string): string {
+  return [
+    'Pengajuan Ubah Data:',
+    `Nama Baru: ${namaBaru}`,
+    `Tgl Lahir Baru: ${tanggalBaru}`,
+    `Alasan: ${alasan}`,
+  ].join('\n');
+}
+
+export function FormPengajuanScreen() {
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const [namaLama, setNamaLama] = useState('...');
+  const [tanggalLama, setTanggalLama] = useState('...');
+  const [isSending, setIsSending] = useState(false);
+  const [namaBaru, setNamaBaru] = useState('');
+  const [tanggalBaru, setTanggalBaru] = useState('');
+  const [alasan, setAlasan] = useState('');
+
+  async function loadCurrentData() {
+    const me = await ApiService.getMe();
+    if (me === null || !mounted.current) return;
+    setNamaLama(asText(me.nama_lengkap) ?? '-');
+    setTanggalLama(asText(me.tanggal_lahir) ?? '-');
+  }
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadCurrentData();
+    // Loads once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function pickDate() {
+    const today = new Date();
+    const picked = await showDatePicker({ initial: today, first: new Date(1900, 0, 1), last: today });
+    if (picked && mounted.current) setTanggalBaru(toDmyPlain(picked));
+  }
+
+  async function kirimPengajuan() {
+    if (alasan === '') {
+      showSnackBar({ message: 'Mohon isi alasan perubahan' });
+      return;
+    }
+    setIsSending(true);
+    const sent = await ApiService.ajukanPerubahan(requestText(namaBaru, tanggalBaru, alasan));
+    if (!mounted.current) return;
+    setIsSending(false);
+    if (sent) {
+      showSnackBar({ message: 'Pengajuan terkirim! ✅', color: green });
+      navigator.pop();
+    } else {
+      showSnackBar({ message: 'Gagal mengirim pengajuan', color: red });
+    }
+  }
+
+  function buildInput(
+    hint: string,
+    value: string,
+    onChange: (value: string) => void,
+    { isDate = false, maxLines = 1 }: { isDate?: boolean; maxLines?: number } = {},
+  ) {
+    return (
+      <TextField
+        fullWidth
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder={hint}
+        multiline={maxLines > 1}
+        rows={maxLines > 1 ? maxLines : undefined}
+        onClick={isDate ? () => void pickDate() : undefined}
+        sx={{ mb: 2, ...fieldSx }}
+        slotProps={{
+          htmlInput: { readOnly: isDate, 'aria-label': hint },
+          input: isDate
+            ? {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <CalendarToday sx={{ color: 'grey.600' }} />
+                  </InputAdornment>
+                ),
+              }
+            : undefined,
+        }}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: pageColor }}>
+      <AppBar
+        position="sticky"
+        elevation={0}
+        sx={{ bgcolor: 'transparent', color: '#000000', boxShadow: 'none' }}
+      >
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ ml: 1, fontSize: 20, fontWeight: 700, color: '#000000' }}>
+            Pengajuan Perubahan Data
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2.5 }}>
+        <Box sx={{ mb: 2.5, p: 2, border: 1, borderColor: 'grey.400', borderRadius: '8px' }}>
+          <Typography sx={{ mb: 1, fontWeight: 700 }}>Data Lama Anda</Typography>
+          <Typography>Nama Lengkap : {namaLama}</Typography>
+          <Typography>Tanggal Lahir : {tanggalLama}</Typography>
+        </Box>
+        {buildInput('Nama Lengkap (Sesuai KTP)', namaBaru, setNamaBaru)}
+        {buildInput('Tanggal Lahir', tanggalBaru, setTanggalBaru, { isDate: true })}
+        <Typography sx={{ mt: 1, mb: 1.5, fontWeight: 700 }}>Ajukan Data Baru</Typography>
+        {buildInput('Alasan Perubahan (Opsional)', alasan, setAlasan, { maxLines: 3 })}
+        <Button
+          fullWidth
+          disabled={isSending}
+          onClick={() => void kirimPengajuan()}
+          sx={{
+            mt: 1,
+            py: 1.5,
+            bgcolor: buttonGreen,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            borderRadius: '8px',
+            '&:hover': { bgcolor: buttonGreen },
+            '&.Mui-disabled': { bgcolor: buttonGreen, color: '#FFFFFF', opacity: 0.7 },
+          }}
+        >
+          {isSending ? <ButtonSpinner /> : 'Ajukan Perubahan'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export default FormPengajuanScreen;

@@ -1,0 +1,449 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import Lock from '@mui/icons-material/Lock';
+import { useConfig } from '../../services/config_context';
+import { errorText, logError, send, TOKEN_KEY } from '../../services/http';
+import { storage } from '../../services/storage';
+import { showDatePicker } from '../../toolkit/date_picker';
+import { showSnackBar } from '../../toolkit/messenger';
+import { useNavigator } from '../../toolkit/navigator';
+import { useMounted } from '../../toolkit/use_mounted';
+import { argbToCss } from '../../utils/color';
+import { leadingDate, toYmd } from '../../utils/dates';
+import { isRecord, type JsonRecord } from '../../utils/json';
+import { matchOption } from '../../utils/options';
+
+const pageColor = '#FFF8E1';
+const green = '#4CAF50';
+const red = '#F44336';
+const lockedFill = '#EEEEEE';
+
+const jenisKelaminOptions = ['Laki-laki', 'Perempuan'];
+const agamaOptions = ['Islam', 'Kristen', 'Katolik', 'Hindu', 'Buddha', 'Konghucu'];
+const statusPerkawinanOptions = ['Belum Kawin', 'Kawin', 'Cerai Hidup', 'Cerai Mati'];
+const golonganDarahOptions = ['A', 'B', 'AB', 'O', '-'];
+const kewarganegaraanOptions = ['WNI', 'WNA'];
+const pekerjaanOptions = [
+  'PNS / TNI / POLRI',
+  'Karyawan Swasta',
+  'Wiraswasta',
+  'Buruh Harian Lepas',
+  'Pelajar / Mahasiswa',
+  'Ibu Rumah Tangga',
+  'Tidak / Belum Bekerja',
+  'Lainnya',
+];
+
+const lockedStatuses = ['verified', 'disetujui', '1'];
+
+function isLockedStatus(status: string): boolean {
+  return lockedStatuses.includes(status.toLowerCase().trim());
+}
+
+interface Biodata {
+  namaLengkap: string;
+  nik: string;
+  tempatLahir: string;
+  tanggalLahir: string;
+  alamatLengkap: string;
+  jenisKelamin: string | null;
+  agama: string | null;
+  pekerjaan: string | null;
+  statusPerkawinan: string | null;
+  golonganDarah: string | null;
+  kewarganegaraan: string | null;
+}
+
+type TextKey = 'namaLengkap' | 'nik' | 'tempatLahir' | 'alamatLengkap';
+type ChoiceKey =
+  'jenisKelamin' | 'agama' | 'pekerjaan' | 'statusPerkawinan' | 'golonganDarah' | 'kewarganegaraan';
+type Errors = Partial<Record<TextKey | ChoiceKey, string>>;
+
+const emptyBiodata: Biodata = {
+  namaLengkap: '',
+  nik: '',
+  tempatLahir: '',
+  tanggalLahir: '',
+  alamatLengkap: '',
+  jenisKelamin: null,
+  agama: null,
+  pekerjaan: null,
+  statusPerkawinan: null,
+  golonganDarah: null,
+  kewarganegaraan: null,
+};
+
+const requiredTexts: TextKey[] = ['namaLengkap', 'nik', 'tempatLahir', 'alamatLengkap'];
+const requiredChoices: ChoiceKey[] = [
+  'jenisKelamin',
+  'agama',
+  'pekerjaan',
+  'statusPerkawinan',
+  'golonganDarah',
+  'kewarganegaraan',
+];
+
+function validate(data: Biodata): Errors {
+  const errors: Errors = {};
+  for (const key of requiredTexts) if (data[key] === '') errors[key] = 'Wajib diisi';
+  for (const key of requiredChoices) if (data[key] === null) errors[key] = 'Wajib dipilih';
+  return errors;
+}
+
+/** A text key: absent (or null) is undefined; any other type ends the load as an error. */
+function textOf(record: JsonRecord, key: string): string | undefined {
+  const value = record[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`${key} bukan teks`);
+  return value;
+}
+
+function biodataOf(record: JsonRecord): Biodata {
+  const tanggal = record.tanggal_lahir;
+  let tanggalLahir = '';
+  if (tanggal !== undefined && tanggal !== null) {
+    if (typeof tanggal !== 'string' && typeof tanggal !== 'number') {
+      throw new TypeError('tanggal_lahir bukan teks');
+    }
+    tanggalLahir = leadingDate(String(tanggal));
+  }
+  return {
+    nik: textOf(record, 'nik') ?? '',
+    namaLengkap: textOf(record, 'nama_lengkap') ?? '',
+    tempatLahir: textOf(record, 'tempat_lahir') ?? '',
+    alamatLengkap: textOf(record, 'alamat_lengkap') ?? textOf(record, 'alamat') ?? '',
+    tanggalLahir,
+    jenisKelamin: matchOption(textOf(record, 'jenis_kelamin'), jenisKelaminOptions),
+    agama: matchOption(textOf(record, 'agama'), agamaOptions),
+    statusPerkawinan: matchOption(textOf(record, 'status_perkawinan'), statusPerkawinanOptions),
+    golonganDarah: matchOption(textOf(record, 'golongan_darah'), golonganDarahOptions),
+    kewarganegaraan: matchOption(textOf(record, 'kewarganegaraan'), kewarganegaraanOptions),
+    pekerjaan: matchOption(textOf(record, 'pekerjaan'), pekerjaanOptions),
+  };
+}
+
+/** The save body: exactly these keys in this order, the texts as they stand in the fields. */
+function bodyOf(data: Biodata) {
+  return {
+    nik: data.nik,
+    nama_lengkap: data.namaLengkap,
+    tempat_lahir: data.tempatLahir,
+    tanggal_lahir: data.tanggalLahir,
+    jenis_kelamin: data.jenisKelamin,
+    agama: data.agama,
+    pekerjaan: data.pekerjaan,
+    alamat_lengkap: data.alamatLengkap,
+    status_perkawinan: data.statusPerkawinan,
+    golongan_darah: data.golonganDarah,
+    kewarganegaraan: data.kewarganegaraan,
+  };
+}
+
+function BuildLabel({ htmlFor, id, children }: { htmlFor?: string; id?: string; children: ReactNode }) {
+  return (
+    <Typography
+      component="label"
+      htmlFor={htmlFor}
+      id={id}
+      sx={{ display: 'block', mb: 1, fontSize: 14, fontWeight: 700, color: '#000000DE' }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+const inputDecor = (locked: boolean) => ({
+  '& .MuiOutlinedInput-root': { backgroundColor: locked ? lockedFill : '#FFFFFF' },
+});
+
+export function LengkapiProfilScreen({ status }: { status: string }) {
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const config = useConfig();
+  const primary = argbToCss(config.primaryColor);
+  const fieldId = useId();
+  const [isLoading, setIsLoading] = useState(true);
+  // Decided once, from the argument, before the load.
+  const [isLocked] = useState(() => isLockedStatus(status));
+  const [data, setData] = useState<Biodata>(emptyBiodata);
+  const [errors, setErrors] = useState<Errors>({});
+
+  function handleSessionExpired() {
+    if (!mounted.current) return;
+    showSnackBar({ message: 'Sesi berakhir, silakan login kembali', color: red });
+    navigator.pop();
+  }
+
+  async function fetchUserData() {
+    try {
+      const token = await storage.getString(TOKEN_KEY);
+      if (token === null) {
+        handleSessionExpired();
+        return;
+      }
+      const answer = await send({ path: '/warga/pribadi/saya', timeoutMs: null });
+      if (!mounted.current) return;
+      if (answer.status === 200) {
+        const body = answer.json();
+        const inner = isRecord(body) ? body.data : undefined;
+        const record = inner !== undefined && inner !== null ? inner : body;
+        if (!isRecord(record)) throw new TypeError('data bukan objek');
+        setData(biodataOf(record));
+      } else if (answer.status === 401 || answer.status === 403) {
+        handleSessionExpired();
+      }
+    } catch (error) {
+      logError('Fetch Data', error);
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  }
+
+  async function submitData() {
+    const found = validate(data);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setIsLoading(true);
+    try {
+      const token = await storage.getString(TOKEN_KEY);
+      if (token === null) {
+        handleSessionExpired();
+        return;
+      }
+      const answer = await send({
+        method: 'PUT',
+        path: '/warga/update-data',
+        body: bodyOf(data),
+        timeoutMs: null,
+      });
+      if (!mounted.current) return;
+      if (answer.status === 200) {
+        showSnackBar({ message: 'Data berhasil disimpan! ✅', color: green });
+        navigator.pop(true);
+        return;
+      }
+      showSnackBar({
+        message: `Gagal menyimpan data: Exception: Gagal simpan: ${answer.text}`,
+        color: red,
+      });
+    } catch (error) {
+      if (mounted.current) showSnackBar({ message: `Gagal menyimpan data: ${errorText(error)}`, color: red });
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  }
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void fetchUserData();
+    // Loads once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function pickDate() {
+    if (isLocked) return;
+    const today = new Date();
+    const picked = await showDatePicker({ initial: today, first: new Date(1900, 0, 1), last: today });
+    if (picked && mounted.current) setData((current) => ({ ...current, tanggalLahir: toYmd(picked) }));
+  }
+
+  const setText = (key: TextKey | 'tanggalLahir', value: string) =>
+    setData((current) => ({ ...current, [key]: value }));
+
+  function buildTextField(
+    key: TextKey,
+    label: string,
+    hint: string,
+    extra: { numeric?: boolean; lines?: number } = {},
+  ) {
+    const id = `${fieldId}-${key}`;
+    return (
+      <Box sx={{ mb: 2 }}>
+        <BuildLabel htmlFor={id}>{label}</BuildLabel>
+        <TextField
+          id={id}
+          fullWidth
+          value={data[key]}
+          onChange={(event) => setText(key, event.target.value)}
+          placeholder={hint}
+          disabled={isLocked}
+          multiline={extra.lines !== undefined}
+          rows={extra.lines}
+          error={errors[key] !== undefined}
+          helperText={errors[key]}
+          sx={inputDecor(isLocked)}
+          slotProps={{ htmlInput: extra.numeric ? { inputMode: 'numeric' } : undefined }}
+        />
+      </Box>
+    );
+  }
+
+  function buildDropdown(key: ChoiceKey, label: string, options: string[]) {
+    const labelId = `${fieldId}-${key}-label`;
+    const value = data[key];
+    return (
+      <Box sx={{ mb: 2 }}>
+        <BuildLabel id={labelId}>{label}</BuildLabel>
+        <FormControl
+          fullWidth
+          error={errors[key] !== undefined}
+          disabled={isLocked}
+          sx={inputDecor(isLocked)}
+        >
+          <Select
+            labelId={labelId}
+            value={value ?? ''}
+            displayEmpty
+            onChange={(event) => setData((current) => ({ ...current, [key]: event.target.value }))}
+            renderValue={(chosen) =>
+              chosen === '' ? <Box sx={{ color: 'rgba(0, 0, 0, 0.38)' }}>Pilih Opsi</Box> : chosen
+            }
+          >
+            {options.map((option) => (
+              <MenuItem key={option} value={option}>
+                {option}
+              </MenuItem>
+            ))}
+          </Select>
+          {errors[key] !== undefined && <FormHelperText>{errors[key]}</FormHelperText>}
+        </FormControl>
+      </Box>
+    );
+  }
+
+  const dateId = `${fieldId}-tanggalLahir`;
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: pageColor, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: pageColor, color: '#000000DE' }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ ml: 1, fontSize: 20, fontWeight: 500 }}>
+            Lengkapi Data Pribadi
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {isLoading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: 'auto', p: 2.5 }}>
+          {isLocked && (
+            <Box
+              sx={{
+                mb: 2.5,
+                p: 1.5,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                borderRadius: '8px',
+                bgcolor: alpha(primary, 0.1),
+                border: `1px solid ${alpha(primary, 0.4)}`,
+              }}
+            >
+              <Lock sx={{ color: primary }} />
+              <Typography sx={{ fontSize: 13 }}>
+                Data Anda sudah terverifikasi. Gunakan menu &apos;Ajukan Perubahan&apos; jika ingin mengubah
+                data.
+              </Typography>
+            </Box>
+          )}
+          <Typography sx={{ mb: 2.5, color: 'grey.600' }}>
+            Mohon lengkapi data berikut untuk keperluan administrasi RT.
+          </Typography>
+          {buildTextField('namaLengkap', 'Nama Lengkap', 'Nama Lengkap')}
+          {buildTextField('nik', 'NIK', 'Nomor Induk Kependudukan', { numeric: true })}
+          {buildTextField('tempatLahir', 'Tempat Lahir', 'Contoh: Bandung')}
+          <Box sx={{ mb: 2 }}>
+            <BuildLabel htmlFor={dateId}>Tanggal Lahir</BuildLabel>
+            <TextField
+              id={dateId}
+              fullWidth
+              value={data.tanggalLahir}
+              placeholder="YYYY-MM-DD"
+              disabled={isLocked}
+              onClick={() => void pickDate()}
+              sx={inputDecor(isLocked)}
+              slotProps={{
+                htmlInput: { readOnly: true },
+                input: {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <CalendarToday />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          </Box>
+          {buildDropdown('jenisKelamin', 'Jenis Kelamin', jenisKelaminOptions)}
+          {buildDropdown('agama', 'Agama', agamaOptions)}
+          {buildDropdown('pekerjaan', 'Pekerjaan', pekerjaanOptions)}
+          {buildTextField('alamatLengkap', 'Alamat Lengkap', 'Jalan, No. Rumah, RT/RW, Blok...', {
+            lines: 3,
+          })}
+          {buildDropdown('statusPerkawinan', 'Status Perkawinan', statusPerkawinanOptions)}
+          {buildDropdown('golonganDarah', 'Golongan Darah (Opsional)', golonganDarahOptions)}
+          {buildDropdown('kewarganegaraan', 'Kewarganegaraan', kewarganegaraanOptions)}
+          <Box sx={{ height: 12 }} />
+          {isLocked ? (
+            <Button
+              fullWidth
+              onClick={() =>
+                showSnackBar({ message: 'Data terkunci. Silakan ajukan perubahan data jika diperlukan.' })
+              }
+              sx={{
+                height: 50,
+                bgcolor: 'grey.500',
+                color: '#FFFFFF',
+                fontWeight: 700,
+                borderRadius: '12px',
+                '&:hover': { bgcolor: 'grey.500' },
+              }}
+            >
+              DATA TERVERIFIKASI (READ ONLY)
+            </Button>
+          ) : (
+            <Button
+              fullWidth
+              disabled={isLoading}
+              onClick={() => void submitData()}
+              sx={{
+                height: 50,
+                bgcolor: primary,
+                color: '#FFFFFF',
+                fontWeight: 700,
+                borderRadius: '12px',
+                '&:hover': { bgcolor: primary },
+              }}
+            >
+              SIMPAN DATA
+            </Button>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export default LengkapiProfilScreen;

@@ -1,0 +1,198 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import Download from '@mui/icons-material/Download';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import { ApiService } from '../../services/api_service';
+import type { ResidentRequestRecord } from '../../services/records';
+import { useNavigator } from '../../toolkit/navigator';
+import { useMounted } from '../../toolkit/use_mounted';
+import { dateBeforeT } from '../../utils/dates';
+import { asText } from '../../utils/json';
+import { shownText } from '../../utils/warga';
+import { cyan, navy } from '../../widgets/brand';
+
+const pageColor = '#F9FAFB';
+
+interface StatusClass {
+  badge: string;
+  color: string;
+  icon: ReactNode;
+  explanation: string;
+}
+
+const approved: StatusClass = {
+  badge: 'Disetujui',
+  color: '#28A745',
+  icon: <Download sx={{ color: navy }} />,
+  explanation: 'Surat sudah disetujui dan siap diambil/diunduh.',
+};
+const rejected: StatusClass = {
+  badge: 'Ditolak',
+  color: '#F44336',
+  icon: <ErrorOutlineOutlined sx={{ color: navy }} />,
+  explanation: 'Pengajuan surat ditolak. Silakan ajukan kembali.',
+};
+const waiting: StatusClass = {
+  badge: 'Menunggu',
+  color: '#FF9800',
+  icon: <DescriptionOutlined sx={{ color: navy }} />,
+  explanation: 'Sedang menunggu persetujuan dari Ketua RT.',
+};
+
+/** Lower-cased but not trimmed: " disetujui" is still waiting. */
+function classOf(status: unknown): StatusClass {
+  const text = (shownText(status) ?? 'pending').toLowerCase();
+  if (['disetujui', 'verified', '1'].includes(text)) return approved;
+  if (['ditolak', 'rejected'].includes(text)) return rejected;
+  return waiting;
+}
+
+function PengajuanCard({ item }: { item: ResidentRequestRecord }) {
+  const kind = classOf(item.status);
+  const title = (asText(item.keterangan) ?? 'Pengajuan Surat').split('\n')[0];
+  const createdAt = asText(item.created_at);
+  const catatan = shownText(item.catatan_rt);
+  return (
+    <Box
+      sx={{
+        mb: 2,
+        p: 2,
+        bgcolor: '#FFFFFF',
+        borderRadius: '12px',
+        border: '1px solid #E5E7EB',
+        boxShadow: '0 4px 10px rgba(0, 0, 0, 0.04)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '10px',
+            bgcolor: alpha(cyan, 0.1),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <DescriptionOutlined sx={{ color: cyan }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ color: navy, fontWeight: 700 }}>
+            {title}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: 'grey.600' }}>
+            Tanggal Pengajuan: {createdAt === undefined ? '-' : dateBeforeT(createdAt)}
+          </Typography>
+        </Box>
+        <Box
+          sx={{
+            px: 1.25,
+            py: 0.5,
+            flexShrink: 0,
+            borderRadius: '8px',
+            bgcolor: alpha(kind.color, 0.1),
+          }}
+        >
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: kind.color }}>{kind.badge}</Typography>
+        </Box>
+      </Box>
+      <Divider sx={{ my: 1.5 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Typography sx={{ flex: 1, fontSize: 13, color: 'grey.800' }}>{kind.explanation}</Typography>
+        <Box
+          sx={{
+            p: 1,
+            borderRadius: '8px',
+            bgcolor: 'grey.100',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {kind.icon}
+        </Box>
+      </Box>
+      {catatan !== undefined && (
+        <Typography sx={{ mt: 1, fontSize: 12, fontStyle: 'italic', color: '#B71C1C' }}>
+          Catatan RT: {catatan}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+export function RiwayatPengajuanScreen() {
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const [riwayat, setRiwayat] = useState<ResidentRequestRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+
+  async function fetchData() {
+    const list = await ApiService.getRiwayatPengajuan();
+    if (!mounted.current) return;
+    setRiwayat(list);
+    setIsLoading(false);
+  }
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void fetchData();
+    // Loads once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  let body: ReactNode;
+  if (isLoading) body = <CircularProgress />;
+  else if (riwayat.length === 0) {
+    body = <Typography sx={{ color: 'grey.600' }}>Belum ada status surat / pengajuan</Typography>;
+  } else {
+    body = (
+      <Box sx={{ alignSelf: 'stretch', p: 2.5 }}>
+        {riwayat.map((item, index) => (
+          <PengajuanCard key={index} item={item} />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: pageColor, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: navy }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ ml: 1, fontSize: 20, fontWeight: 700, color: navy }}>
+            Status Surat
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: isLoading || riwayat.length === 0 ? 'center' : 'flex-start',
+        }}
+      >
+        {body}
+      </Box>
+    </Box>
+  );
+}
+
+export default RiwayatPengajuanScreen;

@@ -1,0 +1,175 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import ErrorIcon from '@mui/icons-material/Error';
+import Refresh from '@mui/icons-material/Refresh';
+import { ApiService } from '../../services/api_service';
+import { logError } from '../../services/http';
+import type { ResidentRequestRecord } from '../../services/records';
+import { RefreshIndicator } from '../../toolkit/refresh_indicator';
+import { useMounted } from '../../toolkit/use_mounted';
+import { parseDateTime, toDmyHm, wholeHoursBetween } from '../../utils/dates';
+import { asText } from '../../utils/json';
+import { navy } from '../../widgets/brand';
+
+const pageColor = '#F9FAFB';
+const badgeGreen = '#28A745';
+
+/** The decision's time: `updated_at`, else `created_at`; undefined when both are absent. */
+function timeOf(item: ResidentRequestRecord): unknown {
+  const updated: unknown = item.updated_at;
+  if (updated !== undefined && updated !== null) return updated;
+  const created: unknown = item.created_at;
+  return created !== undefined && created !== null ? created : undefined;
+}
+
+const parsed = (time: unknown) => (typeof time === 'string' ? parseDateTime(time) : null);
+
+/** "Baru" up to 23 whole hours after the time; a time in the future counts too. */
+function isBaru(time: unknown, now: Date): boolean {
+  const at = parsed(time);
+  return at !== null && wholeHoursBetween(at, now) <= 23;
+}
+
+function formatDate(time: unknown): string {
+  if (time === undefined) return 'Baru saja';
+  const at = parsed(time);
+  return at === null ? '-' : toDmyHm(at);
+}
+
+function NotificationCard({ item }: { item: ResidentRequestRecord }) {
+  const subject = asText(item.keterangan) ?? 'Perubahan Data';
+  const isApproved = item.status === 'disetujui';
+  const time = timeOf(item);
+  const title = isApproved ? 'Pengajuan Disetujui' : 'Pengajuan Ditolak';
+  const message = isApproved
+    ? `Selamat! Pengajuan perubahan data '${subject}' Anda telah disetujui oleh Ketua RT.`
+    : `Maaf, pengajuan perubahan data '${subject}' Anda ditolak. Silakan hubungi RT.`;
+  return (
+    <Box
+      component="article"
+      sx={{
+        mb: 2,
+        p: 2,
+        bgcolor: '#FFFFFF',
+        borderRadius: '16px',
+        border: '1px solid #E5E7EB',
+        boxShadow: '0 4px 10px rgba(0, 0, 0, 0.04)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ flex: 1, color: navy, fontWeight: 700 }}>{title}</Typography>
+        {isBaru(time, new Date()) && (
+          <Box sx={{ px: 1, py: 0.25, borderRadius: '6px', bgcolor: '#E8F5E9' }}>
+            <Typography sx={{ fontSize: 11, fontWeight: 700, color: badgeGreen }}>Baru</Typography>
+          </Box>
+        )}
+      </Box>
+      <Typography sx={{ mt: 0.5, fontSize: 12, color: 'grey.600' }}>{formatDate(time)}</Typography>
+      <Typography sx={{ mt: 1, fontSize: 14, color: 'grey.800', lineHeight: 1.4, whiteSpace: 'pre-wrap' }}>
+        {message}
+      </Typography>
+    </Box>
+  );
+}
+
+export function WargaNotificationScreen() {
+  const mounted = useMounted();
+  const [isLoading, setIsLoading] = useState(true);
+  const [notifikasi, setNotifikasi] = useState<ResidentRequestRecord[]>([]);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  async function fetchNotifikasi() {
+    setIsLoading(true);
+    setErrorText(null);
+    try {
+      const list = await ApiService.getNotifikasiWarga();
+      if (!mounted.current) return;
+      setNotifikasi(list);
+      setIsLoading(false);
+    } catch (error) {
+      if (!mounted.current) return;
+      setIsLoading(false);
+      setErrorText('Gagal memuat notifikasi. Cek koneksi.');
+      setNotifikasi([]);
+      logError('fetching notif', error);
+    }
+  }
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void fetchNotifikasi();
+    // Loads once, when the home creates the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function buildEmptyState() {
+    return (
+      <Box sx={{ textAlign: 'center' }}>
+        <CampaignOutlined sx={{ fontSize: 80, color: 'grey.300' }} />
+        <Typography sx={{ mt: 1.5, color: 'grey.600' }}>Belum ada pengumuman</Typography>
+      </Box>
+    );
+  }
+
+  function buildErrorState() {
+    return (
+      <Box sx={{ textAlign: 'center', px: 3 }}>
+        <ErrorIcon sx={{ fontSize: 48, color: '#F44336' }} />
+        <Typography sx={{ mt: 1.5 }}>{errorText || 'Terjadi Kesalahan'}</Typography>
+        <Button onClick={() => void fetchNotifikasi()} sx={{ mt: 1 }}>
+          Coba Lagi
+        </Button>
+      </Box>
+    );
+  }
+
+  const centred = (content: ReactNode) => (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{content}</Box>
+  );
+
+  let body: ReactNode;
+  if (isLoading) body = centred(<CircularProgress />);
+  else if (errorText !== null) body = centred(buildErrorState());
+  else if (notifikasi.length === 0) body = centred(buildEmptyState());
+  else {
+    body = (
+      <RefreshIndicator onRefresh={fetchNotifikasi} sx={{ flex: 1, minHeight: 0 }}>
+        <Box sx={{ p: 2.5 }}>
+          {notifikasi.map((item, index) => (
+            <NotificationCard key={index} item={item} />
+          ))}
+        </Box>
+      </RefreshIndicator>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', minHeight: 0, bgcolor: pageColor, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: navy }}>
+        <Toolbar>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700, color: navy }}>
+            Pengumuman
+          </Typography>
+          <Tooltip title="Refresh Data">
+            <IconButton color="inherit" aria-label="Refresh Data" onClick={() => void fetchNotifikasi()}>
+              <Refresh />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      {body}
+    </Box>
+  );
+}
+
+export default WargaNotificationScreen;

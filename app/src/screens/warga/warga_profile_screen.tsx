@@ -1,0 +1,557 @@
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Add from '@mui/icons-material/Add';
+import Badge from '@mui/icons-material/Badge';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Edit from '@mui/icons-material/Edit';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import FamilyRestroom from '@mui/icons-material/FamilyRestroom';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Logout from '@mui/icons-material/Logout';
+import People from '@mui/icons-material/People';
+import Person from '@mui/icons-material/Person';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import Shield from '@mui/icons-material/Shield';
+import { ApiService } from '../../services/api_service';
+import type { FamilyMemberRecord } from '../../services/records';
+import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
+import { showSnackBar } from '../../toolkit/messenger';
+import { useNavigator } from '../../toolkit/navigator';
+import { useMounted } from '../../toolkit/use_mounted';
+import { asNumber, asText } from '../../utils/json';
+import { hasNikLength } from '../../utils/nik';
+import { ButtonSpinner, brandGreen, cyan, navy } from '../../widgets/brand';
+import { showAccountUpdateDialog, type UpdateMode } from '../shared/account_update_dialog';
+
+const pageColor = '#F9FAFB';
+const red = '#F44336';
+const rose = '#E11D48';
+const blue = '#2563EB';
+const purple = '#9C27B0';
+const orange = '#FF9800';
+const lightBorder = '#E5E7EB';
+
+const KEPALA_KELUARGA = 'Kepala Keluarga';
+const hubunganOptions = [
+  { value: 'Istri', label: 'Istri' },
+  { value: 'Anak', label: 'Anak' },
+  { value: 'Orang Tua', label: 'Orang Tua' },
+  { value: 'Mertua', label: 'Mertua' },
+  { value: 'Anggota Keluarga', label: 'Anggota Keluarga Lainnya' },
+];
+const jenisKelaminOptions = ['Laki-laki', 'Perempuan'];
+
+function AddAnggotaKeluargaDialog({ close, onAdded }: { close: () => void; onAdded: () => void }) {
+  const mounted = useMounted();
+  const [nama, setNama] = useState('');
+  const [nik, setNik] = useState('');
+  const [hubungan, setHubungan] = useState('Istri');
+  const [jenisKelamin, setJenisKelamin] = useState('Perempuan');
+  const [isSaving, setIsSaving] = useState(false);
+
+  async function simpan() {
+    const namaLengkap = nama.trim();
+    const nomor = nik.trim();
+    if (namaLengkap === '' || nomor === '') {
+      showSnackBar({ message: 'Nama dan NIK wajib diisi!', color: red });
+      return;
+    }
+    // Only the length is tested; the backend judges the digits.
+    if (!hasNikLength(nomor)) {
+      showSnackBar({ message: 'NIK harus 16 digit angka!', color: red });
+      return;
+    }
+    setIsSaving(true);
+    const result = await ApiService.addAnggotaKeluarga({
+      nama_lengkap: namaLengkap,
+      nik: nomor,
+      hubungan_keluarga: hubungan,
+      jenis_kelamin: jenisKelamin,
+    });
+    if (!mounted.current) return;
+    setIsSaving(false);
+    if (result.success) {
+      close();
+      onAdded();
+      showSnackBar({ message: result.message, color: brandGreen });
+    } else {
+      showSnackBar({ message: result.message, color: red });
+    }
+  }
+
+  const icon = (Icon: ComponentType<SvgIconProps>) => ({
+    startAdornment: (
+      <InputAdornment position="start">
+        <Icon />
+      </InputAdornment>
+    ),
+  });
+
+  return (
+    <>
+      <DialogTitle sx={{ color: navy, fontWeight: 700 }}>Tambah NIK / Anggota Keluarga</DialogTitle>
+      <DialogContent>
+        <Box sx={{ pt: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <TextField
+            label="Nama Lengkap Anggota"
+            value={nama}
+            onChange={(event) => setNama(event.target.value)}
+            slotProps={{ input: icon(Person) }}
+          />
+          <TextField
+            label="NIK (16 Digit)"
+            value={nik}
+            onChange={(event) => setNik(event.target.value)}
+            slotProps={{ input: icon(Badge), htmlInput: { maxLength: 16, inputMode: 'numeric' } }}
+          />
+          <TextField
+            select
+            label="Hubungan Keluarga"
+            value={hubungan}
+            onChange={(event) => setHubungan(event.target.value)}
+          >
+            {hubunganOptions.map((option) => (
+              <MenuItem key={option.value} value={option.value}>
+                {option.label}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            select
+            label="Jenis Kelamin"
+            value={jenisKelamin}
+            onChange={(event) => setJenisKelamin(event.target.value)}
+          >
+            {jenisKelaminOptions.map((option) => (
+              <MenuItem key={option} value={option}>
+                {option}
+              </MenuItem>
+            ))}
+          </TextField>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={isSaving} onClick={() => close()} sx={{ color: 'grey.700' }}>
+          Batal
+        </Button>
+        <Button
+          disabled={isSaving}
+          onClick={() => void simpan()}
+          sx={{
+            minWidth: 110,
+            bgcolor: brandGreen,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            '&:hover': { bgcolor: brandGreen },
+            '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
+          }}
+        >
+          {isSaving ? <ButtonSpinner /> : 'Simpan NIK'}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function showAddAnggotaKeluargaDialog(onAdded: () => void) {
+  return showDialog((close) => <AddAnggotaKeluargaDialog close={close} onAdded={onAdded} />, {
+    radius: 16,
+  });
+}
+
+function MemberRow({
+  member,
+  divided,
+  onDelete,
+}: {
+  member: FamilyMemberRecord;
+  divided: boolean;
+  onDelete: () => void;
+}) {
+  const hubungan = asText(member.hubungan_keluarga);
+  const isHead = hubungan === KEPALA_KELUARGA;
+  const nama = asText(member.nama_lengkap) ?? '';
+  return (
+    <Box
+      component="li"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        py: 1.5,
+        borderTop: divided ? `1px solid ${lightBorder}` : 'none',
+      }}
+    >
+      <Avatar sx={{ bgcolor: isHead ? alpha(navy, 0.1) : 'grey.200' }}>
+        {isHead ? <Shield sx={{ color: navy }} /> : <Person sx={{ color: 'grey.700' }} />}
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{nama}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
+          {`NIK: ${asText(member.nik) ?? '-'} • ${hubungan ?? 'Anggota'}`}
+        </Typography>
+      </Box>
+      {isHead ? (
+        <Box sx={{ px: 1, py: 0.5, borderRadius: '6px', bgcolor: navy }}>
+          <Typography sx={{ fontSize: 11, fontWeight: 700, color: '#FFFFFF' }}>Kepala KK</Typography>
+        </Box>
+      ) : (
+        <IconButton aria-label={`Hapus ${nama}`} onClick={onDelete} sx={{ color: red }}>
+          <DeleteOutlined />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+function AnggotaKeluargaSheet() {
+  const mounted = useMounted();
+  // Every rebuild of the sheet loads the list anew.
+  const [generation, setGeneration] = useState(0);
+  const [members, setMembers] = useState<FamilyMemberRecord[] | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    setMembers(null);
+    void ApiService.getAnggotaKeluarga().then((list) => {
+      if (current) setMembers(list);
+    });
+    return () => {
+      current = false;
+    };
+  }, [generation]);
+
+  const rebuild = () => setGeneration((value) => value + 1);
+
+  async function hapus(member: FamilyMemberRecord) {
+    const id = asNumber(member.id_warga);
+    if (id === undefined) return;
+    const deleted = await ApiService.deleteAnggotaKeluarga(id);
+    if (!deleted || !mounted.current) return;
+    rebuild();
+    showSnackBar({ message: 'Anggota keluarga berhasil dihapus!' });
+  }
+
+  let list: ReactNode;
+  if (members === null) {
+    list = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (members.length === 0) {
+    list = (
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+        }}
+      >
+        <People sx={{ fontSize: 56, color: 'grey.400' }} />
+        <Typography sx={{ mt: 1, color: 'grey.600' }}>
+          Belum ada anggota keluarga tambahan terdaftar.
+        </Typography>
+      </Box>
+    );
+  } else {
+    list = (
+      <Box component="ul" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}>
+        {members.map((member, index) => (
+          <MemberRow key={index} member={member} divided={index > 0} onDelete={() => void hapus(member)} />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      sx={{
+        height: '80vh',
+        bgcolor: '#FFFFFF',
+        px: 2.5,
+        pt: 1.5,
+        pb: 2,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.300', mb: 2 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <FamilyRestroom sx={{ color: navy }} />
+        <Typography component="h2" sx={{ flex: 1, color: navy, fontSize: 17, fontWeight: 700 }}>
+          Anggota Keluarga Terdaftar
+        </Typography>
+        <Button
+          size="small"
+          startIcon={<Add />}
+          onClick={() => void showAddAnggotaKeluargaDialog(rebuild)}
+          sx={{
+            bgcolor: brandGreen,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            borderRadius: '8px',
+            '&:hover': { bgcolor: brandGreen },
+          }}
+        >
+          Tambah NIK
+        </Button>
+      </Box>
+      <Typography sx={{ mt: 1, mb: 1.5, fontSize: 13, color: 'grey.600' }}>
+        Semua NIK anggota yang terdaftar di Kartu Keluarga (KK) ini dapat mempermudah verifikasi &amp; skema
+        penagihan iuran.
+      </Typography>
+      {list}
+    </Box>
+  );
+}
+
+interface SettingsTileProps {
+  color: string;
+  icon: ComponentType<SvgIconProps>;
+  onTap: () => void;
+  subtitle: string;
+  title: string;
+  isArrow?: boolean;
+}
+
+function buildSettingsTile({
+  color,
+  icon: Icon,
+  onTap,
+  subtitle,
+  title,
+  isArrow = false,
+}: SettingsTileProps) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        px: 2,
+        py: 1.5,
+        border: 0,
+        bgcolor: 'transparent',
+        textAlign: 'left',
+        cursor: 'pointer',
+        font: 'inherit',
+        '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.03)' },
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '10px',
+          bgcolor: alpha(color, 0.1),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon sx={{ color, fontSize: 22 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: navy, fontWeight: 600, fontSize: 15 }}>{title}</Typography>
+        <Typography sx={{ color: 'grey.600', fontSize: 13, overflowWrap: 'anywhere' }}>{subtitle}</Typography>
+      </Box>
+      {isArrow ? (
+        <ChevronRight sx={{ color: 'grey.500' }} />
+      ) : (
+        <Edit sx={{ color: 'grey.500', fontSize: 18 }} />
+      )}
+    </Box>
+  );
+}
+
+export function WargaProfileScreen() {
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const [namaLengkap, setNamaLengkap] = useState('Memuat...');
+  const [username, setUsername] = useState('-');
+  const [email, setEmail] = useState('-');
+  const [isLoading, setIsLoading] = useState(true);
+
+  async function fetchProfile() {
+    const me = await ApiService.getMe();
+    if (!mounted.current) return;
+    if (me !== null) {
+      setNamaLengkap(asText(me.nama_lengkap) ?? 'Warga');
+      setUsername(asText(me.username) ?? '-');
+      setEmail(asText(me.email) ?? '-');
+    }
+    setIsLoading(false);
+  }
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void fetchProfile();
+    // Loads once, when the home creates the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function showUpdateDialog(kind: UpdateMode) {
+    void showAccountUpdateDialog({ mode: kind, username, email, onUpdated: () => void fetchProfile() });
+  }
+
+  async function handleLogout() {
+    const confirmed = await showDialog<boolean>((close) => (
+      <>
+        <DialogTitle>Keluar Aplikasi?</DialogTitle>
+        <DialogContent>
+          <Typography>Anda harus login ulang nanti.</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>Batal</Button>
+          <Button onClick={() => close(true)} sx={{ color: red }}>
+            Ya, Keluar
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (confirmed !== true) return;
+    await ApiService.logout();
+    if (mounted.current) void navigator.pushNamedAndRemoveUntil('/login');
+  }
+
+  function showAnggotaKeluargaModal() {
+    void showModalBottomSheet(() => <AnggotaKeluargaSheet />, { isScrollControlled: true, radius: 24 });
+  }
+
+  if (isLoading) {
+    return (
+      <Box
+        sx={{
+          height: '100%',
+          minHeight: 0,
+          bgcolor: pageColor,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress />
+      </Box>
+    );
+  }
+
+  const divider = <Divider sx={{ ml: '60px' }} />;
+
+  return (
+    <Box sx={{ height: '100%', minHeight: 0, bgcolor: pageColor, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: navy }}>
+        <Toolbar sx={{ justifyContent: 'center' }}>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: navy }}>
+            Profil Saya
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, py: 3 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Box sx={{ p: '3px', borderRadius: '50%', border: `1px solid ${brandGreen}` }}>
+            <Avatar sx={{ width: 90, height: 90, bgcolor: alpha(brandGreen, 0.1) }}>
+              <Person sx={{ fontSize: 50, color: brandGreen }} />
+            </Avatar>
+          </Box>
+          <Typography sx={{ mt: 2, color: navy, fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
+            {namaLengkap}
+          </Typography>
+          <Typography sx={{ mt: 0.5, color: 'grey.600' }}>@{username}</Typography>
+        </Box>
+        <Box
+          sx={{
+            mt: 3,
+            bgcolor: '#FFFFFF',
+            borderRadius: '16px',
+            border: `1px solid ${lightBorder}`,
+            overflow: 'hidden',
+          }}
+        >
+          {buildSettingsTile({
+            color: cyan,
+            icon: PersonOutlined,
+            onTap: () => showUpdateDialog('username'),
+            subtitle: username,
+            title: 'Username',
+          })}
+          {divider}
+          {buildSettingsTile({
+            color: purple,
+            icon: EmailOutlined,
+            onTap: () => showUpdateDialog('email'),
+            subtitle: email,
+            title: 'Email',
+          })}
+          {divider}
+          {buildSettingsTile({
+            color: blue,
+            icon: FamilyRestroom,
+            onTap: showAnggotaKeluargaModal,
+            subtitle: 'Kelola NIK Anggota Keluarga yang terdaftar di KK',
+            title: 'Anggota Keluarga (KK Saya)',
+            isArrow: true,
+          })}
+          {divider}
+          {buildSettingsTile({
+            color: orange,
+            icon: LockOutlined,
+            onTap: () => showUpdateDialog('password'),
+            subtitle: '******',
+            title: 'Ganti Kata Sandi',
+            isArrow: true,
+          })}
+        </Box>
+        <Button
+          fullWidth
+          startIcon={<Logout />}
+          onClick={() => void handleLogout()}
+          sx={{
+            mt: 3,
+            py: 1.5,
+            bgcolor: '#FFF1F2',
+            color: rose,
+            fontWeight: 700,
+            borderRadius: '12px',
+            boxShadow: 'none',
+            '&:hover': { bgcolor: '#FFF1F2', boxShadow: 'none' },
+          }}
+        >
+          Keluar Akun
+        </Button>
+        <Typography sx={{ mt: 3, fontSize: 12, color: 'grey.500', textAlign: 'center' }}>
+          Versi Aplikasi 1.0.0 (Warga)
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export default WargaProfileScreen;
