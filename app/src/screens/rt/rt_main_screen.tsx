@@ -1,7 +1,58 @@
-import { HomePlaceholder } from '../shared/home_placeholder';
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import Apartment from '@mui/icons-material/Apartment';
+import BarChart from '@mui/icons-material/BarChart';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Dashboard from '@mui/icons-material/Dashboard';
+import Description from '@mui/icons-material/Description';
+import MenuBook from '@mui/icons-material/MenuBook';
+import People from '@mui/icons-material/People';
+import Settings from '@mui/icons-material/Settings';
+import Shield from '@mui/icons-material/Shield';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import { ComingSoonScreen } from '../shared/coming_soon_screen';
+import { HomeShell, type HomeTabEntry, type WorkspaceOptions } from '../shared/home_shell';
+import { DashboardScreen } from './dashboard_screen';
+import { ProfileScreen } from './profile_screen';
+import { SearchScreen } from './search_screen';
+
+// Constant screen elements: every rebuild of the shell hands the same screens to its stack.
+const menuTable: readonly HomeTabEntry[] = [
+  { title: 'Dashboard', icon: Dashboard, screen: <DashboardScreen /> },
+  { title: 'Data Warga', icon: People, screen: <SearchScreen /> },
+  {
+    title: 'Surat',
+    icon: Description,
+    screen: <ComingSoonScreen title="Surat" />,
+    shown: (config) => config.fiturSurat,
+  },
+  {
+    title: 'Iuran',
+    icon: AccountBalanceWallet,
+    screen: <ComingSoonScreen title="Iuran" />,
+    shown: (config) => config.fiturIuran,
+  },
+  { title: 'Buku Kas', icon: MenuBook, screen: <ComingSoonScreen title="Buku Kas" /> },
+  { title: 'Ronda', icon: ShieldOutlined, screen: <ComingSoonScreen title="Ronda" /> },
+  { title: 'Booking', icon: Apartment, screen: <ComingSoonScreen title="Booking" /> },
+  { title: 'Kegiatan', icon: CalendarMonth, screen: <ComingSoonScreen title="Kegiatan" /> },
+  { title: 'Laporan', icon: BarChart, screen: <ComingSoonScreen title="Laporan" /> },
+  { title: 'Profil/Setelan', icon: Settings, screen: <ProfileScreen /> },
+];
+
+const workspace: WorkspaceOptions = {
+  alwaysVisible: ['Profil/Setelan'],
+  texts: {
+    caption: 'MANAJEMEN RT',
+    drawerIcon: Shield,
+    drawerName: 'Pengurus RT',
+    drawerLine: 'Aplikasi Manajemen RT/RW',
+    menuTooltip: 'Semua Menu',
+    sheetTitle: 'Semua Menu RT',
+  },
+};
 
 export function RtMainScreen() {
-  return <HomePlaceholder title="Beranda RT" />;
+  return <HomeShell name="Beranda RT" entries={menuTable} workspace={workspace} />;
 }
 
 export default RtMainScreen;

@@ -1,0 +1,271 @@
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import Edit from '@mui/icons-material/Edit';
+import Key from '@mui/icons-material/Key';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Lock from '@mui/icons-material/Lock';
+import Logout from '@mui/icons-material/Logout';
+import Mail from '@mui/icons-material/Mail';
+import People from '@mui/icons-material/People';
+import Person from '@mui/icons-material/Person';
+import { ApiService } from '../../services/api_service';
+import { showDialog } from '../../toolkit/dialogs';
+import { useNavigator } from '../../toolkit/navigator';
+import { useMounted } from '../../toolkit/use_mounted';
+import { asBool, asText } from '../../utils/json';
+import { navy } from '../../widgets/brand';
+import { showAccountUpdateDialog, type UpdateMode } from '../shared/account_update_dialog';
+import { ComingSoonScreen } from '../shared/coming_soon_screen';
+
+type Icon = ComponentType<SvgIconProps>;
+
+const green = '#4CAF50';
+const blue = '#2196F3';
+const purple = '#9C27B0';
+const orange = '#FF9800';
+const red = '#F44336';
+
+export function ProfileScreen() {
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const [displayName, setDisplayName] = useState('Memuat...');
+  const [username, setUsername] = useState('-');
+  const [email, setEmail] = useState('-');
+  const [role, setRole] = useState('RT');
+  const [nomorWilayah, setNomorWilayah] = useState('-');
+  const [kodeUnik, setKodeUnik] = useState('-');
+  const [isLoading, setIsLoading] = useState(true);
+  const [isKetua, setIsKetua] = useState(false);
+
+  async function fetchProfile() {
+    const me = await ApiService.getMe();
+    if (!mounted.current) return;
+    if (me !== null) {
+      setDisplayName(asText(me.nama_lengkap) ?? asText(me.username) ?? 'Ketua RT');
+      setUsername(asText(me.username) ?? '-');
+      setEmail(asText(me.email) ?? '-');
+      setRole(asText(me.role) ?? 'RT');
+      setNomorWilayah(asText(me.nomor_wilayah) ?? '-');
+      setKodeUnik(asText(me.kode_unik) ?? '-');
+      setIsKetua(asBool(me.is_ketua) ?? false);
+    }
+    setIsLoading(false);
+  }
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void fetchProfile();
+    // Loads once, when the home creates the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function showUpdateDialog(mode: UpdateMode) {
+    void showAccountUpdateDialog({ mode, username, email, onUpdated: () => void fetchProfile() });
+  }
+
+  async function handleLogout() {
+    const confirmed = await showDialog<boolean>((close) => (
+      <>
+        <DialogTitle sx={{ fontWeight: 700 }}>Keluar Aplikasi?</DialogTitle>
+        <DialogContent>
+          <Typography>Anda harus login ulang untuk masuk kembali.</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)} sx={{ color: 'grey.700' }}>
+            Batal
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => close(true)}
+            sx={{ bgcolor: red, color: '#FFFFFF', '&:hover': { bgcolor: '#D32F2F' } }}
+          >
+            Ya, Keluar
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (confirmed !== true) return;
+    // Only the session token goes; every other stored value stays.
+    await ApiService.logout();
+    if (mounted.current) void navigator.pushNamedAndRemoveUntil('/login');
+  }
+
+  if (isLoading) {
+    return (
+      <Box
+        sx={{
+          height: '100%',
+          minHeight: 240,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress />
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#F8F9FA' }}>
+      <Box sx={{ maxWidth: 600, mx: 'auto', px: 2.5, py: 4, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ alignSelf: 'center' }}>
+          <Badge
+            overlap="circular"
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+            badgeContent={
+              <Avatar sx={{ width: 30, height: 30, bgcolor: orange, border: '2px solid #FFFFFF' }}>
+                <CameraAlt sx={{ fontSize: 16, color: '#FFFFFF' }} />
+              </Avatar>
+            }
+          >
+            <Avatar sx={{ width: 100, height: 100, bgcolor: alpha(navy, 0.1) }}>
+              <Person sx={{ fontSize: 60, color: navy }} />
+            </Avatar>
+          </Badge>
+        </Box>
+        <Typography
+          component="h2"
+          sx={{ mt: 2, fontSize: 24, fontWeight: 800, color: navy, textAlign: 'center' }}
+        >
+          {displayName}
+        </Typography>
+        <Box
+          component="span"
+          sx={{
+            alignSelf: 'center',
+            mt: 1,
+            px: 1.5,
+            py: 0.5,
+            borderRadius: '16px',
+            bgcolor: alpha(green, 0.12),
+            color: '#2E7D32',
+            fontSize: 13,
+            fontWeight: 700,
+          }}
+        >
+          {`Ketua ${role} ${nomorWilayah}`}
+        </Box>
+
+        <Card elevation={0} sx={{ mt: 3, borderRadius: '16px', border: '1px solid #EEEEEE' }}>
+          {buildInfoRow(LocationOn, 'Wilayah', `RT ${nomorWilayah}`)}
+          <Divider />
+          {buildInfoRow(Key, 'Kode Unik (Login)', kodeUnik)}
+        </Card>
+
+        <Card elevation={0} sx={{ mt: 2, borderRadius: '16px', border: '1px solid #EEEEEE' }}>
+          {buildSettingsTile(blue, Person, () => showUpdateDialog('username'), username, 'Username')}
+          <Divider />
+          {buildSettingsTile(purple, Mail, () => showUpdateDialog('email'), email, 'Email')}
+          <Divider />
+          {buildSettingsTile(orange, Lock, () => showUpdateDialog('password'), '******', 'Ganti Kata Sandi', {
+            isArrow: true,
+          })}
+          {isKetua && (
+            <>
+              <Divider />
+              {buildSettingsTile(
+                green,
+                People,
+                () => void navigator.push(<ComingSoonScreen title="Kelola Pengurus RT" />),
+                'Atur hak akses staf RT',
+                'Kelola Pengurus RT',
+                { isArrow: true },
+              )}
+            </>
+          )}
+        </Card>
+
+        <Button
+          fullWidth
+          startIcon={<Logout />}
+          onClick={() => void handleLogout()}
+          sx={{
+            mt: 3,
+            py: 1.5,
+            borderRadius: '12px',
+            bgcolor: '#FFEBEE',
+            color: red,
+            fontWeight: 700,
+            '&:hover': { bgcolor: '#FFCDD2' },
+          }}
+        >
+          Keluar Akun
+        </Button>
+        <Typography sx={{ mt: 3, fontSize: 12, color: 'grey.500', textAlign: 'center' }}>
+          Versi Aplikasi 1.0.0
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function buildSettingsTile(
+  color: string,
+  icon: Icon,
+  onTap: () => void,
+  value: string,
+  title: string,
+  { isArrow = false }: { isArrow?: boolean } = {},
+) {
+  const TileIcon = icon;
+  return (
+    <ListItemButton data-setting={title} onClick={onTap} sx={{ py: 1.5, gap: 2 }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '10px',
+          bgcolor: alpha(color, 0.1),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <TileIcon sx={{ color, fontSize: 22 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 600, color: navy }}>{title}</Typography>
+        <Typography noWrap sx={{ fontSize: 13, color: 'grey.600' }}>
+          {value}
+        </Typography>
+      </Box>
+      {isArrow ? (
+        <ArrowForwardIos sx={{ fontSize: 16, color: 'grey.500' }} />
+      ) : (
+        <Edit sx={{ fontSize: 20, color: 'grey.500' }} />
+      )}
+    </ListItemButton>
+  );
+}
+
+function buildInfoRow(icon: Icon, label: string, value: string) {
+  const RowIcon = icon;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.75 }}>
+      <RowIcon sx={{ color: 'grey.600' }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{label}</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, wordBreak: 'break-word' }}>{value}</Typography>
+      </Box>
+    </Box>
+  );
+}
