@@ -88,3 +88,39 @@ export async function signInOnPage(page: Page, login: Login): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill(login.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
+
+/** Opens a home entry: from the side panel or bottom bar where it stands there, else from the menu sheet. */
+export async function openEntry(page: Page, title: string): Promise<void> {
+  const navigation = page.getByRole('navigation');
+  await navigation.first().waitFor();
+  const direct = navigation.getByRole('button', { name: title, exact: true });
+  if (await direct.isVisible()) {
+    await direct.click();
+    return;
+  }
+  await page.getByRole('button', { name: 'Semua Menu' }).click();
+  await page.getByRole('presentation').getByRole('button', { name: title, exact: true }).click();
+}
+
+/** A staff account of the region's first RT with the given menu permissions. */
+export async function seedStaff(
+  region: RegionFixture,
+  permissions: string[],
+  dataDir = mainDataDir(),
+): Promise<Login> {
+  const db = openDatabase(join(dataDir, 'app.db'));
+  try {
+    const username = `staf-${unique()}`;
+    const password = `Staf-${unique()}`;
+    await createAccount(db, {
+      username,
+      password,
+      role: 'RT',
+      idRt: region.rtId,
+      permissions: permissions as Parameters<typeof createAccount>[1]['permissions'],
+    });
+    return { username, password };
+  } finally {
+    await db.destroy();
+  }
+}

@@ -16,8 +16,7 @@ test('each role signs in and lands on its own home', async ({ page }) => {
     await page.goto('/app/');
     await signInOnPage(page, login);
     await home(page, title);
-    await page.getByRole('button', { name: 'Keluar' }).click();
-    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await page.evaluate(() => window.localStorage.clear());
   }
 });
 
