@@ -22,26 +22,18 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { ButtonSpinner } from '../../widgets/brand';
 import { leadingDate, toYmd } from '../../utils/dates';
-import { matchOption } from '../../utils/options';
+import {
+  golonganDarahOptions,
+  jenisKelaminOptions,
+  kewarganegaraanOptions,
+  matchOption,
+  pekerjaanOptions,
+  statusPerkawinanOptions,
+} from '../../utils/options';
 import { residentIdOf, shownText } from '../../utils/warga';
 
 const green = '#4CAF50';
 const red = '#F44336';
-
-const jenisKelaminOptions = ['Laki-laki', 'Perempuan'];
-const statusPerkawinanOptions = ['Belum Kawin', 'Kawin', 'Cerai Hidup', 'Cerai Mati'];
-const golonganDarahOptions = ['A', 'B', 'AB', 'O', '-'];
-const kewarganegaraanOptions = ['WNI', 'WNA'];
-const pekerjaanOptions = [
-  'PNS / TNI / POLRI',
-  'Karyawan Swasta',
-  'Wiraswasta',
-  'Buruh Harian Lepas',
-  'Pelajar / Mahasiswa',
-  'Ibu Rumah Tangga',
-  'Tidak / Belum Bekerja',
-  'Lainnya',
-];
 
 type TextKey = 'nama' | 'nik' | 'kk' | 'alamat' | 'tempatLahir' | 'tanggalLahir' | 'agama';
 type ChoiceKey = 'jenisKelamin' | 'statusPerkawinan' | 'golonganDarah' | 'kewarganegaraan' | 'pekerjaan';

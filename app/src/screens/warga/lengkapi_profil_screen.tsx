@@ -26,28 +26,20 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { argbToCss } from '../../utils/color';
 import { leadingDate, toYmd } from '../../utils/dates';
 import { isRecord, type JsonRecord } from '../../utils/json';
-import { matchOption } from '../../utils/options';
+import {
+  agamaOptions,
+  golonganDarahOptions,
+  jenisKelaminOptions,
+  kewarganegaraanOptions,
+  matchOption,
+  pekerjaanOptions,
+  statusPerkawinanOptions,
+} from '../../utils/options';
 
 const pageColor = '#FFF8E1';
 const green = '#4CAF50';
 const red = '#F44336';
 const lockedFill = '#EEEEEE';
-
-const jenisKelaminOptions = ['Laki-laki', 'Perempuan'];
-const agamaOptions = ['Islam', 'Kristen', 'Katolik', 'Hindu', 'Buddha', 'Konghucu'];
-const statusPerkawinanOptions = ['Belum Kawin', 'Kawin', 'Cerai Hidup', 'Cerai Mati'];
-const golonganDarahOptions = ['A', 'B', 'AB', 'O', '-'];
-const kewarganegaraanOptions = ['WNI', 'WNA'];
-const pekerjaanOptions = [
-  'PNS / TNI / POLRI',
-  'Karyawan Swasta',
-  'Wiraswasta',
-  'Buruh Harian Lepas',
-  'Pelajar / Mahasiswa',
-  'Ibu Rumah Tangga',
-  'Tidak / Belum Bekerja',
-  'Lainnya',
-];
 
 const lockedStatuses = ['verified', 'disetujui', '1'];
 

@@ -39,6 +39,7 @@ import { asNumber, asText } from '../../utils/json';
 import { hasNikLength } from '../../utils/nik';
 import { ButtonSpinner, brandGreen, cyan, navy } from '../../widgets/brand';
 import { showAccountUpdateDialog, type UpdateMode } from '../shared/account_update_dialog';
+import { jenisKelaminOptions } from '../../utils/options';
 
 const pageColor = '#F9FAFB';
 const red = '#F44336';
@@ -56,7 +57,6 @@ const hubunganOptions = [
   { value: 'Mertua', label: 'Mertua' },
   { value: 'Anggota Keluarga', label: 'Anggota Keluarga Lainnya' },
 ];
-const jenisKelaminOptions = ['Laki-laki', 'Perempuan'];
 
 function AddAnggotaKeluargaDialog({ close, onAdded }: { close: () => void; onAdded: () => void }) {
   const mounted = useMounted();
