@@ -4,9 +4,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -28,19 +25,18 @@ import Warning from '@mui/icons-material/Warning';
 import { ApiService } from '../../services/api_service';
 import { useConfig } from '../../services/config_context';
 import type { RtStatistikRecord, SosAlertRecord } from '../../services/records';
-import { storage } from '../../services/storage';
-import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
+import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
-import { navigatorKey, useNavigator, type NavigatorState } from '../../toolkit/navigator';
+import { useNavigator } from '../../toolkit/navigator';
 import { RefreshIndicator } from '../../toolkit/refresh_indicator';
 import { useMeasuredWidth } from '../../toolkit/use_width';
 import { useMounted } from '../../toolkit/use_mounted';
 import { argbToCss } from '../../utils/color';
 import { asNumber } from '../../utils/json';
-import { maintenanceScreen } from '../homes';
 import { DaftarKkScreen } from './daftar_kk_screen';
+import { showClearingLogoutDialog } from '../shared/logout_dialog';
+import { useMaintenanceWatch } from '../shared/use_maintenance_watch';
 
-const watchPeriodMs = 25_000;
 const cardGap = 16;
 
 const red = '#F44336';
@@ -77,7 +73,6 @@ export function DashboardScreen() {
   const [stats, setStats] = useState<RtStatistikRecord | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [alerts, setAlerts] = useState<SosAlertRecord[]>([]);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   async function fetchData() {
     setIsLoading(true);
@@ -97,32 +92,12 @@ export function DashboardScreen() {
     }
   }
 
-  function stopSystemStateCheck() {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }
-
-  function startSystemStateCheck() {
-    stopSystemStateCheck();
-    timer.current = setInterval(() => void checkSystemState(), watchPeriodMs);
-  }
-
-  async function checkSystemState() {
-    const notice = await ApiService.checkMaintenance();
-    if (notice === null || !mounted.current || timer.current === null) return;
-    // Stopped before navigating, so no second replacement follows.
-    stopSystemStateCheck();
-    void navigatorKey.current?.pushReplacement(maintenanceScreen(notice.message));
-  }
-
+  useMaintenanceWatch();
   const started = useRef(false);
   useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      void fetchData();
-    }
-    startSystemStateCheck();
-    return stopSystemStateCheck;
+    if (started.current) return;
+    started.current = true;
+    void fetchData();
     // Once for the life of the dashboard.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -154,7 +129,7 @@ export function DashboardScreen() {
   }
 
   function confirmLogout() {
-    void showDialog<void>((close) => <LogoutDialog close={close} navigator={navigator} />);
+    showClearingLogoutDialog(navigator, 'Apakah Anda yakin ingin keluar dari akun RT ini?');
   }
 
   if (isLoading) {
@@ -523,39 +498,5 @@ function ageTilePrecise(label: string, count: string, color: string) {
       <Typography sx={{ fontSize: 20, fontWeight: 800, color }}>{count}</Typography>
       <Typography sx={{ fontSize: 12, color }}>{label}</Typography>
     </Box>
-  );
-}
-
-function LogoutDialog({ close, navigator }: { close: () => void; navigator: NavigatorState }) {
-  const mounted = useMounted();
-  async function logout() {
-    // Everything goes: the token, cached records and every other stored value.
-    await storage.clear();
-    if (!mounted.current) return;
-    close();
-    void navigator.pushNamedAndRemoveUntil('/login');
-  }
-  return (
-    <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Logout sx={{ color: red }} />
-        Konfirmasi Keluar
-      </DialogTitle>
-      <DialogContent>
-        <Typography>Apakah Anda yakin ingin keluar dari akun RT ini?</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close} sx={{ color: 'grey.700' }}>
-          Batal
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => void logout()}
-          sx={{ bgcolor: red, color: '#FFFFFF', '&:hover': { bgcolor: '#D32F2F' } }}
-        >
-          Keluar / Logout
-        </Button>
-      </DialogActions>
-    </>
   );
 }

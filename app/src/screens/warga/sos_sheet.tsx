@@ -77,7 +77,11 @@ async function triggerSOSTypeSelection(idWarga: number, isShown: () => boolean):
   await sendSOS(idWarga, choice, isShown);
 }
 
-async function sendSOS(idWarga: number, { type, chosenAt }: SosChoice, isShown: () => boolean): Promise<void> {
+async function sendSOS(
+  idWarga: number,
+  { type, chosenAt }: SosChoice,
+  isShown: () => boolean,
+): Promise<void> {
   const last = (await storage.getInt(LAST_SOS_TIME_KEY)) ?? 0;
   const wait = cooldownMessage(last, chosenAt);
   if (wait !== null) {
@@ -124,7 +128,9 @@ function SosConfirmDialog({ close }: { close: (value?: boolean) => void }) {
 
 function SosTypeSheet({ onPick }: { onPick: (choice: SosChoice) => void }) {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', px: 2.5, pt: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      sx={{ bgcolor: '#FFFFFF', px: 2.5, pt: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
       <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: 18, mb: 0.5 }}>
         Pilih Tipe Keadaan Darurat
       </Typography>
