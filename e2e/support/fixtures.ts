@@ -1,5 +1,5 @@
 // Test data made with the server's own seeding code, straight into the database of a running server.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { openDatabase } from '../../server/src/db/connection.ts';
@@ -123,4 +123,34 @@ export async function seedStaff(
   } finally {
     await db.destroy();
   }
+}
+
+/** A 16-digit number for NIK and KK fields, unique across parallel workers. */
+export const sixteenDigits = (): string =>
+  `32${Date.now().toString().slice(-8)}${randomInt(1_000_000).toString().padStart(6, '0')}`;
+
+export interface RegisteredResident {
+  login: Login;
+  nik: string;
+  name: string;
+  /** The RT head's session, for the RT's side of a flow. */
+  rtToken: string;
+}
+
+/** A resident registered by the region's RT head through the API, as the registry form does. */
+export async function registerResident(
+  request: APIRequestContext,
+  region: RegionFixture,
+  baseURL = '',
+): Promise<RegisteredResident> {
+  const rtToken = await apiLogin(request, region.rtHead, baseURL);
+  const nik = sixteenDigits();
+  const name = `Dewi Lestari ${nik.slice(-4)}`;
+  const response = await request.post(`${baseURL}/api/warga/register-by-admin`, {
+    headers: { Authorization: `Bearer ${rtToken}` },
+    data: { nama_lengkap: name, nik, no_kk: sixteenDigits(), alamat: 'Jl. Anggrek No. 12' },
+  });
+  expect(response.status()).toBe(201);
+  const { data } = (await response.json()) as { data: { username: string; password_awal: string } };
+  return { login: { username: data.username, password: data.password_awal }, nik, name, rtToken };
 }
