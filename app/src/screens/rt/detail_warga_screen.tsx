@@ -5,10 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -22,7 +18,7 @@ import Person from '@mui/icons-material/Person';
 import Restore from '@mui/icons-material/Restore';
 import { ApiService } from '../../services/api_service';
 import type { WargaRecord } from '../../services/records';
-import { showDialog } from '../../toolkit/dialogs';
+import { showConfirmDialog } from '../../toolkit/confirm_dialog';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
@@ -50,35 +46,6 @@ const successMessages: Record<string, string> = {
   disetujui: 'Warga berhasil Disetujui ✅',
   ditolak: 'Warga Ditolak ❌',
 };
-
-function ConfirmDialog({
-  title,
-  text,
-  confirmLabel,
-  confirmColor,
-  close,
-}: {
-  title: string;
-  text: string;
-  confirmLabel: string;
-  confirmColor?: string;
-  close: (value: boolean) => void;
-}) {
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Batal</Button>
-        <Button onClick={() => close(true)} sx={confirmColor ? { color: confirmColor } : undefined}>
-          {confirmLabel}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
 
 function buildInfoRow(label: string, value: string | undefined) {
   return (
@@ -115,28 +82,22 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
   }
 
   async function confirmCancelVerification() {
-    const confirmed = await showDialog<boolean>((close) => (
-      <ConfirmDialog
-        title="Batalkan Verifikasi?"
-        text="Status warga akan kembali menjadi 'Menunggu' dan warga ini akan dipindahkan kembali ke menu Notifikasi."
-        confirmLabel="Ya, Kembalikan"
-        close={close}
-      />
-    ));
-    if (confirmed === true && mounted.current) await prosesVerifikasi('pending');
+    const confirmed = await showConfirmDialog({
+      title: 'Batalkan Verifikasi?',
+      text: "Status warga akan kembali menjadi 'Menunggu' dan warga ini akan dipindahkan kembali ke menu Notifikasi.",
+      confirmLabel: 'Ya, Kembalikan',
+    });
+    if (confirmed && mounted.current) await prosesVerifikasi('pending');
   }
 
   async function confirmDelete() {
-    const confirmed = await showDialog<boolean>((close) => (
-      <ConfirmDialog
-        title="Hapus Data Warga?"
-        text="Apakah Anda yakin? Data yang dihapus tidak dapat dikembalikan."
-        confirmLabel="Hapus Permanen"
-        confirmColor={red}
-        close={close}
-      />
-    ));
-    if (confirmed !== true || !mounted.current) return;
+    const confirmed = await showConfirmDialog({
+      title: 'Hapus Data Warga?',
+      text: 'Apakah Anda yakin? Data yang dihapus tidak dapat dikembalikan.',
+      confirmLabel: 'Hapus Permanen',
+      confirmColor: red,
+    });
+    if (!confirmed || !mounted.current) return;
     setIsBusy(true);
     const ok = await ApiService.deleteWarga(residentIdOf(currentData));
     if (!mounted.current) return;

@@ -5,9 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
@@ -24,13 +21,13 @@ import Mail from '@mui/icons-material/Mail';
 import People from '@mui/icons-material/People';
 import Person from '@mui/icons-material/Person';
 import { ApiService } from '../../services/api_service';
-import { showDialog } from '../../toolkit/dialogs';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asBool, asText } from '../../utils/json';
 import { navy } from '../../widgets/brand';
 import { showAccountUpdateDialog, type UpdateMode } from '../shared/account_update_dialog';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
+import { showConfirmDialog } from '../../toolkit/confirm_dialog';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -81,27 +78,14 @@ export function ProfileScreen() {
   }
 
   async function handleLogout() {
-    const confirmed = await showDialog<boolean>((close) => (
-      <>
-        <DialogTitle sx={{ fontWeight: 700 }}>Keluar Aplikasi?</DialogTitle>
-        <DialogContent>
-          <Typography>Anda harus login ulang untuk masuk kembali.</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)} sx={{ color: 'grey.700' }}>
-            Batal
-          </Button>
-          <Button
-            variant="contained"
-            onClick={() => close(true)}
-            sx={{ bgcolor: red, color: '#FFFFFF', '&:hover': { bgcolor: '#D32F2F' } }}
-          >
-            Ya, Keluar
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (confirmed !== true) return;
+    const confirmed = await showConfirmDialog({
+      title: 'Keluar Aplikasi?',
+      text: 'Anda harus login ulang untuk masuk kembali.',
+      confirmLabel: 'Ya, Keluar',
+      confirmColor: red,
+      filled: true,
+    });
+    if (!confirmed) return;
     // Only the session token goes; every other stored value stays.
     await ApiService.logout();
     if (mounted.current) void navigator.pushNamedAndRemoveUntil('/login');

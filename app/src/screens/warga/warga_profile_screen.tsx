@@ -40,6 +40,7 @@ import { hasNikLength } from '../../utils/nik';
 import { ButtonSpinner, brandGreen, cyan, navy } from '../../widgets/brand';
 import { showAccountUpdateDialog, type UpdateMode } from '../shared/account_update_dialog';
 import { jenisKelaminOptions } from '../../utils/options';
+import { showConfirmDialog } from '../../toolkit/confirm_dialog';
 
 const pageColor = '#F9FAFB';
 const red = '#F44336';
@@ -423,21 +424,13 @@ export function WargaProfileScreen() {
   }
 
   async function handleLogout() {
-    const confirmed = await showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>Keluar Aplikasi?</DialogTitle>
-        <DialogContent>
-          <Typography>Anda harus login ulang nanti.</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>Batal</Button>
-          <Button onClick={() => close(true)} sx={{ color: red }}>
-            Ya, Keluar
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (confirmed !== true) return;
+    const confirmed = await showConfirmDialog({
+      title: 'Keluar Aplikasi?',
+      text: 'Anda harus login ulang nanti.',
+      confirmLabel: 'Ya, Keluar',
+      confirmColor: red,
+    });
+    if (!confirmed) return;
     await ApiService.logout();
     if (mounted.current) void navigator.pushNamedAndRemoveUntil('/login');
   }
