@@ -50,7 +50,9 @@ const successMessages: Record<string, string> = {
 function buildInfoRow(label: string, value: string | undefined) {
   return (
     <Box key={label} sx={{ display: 'flex', py: 1 }}>
-      <Typography sx={{ width: 140, flexShrink: 0, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ width: 130, flexShrink: 0, color: 'text.secondary', overflowWrap: 'anywhere' }}>
+        {label}
+      </Typography>
       <Typography sx={{ pr: 1 }}>: </Typography>
       <Typography sx={{ flex: 1, fontWeight: 500, overflowWrap: 'anywhere' }}>{value ?? '-'}</Typography>
     </Box>
