@@ -116,3 +116,21 @@ test('the RT profile changes the e-mail and the password', async ({ page }) => {
   await expect(fresh.locator('[data-home="Beranda RT"]')).toBeVisible();
   await fresh.close();
 });
+
+test("the browser's Back button closes the open dialog first, then the page", async ({ page }) => {
+  const region = await seedRegion();
+  await page.goto('/app/');
+  await signInOnPage(page, region.rtHead);
+  await openEntry(page, 'Data Warga');
+  await page.getByText('Siti Rahmawati').click();
+  await page.getByRole('button', { name: 'Hapus Warga' }).click();
+  await expect(page.getByText('Hapus Data Warga?')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByText('Hapus Data Warga?')).toHaveCount(0);
+  await expect(page.getByText('Informasi Pribadi')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByLabel('Cari Nama Warga atau NIK Warga...')).toBeVisible();
+  await expect(page.getByText('Siti Rahmawati')).toBeVisible();
+});

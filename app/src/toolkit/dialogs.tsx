@@ -60,9 +60,28 @@ class ModalStack extends ChangeNotifier {
     this.entries = this.entries.filter((e) => e !== entry);
     this.notifyListeners();
   }
+
+  get openCount(): number {
+    return this.entries.filter((entry) => entry.open).length;
+  }
+
+  /** The Back button's turn: dismisses the topmost open modal when it may be dismissed. */
+  dismissTop(): void {
+    const top = this.entries.filter((entry) => entry.open).pop();
+    if (top && (top.options.barrierDismissible ?? true)) top.close(undefined);
+  }
 }
 
 const stack = new ModalStack();
+
+/** What the navigator needs to let the browser's Back button close modals before pages. */
+export const openModals = {
+  get count(): number {
+    return stack.openCount;
+  },
+  dismissTop: () => stack.dismissTop(),
+  listen: (listener: () => void) => stack.addListener(listener),
+};
 
 // The modal components stay out of the first screen's bundle; the host loads them once it is mounted.
 let frames: {

@@ -11,6 +11,7 @@ import {
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ChangeNotifier } from './change_notifier';
+import { openModals } from './dialogs';
 import { createGlobalKey } from './global_key';
 
 export type RouteBuilder = () => ReactNode;
@@ -32,8 +33,8 @@ const TRAP = 'rtrw-back';
 export class NavigatorState extends ChangeNotifier {
   private pages: Page[] = [];
   private nextId = 1;
-  private trapped = false;
-  private ignoreNextPop = false;
+  /** The browser stands on our extra history entry. */
+  private trapped = isTrap(typeof window === 'undefined' ? null : window.history.state);
 
   constructor(
     home: ReactNode,
@@ -118,30 +119,36 @@ export class NavigatorState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // One extra history entry stands for "there is a page to go back to"; leaving it pops a page.
-  private syncHistory(): void {
+  /** Back has something to do here: close a modal, or pop a page. */
+  private get wantsBack(): boolean {
+    return this.canPop || openModals.count > 0;
+  }
+
+  // While Back has something to do, the browser stands on an extra history entry, and leaving it
+  // closes a modal or pops a page. The entry is never taken back by script: history.back() is
+  // asynchronous and would race with the next push. A stale entry costs one extra Back press.
+  /** @internal the frame calls this when modals open or close. */
+  syncHistory(): void {
     if (typeof window === 'undefined') return;
-    if (this.canPop && !this.trapped) {
+    if (this.wantsBack && !this.trapped) {
       window.history.pushState({ [TRAP]: true }, '');
       this.trapped = true;
-    } else if (!this.canPop && this.trapped) {
-      this.trapped = false;
-      this.ignoreNextPop = true;
-      window.history.back();
     }
   }
 
   /** @internal the frame forwards the browser's popstate here. */
-  handlePopState(): void {
-    if (this.ignoreNextPop) {
-      this.ignoreNextPop = false;
-      this.syncHistory();
-      return;
-    }
-    if (!this.trapped) return;
-    this.trapped = false;
-    if (!this.pop()) this.syncHistory();
+  handlePopState(state: unknown): void {
+    this.trapped = isTrap(state);
+    if (this.trapped || !this.wantsBack) return;
+    // An open modal closes first; one that may not be dismissed keeps the page where it is.
+    if (openModals.count > 0) openModals.dismissTop();
+    else this.pop();
+    this.syncHistory();
   }
+}
+
+function isTrap(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[TRAP] === true;
 }
 
 export const navigatorKey = createGlobalKey<NavigatorState>();
@@ -169,10 +176,12 @@ export function Navigator({ home, routes }: { home: ReactNode; routes: Record<st
   );
   useEffect(() => {
     navigatorKey.current = state;
-    const onPop = () => state.handlePopState();
+    const onPop = (event: PopStateEvent) => state.handlePopState(event.state);
     window.addEventListener('popstate', onPop);
+    const stopListening = openModals.listen(() => state.syncHistory());
     return () => {
       window.removeEventListener('popstate', onPop);
+      stopListening();
       if (navigatorKey.current === state) navigatorKey.current = null;
     };
   }, [state]);

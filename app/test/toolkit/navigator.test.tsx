@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { DialogHost, preloadDialogs, showDialog } from '../../src/toolkit/dialogs';
 import { Navigator, navigatorKey, useNavigator, type NavigatorState } from '../../src/toolkit/navigator';
 
 function Counter({ label }: { label: string }) {
@@ -78,5 +79,30 @@ describe('Navigator', () => {
     act(() => void nav.push(<p>lagi</p>));
     act(() => window.history.back());
     await waitFor(() => expect(visible()).toBe('home 0'));
+  });
+
+  it.each([
+    ['closes a dismissible dialog first, then pops the page', true],
+    ['leaves a dialog that may not be dismissed, and its page, in place', false],
+  ])("the browser's Back button %s", async (_case, dismissible) => {
+    await preloadDialogs();
+    const nav = mount();
+    render(<DialogHost />);
+    act(() => void nav.push(<p>detail</p>));
+    let answer!: Promise<unknown>;
+    act(() => void (answer = showDialog(() => <p>isi dialog</p>, { barrierDismissible: dismissible })));
+    await screen.findByText('isi dialog');
+    act(() => window.history.back());
+    if (dismissible) {
+      await expect(answer).resolves.toBeUndefined();
+      await waitFor(() => expect(screen.queryByText('isi dialog')).toBeNull());
+      expect(visible()).toBe('detail');
+      act(() => window.history.back());
+      await waitFor(() => expect(visible()).toBe('home 0'));
+    } else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(screen.getByText('isi dialog')).toBeVisible();
+      expect(visible()).toBe('detail');
+    }
   });
 });
