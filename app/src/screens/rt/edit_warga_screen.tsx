@@ -6,14 +6,12 @@ import Divider from '@mui/material/Divider';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import CalendarToday from '@mui/icons-material/CalendarToday';
 import { ApiService } from '../../services/api_service';
 import type { WargaEditBody, WargaRecord } from '../../services/records';
 import { showDatePicker } from '../../toolkit/date_picker';
@@ -31,6 +29,7 @@ import {
   statusPerkawinanOptions,
 } from '../../utils/options';
 import { residentIdOf, shownText } from '../../utils/warga';
+import { DateField } from '../../widgets/date_field';
 
 const green = '#4CAF50';
 const red = '#F44336';
@@ -228,23 +227,11 @@ export function EditWargaScreen({ warga }: { warga: WargaRecord }) {
           {buildTextField('tempatLahir', 'Tempat Lahir', 'Bandung')}
           <Box sx={{ mb: 2, flex: 1, minWidth: 0 }}>
             {buildLabel('Tanggal Lahir', { htmlFor: dateId })}
-            <TextField
+            <DateField
               id={dateId}
-              fullWidth
               value={values.tanggalLahir}
-              placeholder="YYYY-MM-DD"
-              onClick={() => void pickDate()}
+              onPick={() => void pickDate()}
               sx={inputDecor}
-              slotProps={{
-                htmlInput: { readOnly: true },
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <CalendarToday />
-                    </InputAdornment>
-                  ),
-                },
-              }}
             />
           </Box>
         </Box>

@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
@@ -14,7 +13,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import CalendarToday from '@mui/icons-material/CalendarToday';
 import Lock from '@mui/icons-material/Lock';
 import { useConfig } from '../../services/config_context';
 import { errorText, logError, send, TOKEN_KEY } from '../../services/http';
@@ -35,6 +33,7 @@ import {
   pekerjaanOptions,
   statusPerkawinanOptions,
 } from '../../utils/options';
+import { DateField } from '../../widgets/date_field';
 
 const pageColor = '#FFF8E1';
 const green = '#4CAF50';
@@ -368,24 +367,12 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
           {buildTextField('tempatLahir', 'Tempat Lahir', 'Contoh: Bandung')}
           <Box sx={{ mb: 2 }}>
             <BuildLabel htmlFor={dateId}>Tanggal Lahir</BuildLabel>
-            <TextField
+            <DateField
               id={dateId}
-              fullWidth
               value={data.tanggalLahir}
-              placeholder="YYYY-MM-DD"
               disabled={isLocked}
-              onClick={() => void pickDate()}
+              onPick={() => void pickDate()}
               sx={inputDecor(isLocked)}
-              slotProps={{
-                htmlInput: { readOnly: true },
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <CalendarToday />
-                    </InputAdornment>
-                  ),
-                },
-              }}
             />
           </Box>
           {buildDropdown('jenisKelamin', 'Jenis Kelamin', jenisKelaminOptions)}
