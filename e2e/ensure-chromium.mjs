@@ -15,11 +15,14 @@ if (!findChromium()) {
   if (process.getuid?.() === 0 && hasAptGet()) {
     console.log('Chromium tidak ditemukan; memasang paket chromium dari Debian...');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-liberation'], {
-      stdio: 'inherit',
-      env,
-    });
+    // Wait for another install holding the package manager's lock instead of failing at once.
+    const lock = ['-o', 'DPkg::Lock::Timeout=600'];
+    execFileSync('apt-get', [...lock, 'update'], { stdio: 'inherit', env });
+    execFileSync(
+      'apt-get',
+      [...lock, 'install', '-y', '--no-install-recommends', 'chromium', 'fonts-liberation'],
+      { stdio: 'inherit', env },
+    );
   }
   if (!findChromium()) {
     console.error(
