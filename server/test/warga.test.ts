@@ -4,15 +4,23 @@ import { createAccount, createPengajuan, createRegion } from '../src/db/seed.js'
 import { readablePassword } from '../src/auth/passwords.js';
 import { statistikRt } from '../src/warga/statistik.js';
 import { ageGroupOf, ageOn, AGE_GROUPS, bornBy, todayText, type AgeGroup } from '../src/usia.js';
-import { bearer, PASSWORD, startApp, type TestApp } from './helpers.js';
-import { addResident, caller, seedWargaWorld, type WargaWorld } from './warga_world.js';
+import {
+  bearer,
+  PASSWORD,
+  startApp,
+  type TestApp,
+  caller,
+  seedWorld,
+  type World,
+  addResident,
+} from './helpers.js';
 
 let t: TestApp;
-let world: WargaWorld;
+let world: World;
 let call: ReturnType<typeof caller>;
 beforeAll(async () => {
   t = await startApp();
-  world = await seedWargaWorld(t.db);
+  world = await seedWorld(t.db);
   call = caller(t, world);
 });
 afterAll(() => t.close());
