@@ -24,6 +24,7 @@ import {
   WHO,
   type Caller,
   type Request,
+  type RouteInfo,
   type TestApp,
   type Who,
   type World,
@@ -61,6 +62,13 @@ afterAll(() => t.close());
 
 const declared = () => t.routes.filter((route) => route.config?.access);
 const patternOf = (request: Request) => routeOf(t.routes, request.method, request.url);
+
+/** The declared routes (those `which` keeps) that no row names. */
+const withoutRow = (rows: (string | undefined)[], which: (route: RouteInfo) => unknown = () => true) =>
+  declared()
+    .filter(which)
+    .map((route) => `${route.method} ${route.url}`)
+    .filter((route) => !rows.includes(route));
 
 const defaultStatus = {
   maintenance_mode: false,
@@ -187,10 +195,7 @@ describe('the access matrix', () => {
   it('has a row for every declared route, and every row reaches one', () => {
     const rows = matrix.map(patternOf);
     expect(rows.filter((row) => row === undefined)).toEqual([]);
-    const missing = declared()
-      .map((route) => `${route.method} ${route.url}`)
-      .filter((route) => !rows.includes(route));
-    expect(missing).toEqual([]);
+    expect(withoutRow(rows)).toEqual([]);
   });
 
   it.each(cases)('$method $url as $who answers $expected', async ({ who, expected, ...request }) => {
@@ -246,12 +251,12 @@ const setLock = (lock: Lock, on: boolean) =>
 
 describe('feature locks', () => {
   it('has a row for every locked route', () => {
-    const rows = locked.map((row) => row.route);
-    const missing = declared()
-      .filter((route) => route.config?.lock)
-      .map((route) => `${route.method} ${route.url}`)
-      .filter((route) => !rows.includes(route));
-    expect(missing).toEqual([]);
+    expect(
+      withoutRow(
+        locked.map((row) => row.route),
+        (route) => route.config?.lock,
+      ),
+    ).toEqual([]);
   });
 
   it.each(locked)(
@@ -315,12 +320,12 @@ const scoped: { route: string; outside: Who[]; inside: Who; request: () => Reque
 
 describe('id scopes', () => {
   it('has a row for every scoped route', () => {
-    const rows = scoped.map((row) => row.route);
-    const missing = declared()
-      .filter((route) => route.config?.scope)
-      .map((route) => `${route.method} ${route.url}`)
-      .filter((route) => !rows.includes(route));
-    expect(missing).toEqual([]);
+    expect(
+      withoutRow(
+        scoped.map((row) => row.route),
+        (route) => route.config?.scope,
+      ),
+    ).toEqual([]);
   });
 
   it.each(scoped)('$route answers 404 outside the region and changes nothing', async (row) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type TestApp, caller, seedWorld, type World, type Caller } from './helpers.js';
+import { caller, seedWorld, startApp, type Caller, type TestApp, type World } from './helpers.js';
 
 let t: TestApp;
 let world: World;

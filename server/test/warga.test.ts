@@ -5,14 +5,14 @@ import { readablePassword } from '../src/auth/passwords.js';
 import { statistikRt } from '../src/warga/statistik.js';
 import { ageGroupOf, ageOn, AGE_GROUPS, bornBy, todayText, type AgeGroup } from '../src/usia.js';
 import {
+  addResident,
   bearer,
+  caller,
   PASSWORD,
+  seedWorld,
   startApp,
   type TestApp,
-  caller,
-  seedWorld,
   type World,
-  addResident,
 } from './helpers.js';
 
 let t: TestApp;

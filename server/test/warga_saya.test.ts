@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
 import { createAccount, createPengajuan } from '../src/db/seed.js';
 import {
+  addResident,
   bearer,
+  caller,
   PASSWORD,
+  seedWorld,
   startApp,
   type TestApp,
-  caller,
-  seedWorld,
   type World,
-  addResident,
 } from './helpers.js';
 
 let t: TestApp;
