@@ -201,6 +201,7 @@ describe('the access matrix', () => {
   it.each(cases)('$method $url as $who answers $expected', async ({ who, expected, ...request }) => {
     const res = await call(who, request);
     expect(res.statusCode, res.body).toBe(expected);
+    expect(res.body).not.toMatch(/scrypt\$|password_hash|token_hash/);
     if (expected === 401 || expected === 403) {
       expect(res.json()).toEqual({ success: false, message: expected === 401 ? UNAUTHORIZED : FORBIDDEN });
     } else if (String(res.headers['content-type']).startsWith('application/json')) {
