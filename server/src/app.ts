@@ -8,20 +8,21 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  type RouteOptions,
 } from 'fastify';
 import { installAccessRules } from './auth/access.js';
+import { authRoutes } from './auth/routes.js';
+import { forgotPasswordRoutes, resetPasswordPages } from './auth/routes_reset.js';
+import { configRoutes } from './config/routes.js';
 import type { Db } from './db/connection.js';
 import { ApiError } from './errors.js';
 import { createMailer, type Mailer, type MailOptions } from './mail.js';
-import { authRoutes } from './routes/auth.js';
-import { configRoutes } from './routes/config.js';
-import { forgotPasswordRoutes, resetPasswordPages } from './routes/password_reset.js';
-import { systemRoutes } from './routes/system.js';
-import { uploadRoutes } from './routes/upload.js';
-import { megaRoutes } from './routes/mega.js';
-import { wargaRoutes } from './routes/warga.js';
-import { wargaSayaRoutes } from './routes/warga_saya.js';
+import { sosRoutes } from './sos/routes.js';
+import { systemRoutes } from './system/routes.js';
+import { uploadRoutes } from './upload/routes.js';
 import { validationMessage, validatorCompiler } from './validation.js';
+import { wargaRoutes } from './warga/routes.js';
+import { wargaSayaRoutes } from './warga/routes_saya.js';
 
 export interface AppOptions {
   db: Db;
@@ -35,6 +36,8 @@ export interface AppOptions {
   mail?: MailOptions;
   /** The origin of links in mails; without it, the request's own. */
   publicUrl?: string;
+  /** Sees every route as it is registered (the tests list the routes with it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -115,13 +118,13 @@ async function api(app: FastifyInstance, db: Db, uploadsDir: string, reset: Rese
     reply.code(404).send({ success: false, message: 'Alamat API tidak ditemukan.' }),
   );
   await app.register(authRoutes, { db });
+  await app.register(forgotPasswordRoutes, { db, ...reset });
   await app.register(systemRoutes, { db });
   await app.register(configRoutes, { db });
   await app.register(uploadRoutes, { uploadsDir });
   await app.register(wargaRoutes, { db });
   await app.register(wargaSayaRoutes, { db });
-  await app.register(megaRoutes, { db });
-  await app.register(forgotPasswordRoutes, { db, ...reset });
+  await app.register(sosRoutes, { db });
 }
 
 const APP_MISSING = 'Aplikasi belum dibangun. Jalankan "npm run build" lalu mulai ulang server.';
@@ -169,6 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.log),
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(onError);
   app.setNotFoundHandler((_req, reply) =>

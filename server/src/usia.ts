@@ -1,4 +1,5 @@
 // Birth dates and ages. Dates are "YYYY-MM-DD" texts, so they compare as text.
+import { now } from './clock.js';
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -12,9 +13,9 @@ export function isCalendarDate(text: string): boolean {
 }
 
 /** The server's local date. */
-export function todayText(now = new Date()): string {
+export function todayText(at = now()): string {
   const pad = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
 /** Whole years on `today`; null without a usable birth date or for one after `today`. */

@@ -1,29 +1,74 @@
-import Fastify from 'fastify';
+import Fastify, { type RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { access, allows, installAccessRules, type AccessRule } from '../src/auth/access.js';
+import {
+  access,
+  allows,
+  FORBIDDEN,
+  installAccessRules,
+  LOCK_MESSAGES,
+  UNAUTHORIZED,
+  type AccessRule,
+  type Lock,
+} from '../src/auth/access.js';
 import type { Account } from '../src/auth/sessions.js';
 import {
-  headersFor,
-  multipart,
+  addResident,
+  caller,
   PASSWORD,
+  routeOf,
   seedWorld,
+  SIGNED_OUT,
+  snapshot,
   startApp,
   TINY_PNG,
+  WHO,
   type Caller,
+  type Request,
+  type RouteInfo,
   type TestApp,
+  type Who,
   type World,
 } from './helpers.js';
 
 let t: TestApp;
 let world: World;
+let call: ReturnType<typeof caller>;
+/** Records the scope table's callers reach from inside their region. */
+const own = {} as Record<'pindah' | 'anak' | 'alert', number>;
 beforeAll(async () => {
   t = await startApp();
   world = await seedWorld(t.db);
+  call = caller(t, world);
+  own.pindah = await addResident(t.db, {
+    id_rt: world.rts.a.id,
+    nik: '3201000000009001',
+    nama_lengkap: 'Pindah',
+  });
+  own.anak = await addResident(t.db, {
+    id_rt: world.rts.a2.id,
+    nik: '3201000000009002',
+    no_kk: '3201020202029999',
+    nama_lengkap: 'Anak Budi',
+    hubungan_keluarga: 'Anak',
+  });
+  const sos = await call('warga', {
+    method: 'POST',
+    url: '/api/mega/sos',
+    payload: { tipe_darurat: 'Medis', lat: -6.2, lng: 106.8 },
+  });
+  own.alert = sos.json<{ data: { id_sos: number } }>().data.id_sos;
 });
 afterAll(() => t.close());
 
-const everyone: Caller[] = ['rwKetua', 'rwStaff', 'rtKetua', 'rtStaff', 'warga', 'rwKetuaB', 'admin'];
-const callers: Caller[] = [...everyone, 'anonymous', 'garbage', 'expired'];
+const declared = () => t.routes.filter((route) => route.config?.access);
+const patternOf = (request: Request) => routeOf(t.routes, request.method, request.url);
+
+/** The declared routes (those `which` keeps) that no row names. */
+const withoutRow = (rows: (string | undefined)[], which: (route: RouteInfo) => unknown = () => true) =>
+  declared()
+    .filter(which)
+    .map((route) => `${route.method} ${route.url}`)
+    .filter((route) => !rows.includes(route));
 
 const defaultStatus = {
   maintenance_mode: false,
@@ -41,71 +86,281 @@ const ui = {
   secondary_color: '#10B981',
   nama_aplikasi_kustom: 'WiRapta KOVARI-NETA',
 };
+const edit = (nik: string) => ({
+  nama_lengkap: 'Nama',
+  nik,
+  no_kk: '3201999999999998',
+  alamat: '',
+  tempat_lahir: '',
+  tanggal_lahir: '',
+  jenis_kelamin: 'Perempuan',
+  agama: 'Islam',
+  pekerjaan: 'Lainnya',
+  status_perkawinan: 'Kawin',
+  golongan_darah: 'A',
+  kewarganegaraan: 'WNI',
+});
 
-interface Route {
-  method: 'GET' | 'POST' | 'PUT';
-  url: string;
-  /** Who gets through; the others get 401 without a valid session and 403 with one. */
-  allowed: Caller[] | 'anyone';
-  payload?: object;
-  upload?: boolean;
-}
+const signedIn: Who[] = [...WHO];
+const rwHeads: Who[] = ['rwKetua', 'rwKetuaB'];
+const editors: Who[] = [...rwHeads, 'admin'];
+const rtDataWarga: Who[] = ['rtKetua', 'rtStaff', 'rtKetuaA2', 'rtKetuaB'];
+const rtDashboard: Who[] = ['rtKetua', 'rtStaffDashboard', 'rtKetuaA2', 'rtKetuaB'];
+const residents: Who[] = ['warga', 'wargaA2', 'wargaB'];
 
-const routes: Route[] = [
-  { method: 'GET', url: '/api/system/status', allowed: 'anyone' },
-  { method: 'GET', url: '/api/config', allowed: 'anyone' },
-  { method: 'GET', url: '/api/config/landing', allowed: 'anyone' },
-  { method: 'GET', url: '/api/auth/me', allowed: everyone },
+/**
+ * Who passes each route's access rule, and what those callers then get; everybody else gets 401 without
+ * a valid session and 403 with one. Ids that exist nowhere (404) and refused bodies (400) keep most rows
+ * free of changes.
+ */
+const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number })[] = [
+  // auth
+  { method: 'POST', url: '/api/auth/login', payload: {}, allowed: 'anyone', status: 400 },
+  { method: 'GET', url: '/api/auth/me', allowed: signedIn },
   {
     method: 'PUT',
     url: '/api/auth/update',
-    allowed: everyone,
     payload: { currentPassword: PASSWORD, email: null, username: null, newPassword: PASSWORD },
+    allowed: signedIn,
   },
-  { method: 'POST', url: '/api/system/toggle', allowed: ['admin'], payload: defaultStatus },
-  { method: 'PUT', url: '/api/config/fitur', allowed: ['rwKetua', 'rwKetuaB', 'admin'], payload: fitur },
-  { method: 'PUT', url: '/api/config/ui', allowed: ['rwKetua', 'rwKetuaB', 'admin'], payload: ui },
-  { method: 'PUT', url: '/api/config/landing', allowed: ['rwKetua', 'rwKetuaB', 'admin'], payload: {} },
-  { method: 'POST', url: '/api/upload/image', allowed: everyone, upload: true },
+  {
+    method: 'POST',
+    url: '/api/auth/forgot-password',
+    payload: { email: 'x' },
+    allowed: 'anyone',
+    status: 400,
+  },
+  { method: 'GET', url: '/reset-password', allowed: 'anyone', status: 400 },
+  { method: 'POST', url: '/reset-password', payload: {}, allowed: 'anyone', status: 400 },
+  // system
+  { method: 'GET', url: '/api/system/status', allowed: 'anyone' },
+  { method: 'POST', url: '/api/system/toggle', payload: defaultStatus, allowed: ['admin'] },
+  // config
+  { method: 'GET', url: '/api/config', allowed: 'anyone' },
+  { method: 'GET', url: '/api/config/landing', allowed: 'anyone' },
+  { method: 'PUT', url: '/api/config/fitur', payload: fitur, allowed: editors },
+  { method: 'PUT', url: '/api/config/ui', payload: ui, allowed: editors },
+  { method: 'PUT', url: '/api/config/landing', payload: {}, allowed: editors },
+  // upload
+  {
+    method: 'POST',
+    url: '/api/upload/image',
+    parts: [{ name: 'file', value: TINY_PNG, filename: 'a.png' }],
+    allowed: signedIn,
+  },
+  // warga
+  { method: 'GET', url: '/api/warga?search=', allowed: [...rtDataWarga, ...rwHeads] },
+  { method: 'GET', url: '/api/warga/rw/warga', allowed: rwHeads },
+  {
+    method: 'PUT',
+    url: '/api/warga/verify/999999',
+    payload: { status: 'disetujui' },
+    allowed: rtDataWarga,
+    status: 404,
+  },
+  {
+    method: 'PUT',
+    url: '/api/warga/999999',
+    payload: edit('3201999999999999'),
+    allowed: rtDataWarga,
+    status: 404,
+  },
+  { method: 'DELETE', url: '/api/warga/999999', allowed: rtDataWarga, status: 404 },
+  { method: 'POST', url: '/api/warga/register-by-admin', payload: {}, allowed: rtDataWarga, status: 400 },
+  { method: 'GET', url: '/api/warga/statistik/rt', allowed: rtDashboard },
+  { method: 'GET', url: '/api/warga/pribadi/saya', allowed: residents },
+  { method: 'PUT', url: '/api/warga/update-data', payload: {}, allowed: residents, status: 400 },
+  { method: 'POST', url: '/api/warga/pengajuan', payload: {}, allowed: residents, status: 400 },
+  { method: 'GET', url: '/api/warga/pengajuan/riwayat', allowed: residents },
+  { method: 'GET', url: '/api/warga/notifikasi', allowed: residents },
+  { method: 'GET', url: '/api/warga/anggota-keluarga', allowed: residents },
+  { method: 'POST', url: '/api/warga/anggota-keluarga', payload: {}, allowed: residents, status: 400 },
+  { method: 'DELETE', url: '/api/warga/anggota-keluarga/999999', allowed: residents, status: 404 },
+  // sos
+  { method: 'GET', url: '/api/mega/sos/active', allowed: [...rtDashboard, ...rwHeads] },
+  { method: 'PUT', url: '/api/mega/sos/resolve/999999', allowed: [...rtDashboard, ...rwHeads], status: 404 },
+  { method: 'POST', url: '/api/mega/sos', payload: {}, allowed: residents, status: 400 },
 ];
 
-const cases = routes.flatMap((route) =>
-  callers.map((caller) => {
-    const signedIn = everyone.includes(caller);
-    const ok = route.allowed === 'anyone' || route.allowed.includes(caller);
-    return { ...route, caller, expected: ok ? 200 : signedIn ? 403 : 401 };
+const callers: Caller[] = [...WHO, ...SIGNED_OUT];
+const cases = matrix.flatMap(({ allowed, status = 200, ...request }) =>
+  callers.map((who) => {
+    const passes = allowed === 'anyone' || (allowed as Caller[]).includes(who);
+    const signedOut = (SIGNED_OUT as readonly Caller[]).includes(who);
+    return { ...request, who, expected: passes ? status : signedOut ? 401 : 403 };
   }),
 );
 
-describe('access rules', () => {
-  it.each(cases)(
-    '$method $url by $caller answers $expected',
-    async ({ method, url, caller, payload, upload, expected }) => {
-      const headers = await headersFor(t.db, world, caller);
-      const body = upload ? multipart([{ name: 'file', value: TINY_PNG, filename: 'a.png' }]) : undefined;
-      const res = await t.app.inject({
-        method,
-        url,
-        headers: { ...headers, ...body?.headers },
-        ...(body ? { payload: body.payload } : payload ? { payload } : {}),
-      });
-      expect(res.statusCode, res.body).toBe(expected);
-      const message = { 401: 'Sesi tidak valid, silakan login kembali.', 403: 'Anda tidak memiliki akses.' }[
-        expected
-      ];
-      if (message) expect(res.json()).toEqual({ success: false, message });
+describe('the access matrix', () => {
+  it('has a row for every declared route, and every row reaches one', () => {
+    const rows = matrix.map(patternOf);
+    expect(rows.filter((row) => row === undefined)).toEqual([]);
+    expect(withoutRow(rows)).toEqual([]);
+  });
+
+  it.each(cases)('$method $url as $who answers $expected', async ({ who, expected, ...request }) => {
+    const res = await call(who, request);
+    expect(res.statusCode, res.body).toBe(expected);
+    expect(res.body).not.toMatch(/scrypt\$|password_hash|token_hash/);
+    if (expected === 401 || expected === 403) {
+      expect(res.json()).toEqual({ success: false, message: expected === 401 ? UNAUTHORIZED : FORBIDDEN });
+    } else if (String(res.headers['content-type']).startsWith('application/json')) {
+      const body = res.json<{ success: boolean; message?: unknown }>();
+      expect(body.success).toBe(expected < 400);
+      if (expected >= 400) expect(body.message).toEqual(expect.any(String));
+    }
+  });
+});
+
+/** A request that succeeds while its route's lock is off. */
+const locked: { route: string; who: Who; request: Request }[] = [
+  {
+    route: 'POST /api/mega/sos',
+    who: 'wargaA2',
+    request: { method: 'POST', url: '/api/mega/sos', payload: { tipe_darurat: 'Kebakaran', lat: 0, lng: 0 } },
+  },
+  {
+    route: 'POST /api/warga/register-by-admin',
+    who: 'rtStaff',
+    request: {
+      method: 'POST',
+      url: '/api/warga/register-by-admin',
+      payload: { nama_lengkap: 'Baru', nik: '3201000000009101', no_kk: '3201000000009100' },
+    },
+  },
+  {
+    route: 'POST /api/warga/anggota-keluarga',
+    who: 'wargaA2',
+    request: {
+      method: 'POST',
+      url: '/api/warga/anggota-keluarga',
+      payload: {
+        nama_lengkap: 'Baru',
+        nik: '3201000000009102',
+        hubungan_keluarga: 'Anak',
+        jenis_kelamin: 'Perempuan',
+      },
+    },
+  },
+];
+
+const setLock = (lock: Lock, on: boolean) =>
+  t.db
+    .updateTable('system_status')
+    .set({ [lock]: on ? 1 : 0 })
+    .execute();
+
+describe('feature locks', () => {
+  it('has a row for every locked route', () => {
+    expect(
+      withoutRow(
+        locked.map((row) => row.route),
+        (route) => route.config?.lock,
+      ),
+    ).toEqual([]);
+  });
+
+  it.each(locked)(
+    '$route answers 403 while its lock is on and writes nothing',
+    async ({ route, who, request }) => {
+      expect(patternOf(request)).toBe(route);
+      const lock = declared().find((one) => `${one.method} ${one.url}` === route)?.config?.lock as Lock;
+      await setLock(lock, true);
+      try {
+        const before = await snapshot(t.db);
+        const res = await call(who, request);
+        expect(res.statusCode).toBe(403);
+        expect(res.json()).toEqual({ success: false, message: LOCK_MESSAGES[lock] });
+        expect(await snapshot(t.db)).toEqual(before);
+      } finally {
+        await setLock(lock, false);
+      }
+      const open = await call(who, request);
+      expect(open.statusCode, open.body).toBeLessThan(300);
     },
   );
+});
 
+/** Requests outside the callers' region, and one caller inside it for whom the same request succeeds. */
+const scoped: { route: string; outside: Who[]; inside: Who; request: () => Request }[] = [
+  {
+    route: 'PUT /api/warga/verify/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB'],
+    inside: 'rtStaff',
+    request: () => ({
+      method: 'PUT',
+      url: `/api/warga/verify/${own.pindah}`,
+      payload: { status: 'disetujui' },
+    }),
+  },
+  {
+    route: 'PUT /api/warga/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB'],
+    inside: 'rtKetua',
+    request: () => ({ method: 'PUT', url: `/api/warga/${own.pindah}`, payload: edit('3201000000009001') }),
+  },
+  {
+    route: 'PUT /api/mega/sos/resolve/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rwKetua',
+    request: () => ({ method: 'PUT', url: `/api/mega/sos/resolve/${own.alert}` }),
+  },
+  {
+    route: 'DELETE /api/warga/anggota-keluarga/:id',
+    outside: ['warga', 'wargaB'],
+    inside: 'wargaA2',
+    request: () => ({ method: 'DELETE', url: `/api/warga/anggota-keluarga/${own.anak}` }),
+  },
+  {
+    route: 'DELETE /api/warga/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB'],
+    inside: 'rtStaff',
+    request: () => ({ method: 'DELETE', url: `/api/warga/${own.pindah}` }),
+  },
+];
+
+describe('id scopes', () => {
+  it('has a row for every scoped route', () => {
+    expect(
+      withoutRow(
+        scoped.map((row) => row.route),
+        (route) => route.config?.scope,
+      ),
+    ).toEqual([]);
+  });
+
+  it.each(scoped)('$route answers 404 outside the region and changes nothing', async (row) => {
+    const request = row.request();
+    expect(patternOf(request)).toBe(row.route);
+    for (const who of row.outside) {
+      const before = await snapshot(t.db);
+      const res = await call(who, request);
+      expect([who, res.statusCode]).toEqual([who, 404]);
+      expect(await snapshot(t.db)).toEqual(before);
+    }
+    const inside = await call(row.inside, request);
+    expect(inside.statusCode, inside.body).toBe(200);
+  });
+});
+
+describe('route declarations', () => {
+  const response = { 200: { type: 'object' } };
   it.each([
-    ['GET', {}, 'GET /lupa declares no access rule'],
-    ['POST', access('signedIn'), 'POST /lupa declares no body schema'],
-  ] as const)('refuses to start a %s route with %o', async (method, config, problem) => {
+    [{ method: 'GET', url: '/lupa', schema: { response } }, 'GET /lupa declares no access rule'],
+    [
+      { method: 'POST', url: '/lupa', config: access('signedIn'), schema: { response } },
+      'POST /lupa declares no body schema',
+    ],
+    [{ method: 'GET', url: '/lupa', config: access('public') }, 'GET /lupa declares no response schema'],
+    [
+      { method: 'GET', url: '/lupa/:id', config: access('signedIn'), schema: { response } },
+      'GET /lupa/:id declares no scope for its ids',
+    ],
+  ] as [Omit<RouteOptions, 'handler'>, string][])('refuse to start %o', async (route, problem) => {
     const app = Fastify();
-    await app.register((scope, _opts, done) => {
+    await app.register(async (scope) => {
       installAccessRules(scope, t.db);
-      scope.route({ method, url: '/lupa', config, handler: () => ({}) });
-      done();
+      scope.route({ ...route, handler: () => ({}) });
     });
     await expect(app.ready()).rejects.toThrow(problem);
   });

@@ -1,20 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, seedWorld, startApp, type TestApp, type World } from './helpers.js';
+import { caller, seedWorld, startApp, type Caller, type TestApp } from './helpers.js';
 
 let t: TestApp;
-let world: World;
+let call: ReturnType<typeof caller>;
 beforeAll(async () => {
   t = await startApp();
-  world = await seedWorld(t.db);
+  call = caller(t, await seedWorld(t.db));
 });
 afterAll(() => t.close());
 
-type Who = keyof World['tokens'] | 'anonymous';
-const headers = (who: Who) => (who === 'anonymous' ? {} : bearer(world.tokens[who]));
-
-async function read(who: Who) {
-  const config = await t.app.inject({ method: 'GET', url: '/api/config', headers: headers(who) });
-  const landing = await t.app.inject({ method: 'GET', url: '/api/config/landing', headers: headers(who) });
+async function read(who: Caller) {
+  const config = await call(who, { method: 'GET', url: '/api/config' });
+  const landing = await call(who, { method: 'GET', url: '/api/config/landing' });
   expect([config.statusCode, landing.statusCode]).toEqual([200, 200]);
   const { fitur, ui } = config.json<{
     data: { fitur: Record<string, boolean>; ui: Record<string, string> };
@@ -22,13 +19,8 @@ async function read(who: Who) {
   return { fitur, ui, landing: landing.json<{ data: Record<string, unknown> }>().data };
 }
 
-async function write(who: Who, path: string, payload: object) {
-  const res = await t.app.inject({
-    method: 'PUT',
-    url: `/api/config/${path}`,
-    headers: headers(who),
-    payload,
-  });
+async function write(who: Caller, path: string, payload: object) {
+  const res = await call(who, { method: 'PUT', url: `/api/config/${path}`, payload });
   expect(res.statusCode, res.body).toBe(200);
   return res.json<{ success: boolean; message: string }>();
 }
@@ -58,8 +50,9 @@ describe('region configuration', () => {
         landing: DEFAULT_LANDING,
       });
     }
-    const res = await t.app.inject({ method: 'GET', url: '/api/config', headers: bearer('kedaluwarsa') });
-    expect(res.statusCode).toBe(200);
+    for (const who of ['garbage', 'expired'] as const) {
+      expect((await call(who, { method: 'GET', url: '/api/config' })).statusCode).toBe(200);
+    }
   });
 
   it("keeps an RW head's changes inside that RW", async () => {

@@ -1,17 +1,21 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { createSession } from '../src/auth/sessions.js';
+import { clock } from '../src/clock.js';
 import { openDatabase, type Db } from '../src/db/connection.js';
 import { prepared } from '../src/db/prepared.js';
-import { createAccount, createRegion, type AccountInput } from '../src/db/seed.js';
+import { createAccount, createRegion, createWarga, type AccountInput } from '../src/db/seed.js';
+import { todayText } from '../src/usia.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'rtrw-db-'));
 const file = join(dir, 'app.db');
 const opened: Db[] = [];
-const open = () => {
-  const db = openDatabase(file);
+const open = (at = file) => {
+  const db = openDatabase(at);
   opened.push(db);
   return db;
 };
@@ -64,5 +68,65 @@ describe('database', () => {
     const row = await db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     expect([row.id_rw, row.id_rt]).toEqual([rw.id, rts[0].id]);
     expect(rw.kode_unik).toMatch(/^RW10-[A-Z2-9]{6}$/);
+  });
+});
+
+const migrations = new URL('../src/db/migrations/', import.meta.url);
+
+describe('stored times', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('all come from the one clock, as ISO 8601 text or, for expiries, epoch milliseconds', async () => {
+    const at = new Date('2030-01-02T03:04:05.678Z');
+    vi.spyOn(clock, 'now').mockReturnValue(at);
+    const db = open(join(dir, 'clock.db'));
+    const { rw, rts } = await createRegion(db, { nomorRw: '11', rts: ['001'] });
+    const warga = await createWarga(db, { id_rt: rts[0].id, nik: '3201000000000001', nama_lengkap: 'A' });
+    const account = await createAccount(db, {
+      username: 'a',
+      password: 'x',
+      role: 'Warga',
+      idWarga: warga.id,
+    });
+    await createSession(db, account.id);
+    const stamps = await Promise.all([
+      db.selectFrom('rw').select('created_at').where('id', '=', rw.id).executeTakeFirstOrThrow(),
+      db.selectFrom('rt').select('created_at').where('id', '=', rts[0].id).executeTakeFirstOrThrow(),
+      db.selectFrom('warga').select('created_at').where('id', '=', warga.id).executeTakeFirstOrThrow(),
+      db.selectFrom('accounts').select('created_at').where('id', '=', account.id).executeTakeFirstOrThrow(),
+      db.selectFrom('sessions').select('created_at').executeTakeFirstOrThrow(),
+    ]);
+    expect(stamps.map((row) => row.created_at)).toEqual(Array(5).fill('2030-01-02T03:04:05.678Z'));
+    const session = await db.selectFrom('sessions').select('expires_at').executeTakeFirstOrThrow();
+    expect(session.expires_at).toBe(at.getTime() + 30 * 86_400_000);
+    expect(todayText()).toBe(`2030-01-0${at.getDate()}`);
+  });
+
+  it("turn SQLite's own form into the stored one when the database is brought up to date", async () => {
+    const old = join(dir, 'old.db');
+    const sqlite = new SQLite(old);
+    sqlite.exec('CREATE TABLE migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    for (const name of ['001_init.sql', '002_password_reset.sql', '003_warga_sos_pengajuan.sql']) {
+      sqlite.exec(readFileSync(new URL(name, migrations), 'utf8'));
+      sqlite.prepare('INSERT INTO migrations VALUES (?, ?)').run(name, '2025-01-01T00:00:00.000Z');
+    }
+    sqlite.exec(`INSERT INTO rw (nomor_rw, kode_unik, created_at) VALUES ('01', 'RW01-X', '2025-06-30 23:59:58');
+      INSERT INTO rw (nomor_rw, kode_unik, created_at) VALUES ('02', 'RW02-X', '2025-07-01T08:00:00.123Z')`);
+    sqlite.close();
+    const db = open(old);
+    const rows = await db.selectFrom('rw').select('created_at').orderBy('id').execute();
+    expect(rows.map((row) => row.created_at)).toEqual([
+      '2025-06-30T23:59:58.000Z',
+      '2025-07-01T08:00:00.123Z',
+    ]);
+  });
+
+  it('keep one resident per NIK in the whole database', async () => {
+    const db = open(join(dir, 'nik.db'));
+    const { rts } = await createRegion(db, { nomorRw: '12', rts: ['001', '002'] });
+    await createWarga(db, { id_rt: rts[0].id, nik: '3201000000000002', nama_lengkap: 'A' });
+    await expect(
+      createWarga(db, { id_rt: rts[1].id, nik: '3201000000000002', nama_lengkap: 'B' }),
+    ).rejects.toThrow(/UNIQUE constraint failed: warga\.nik/);
   });
 });

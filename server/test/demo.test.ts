@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parsePermissions } from '../src/auth/roles.js';
+import { timestamp } from '../src/clock.js';
 import { ensureDemoRegion } from '../src/db/demo.js';
 import { readSettings } from '../src/settings.js';
 import { bearer, startApp, type TestApp } from './helpers.js';
@@ -133,7 +134,7 @@ describe('the demo region', () => {
     await freshApp();
     await t.db
       .insertInto('rw')
-      .values({ nomor_rw: '01', kode_unik: 'RW01-AAAAAA', nama: null, alamat: null })
+      .values({ nomor_rw: '01', kode_unik: 'RW01-AAAAAA', nama: null, alamat: null, created_at: timestamp() })
       .execute();
     const printed: string[] = [];
     expect(await ensureDemoRegion(t.db, {}, (line) => printed.push(line))).toBe(false);

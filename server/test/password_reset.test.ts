@@ -1,10 +1,10 @@
 import { createServer, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createResetToken } from '../src/auth/password_reset.js';
+import { createResetToken } from '../src/auth/queries_reset.js';
 import { createSession, hashToken } from '../src/auth/sessions.js';
 import { createAccount } from '../src/db/seed.js';
-import { formPage } from '../src/routes/reset_password_page.js';
+import { formPage } from '../src/auth/reset_page.js';
 import { readSettings } from '../src/settings.js';
 import { bearer, PASSWORD, startApp, type TestApp } from './helpers.js';
 

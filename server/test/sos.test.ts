@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type TestApp } from './helpers.js';
-import { caller, seedWargaWorld, type Caller, type WargaWorld } from './warga_world.js';
+import { caller, seedWorld, startApp, type Caller, type TestApp, type World } from './helpers.js';
 
 let t: TestApp;
-let world: WargaWorld;
+let world: World;
 let call: ReturnType<typeof caller>;
 const alerts = {} as Record<'a' | 'a2' | 'b', number>;
 
@@ -13,7 +12,7 @@ const sos = (tipe_darurat: string, id_warga = 0) => ({ id_warga, tipe_darurat, l
 
 beforeAll(async () => {
   t = await startApp();
-  world = await seedWargaWorld(t.db);
+  world = await seedWorld(t.db);
   call = caller(t, world);
   for (const [key, who, tipe] of [
     ['a', 'warga', 'Medis'],

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, seedWorld, startApp, type TestApp, type World } from './helpers.js';
+import { caller, seedWorld, startApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
-let world: World;
+let call: ReturnType<typeof caller>;
 beforeAll(async () => {
   t = await startApp();
-  world = await seedWorld(t.db);
+  call = caller(t, await seedWorld(t.db));
 });
 afterAll(() => t.close());
 
@@ -42,12 +42,7 @@ describe('system status', () => {
       lock_sos: false,
       ...change,
     };
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/system/toggle',
-      headers: bearer(world.tokens.admin),
-      payload: record,
-    });
+    const res = await call('admin', { method: 'POST', url: '/api/system/toggle', payload: record });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
       success: true,

@@ -1,34 +1,17 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  bearer,
-  multipart,
-  seedWorld,
-  startApp,
-  TINY_PNG,
-  type Part,
-  type TestApp,
-  type World,
-} from './helpers.js';
+import { caller, seedWorld, startApp, TINY_PNG, type Part, type TestApp } from './helpers.js';
 
 let t: TestApp;
-let world: World;
+let call: ReturnType<typeof caller>;
 beforeAll(async () => {
   t = await startApp();
-  world = await seedWorld(t.db);
+  call = caller(t, await seedWorld(t.db));
 });
 afterAll(() => t.close());
 
-const upload = (parts: Part[]) => {
-  const { payload, headers } = multipart(parts);
-  return t.app.inject({
-    method: 'POST',
-    url: '/api/upload/image',
-    headers: { ...headers, ...bearer(world.tokens.warga) },
-    payload,
-  });
-};
+const upload = (parts: Part[]) => call('warga', { method: 'POST', url: '/api/upload/image', parts });
 
 const storedFiles = () =>
   readdirSync(join(t.dir, 'uploads'), { recursive: true, withFileTypes: true }).filter((entry) =>
@@ -118,10 +101,9 @@ describe('POST /api/upload/image', () => {
   );
 
   it('refuses a JSON body', async () => {
-    const res = await t.app.inject({
+    const res = await call('warga', {
       method: 'POST',
       url: '/api/upload/image',
-      headers: bearer(world.tokens.warga),
       payload: { file: 'iVBORw0KGgo=' },
     });
     expect(res.statusCode).toBe(400);

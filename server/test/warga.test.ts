@@ -1,17 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
 import { createAccount, createPengajuan, createRegion } from '../src/db/seed.js';
-import { initialPassword, statistikRt } from '../src/routes/warga.js';
+import { readablePassword } from '../src/auth/passwords.js';
+import { statistikRt } from '../src/warga/statistik.js';
 import { ageGroupOf, ageOn, AGE_GROUPS, bornBy, todayText, type AgeGroup } from '../src/usia.js';
-import { bearer, PASSWORD, startApp, type TestApp } from './helpers.js';
-import { addResident, caller, seedWargaWorld, type WargaWorld } from './warga_world.js';
+import {
+  addResident,
+  bearer,
+  caller,
+  PASSWORD,
+  seedWorld,
+  startApp,
+  type TestApp,
+  type World,
+} from './helpers.js';
 
 let t: TestApp;
-let world: WargaWorld;
+let world: World;
 let call: ReturnType<typeof caller>;
 beforeAll(async () => {
   t = await startApp();
-  world = await seedWargaWorld(t.db);
+  world = await seedWorld(t.db);
   call = caller(t, world);
 });
 afterAll(() => t.close());
@@ -427,9 +436,9 @@ describe('POST /warga/register-by-admin', () => {
   });
 
   it('draws initial passwords without look-alike characters', () => {
-    const drawn = Array.from({ length: 200 }, () => initialPassword()).join('');
+    const drawn = Array.from({ length: 200 }, () => readablePassword(10)).join('');
     expect(drawn).not.toMatch(/[0O1lIo]/);
-    expect(new Set(Array.from({ length: 50 }, () => initialPassword())).size).toBe(50);
+    expect(new Set(Array.from({ length: 50 }, () => readablePassword(10))).size).toBe(50);
   });
 });
 

@@ -1,15 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
 import { createAccount, createPengajuan } from '../src/db/seed.js';
-import { bearer, PASSWORD, startApp, type TestApp } from './helpers.js';
-import { addResident, caller, seedWargaWorld, type WargaWorld } from './warga_world.js';
+import {
+  addResident,
+  bearer,
+  caller,
+  PASSWORD,
+  seedWorld,
+  startApp,
+  type TestApp,
+  type World,
+} from './helpers.js';
 
 let t: TestApp;
-let world: WargaWorld;
+let world: World;
 let call: ReturnType<typeof caller>;
 beforeAll(async () => {
   t = await startApp();
-  world = await seedWargaWorld(t.db);
+  world = await seedWorld(t.db);
   call = caller(t, world);
 });
 afterAll(() => t.close());

@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/connection.js';
+import type { Database } from '../db/schema.js';
 import { ApiError } from '../errors.js';
+import { readSystemStatus, type LockName } from '../system/queries.js';
 import type { RoleName, StaffPermission } from './roles.js';
 import { bearerToken, findSessionAccount, type Account } from './sessions.js';
 
@@ -13,10 +16,32 @@ import { bearerToken, findSessionAccount, type Account } from './sessions.js';
  *   have neither heads nor staff); a head passes every permission check, its region is checked by the query.
  */
 export type AccessRule =
-  'public' | 'optional' | 'signedIn' | { roles: RoleName[]; ketua?: boolean; permission?: StaffPermission };
+  | 'public'
+  | 'optional'
+  | 'signedIn'
+  | { roles: readonly RoleName[]; ketua?: boolean; permission?: StaffPermission };
+
+/** What a locked route answers while the administrator keeps its lock on. */
+export const LOCK_MESSAGES = {
+  lock_sos: 'Fitur SOS sedang dinonaktifkan oleh administrator.',
+  lock_registrations: 'Pendaftaran warga baru sedang dikunci oleh administrator.',
+} as const satisfies Partial<Record<LockName, string>>;
+export type Lock = keyof typeof LOCK_MESSAGES;
+
+/**
+ * How the ids in a route's path are bound to the caller; an id outside it answers 404.
+ * - 'region': the caller's RT, or every RT of the caller's RW (`inRegion`).
+ * - 'keluarga': the caller's own family card.
+ */
+export type Scope = 'region' | 'keluarga';
+
+export interface Declared {
+  lock?: Lock;
+  scope?: Scope;
+}
 
 declare module 'fastify' {
-  interface FastifyContextConfig {
+  interface FastifyContextConfig extends Declared {
     access?: AccessRule;
     /** The route reads a multipart body itself instead of a JSON schema. */
     multipart?: boolean;
@@ -29,8 +54,8 @@ declare module 'fastify' {
 export const UNAUTHORIZED = 'Sesi tidak valid, silakan login kembali.';
 export const FORBIDDEN = 'Anda tidak memiliki akses.';
 
-export function access(rule: AccessRule): { access: AccessRule } {
-  return { access: rule };
+export function access(rule: AccessRule, declared: Declared = {}): { access: AccessRule } & Declared {
+  return { access: rule, ...declared };
 }
 
 export function allows(rule: AccessRule, account: Account): boolean {
@@ -53,17 +78,24 @@ export function installAccessRules(app: FastifyInstance, db: Db): void {
   app.addHook('onRoute', (route) => {
     if (route.method === 'HEAD') return; // made from its GET route, reported there
     const name = `${String(route.method)} ${route.url}`;
-    if (!route.config?.access) undeclared.push(`${name} declares no access rule`);
+    const config = route.config ?? {};
+    const rule = config.access;
+    if (!rule) undeclared.push(`${name} declares no access rule`);
     const methods = ([] as string[]).concat(route.method);
-    if (methods.some((m) => BODY_METHODS.has(m)) && !route.schema?.body && !route.config?.multipart) {
+    if (methods.some((m) => BODY_METHODS.has(m)) && !route.schema?.body && !config.multipart) {
       undeclared.push(`${name} declares no body schema`);
+    }
+    if (!route.schema?.response) undeclared.push(`${name} declares no response schema`);
+    const signedIn = rule !== undefined && rule !== 'public' && rule !== 'optional';
+    if (signedIn && route.url.includes('/:') && !config.scope) {
+      undeclared.push(`${name} declares no scope for its ids`);
     }
   });
   app.addHook('onReady', (done) => done(undeclared.length ? new Error(undeclared.join('; ')) : undefined));
 
   app.addHook('onRequest', async (req) => {
     // Unknown paths (the not-found handler) carry no rule.
-    const rule = req.routeOptions.config.access;
+    const { access: rule, lock } = req.routeOptions.config;
     if (!rule || rule === 'public') return;
     const token = bearerToken(req.headers.authorization);
     const account = token ? await findSessionAccount(db, token) : null;
@@ -73,6 +105,7 @@ export function installAccessRules(app: FastifyInstance, db: Db): void {
     }
     if (!account) throw new ApiError(401, UNAUTHORIZED);
     if (!allows(rule, account)) throw new ApiError(403, FORBIDDEN);
+    if (lock && (await readSystemStatus(db))[lock]) throw new ApiError(403, LOCK_MESSAGES[lock]);
     req.account = account;
   });
 }
@@ -94,3 +127,22 @@ export function ownRt(account: Account): number {
   if (account.id_rt === null) throw new ApiError(403, FORBIDDEN);
   return account.id_rt;
 }
+
+/** A column holding an RT id: `<table>.id_rt`, or the RT table's own id. */
+export type RtColumn =
+  | { [T in keyof Database]: 'id_rt' extends keyof Database[T] ? `${T}.id_rt` : never }[keyof Database]
+  | 'rt.id';
+
+/** The region rule as a condition: the caller's RT, or for an RW account every RT of its RW. */
+export function regionCondition(account: Account, column: RtColumn): Expression<SqlBool> {
+  const ref = sql.ref(column);
+  return account.role === 'RW'
+    ? sql<SqlBool>`${ref} in (select rt.id from rt where rt.id_rw = ${ownRw(account)})`
+    : sql<SqlBool>`${ref} = ${ownRt(account)}`;
+}
+
+/** Keeps a query to the caller's region: `query.$call(inRegion(account, 'warga.id_rt'))`. */
+export const inRegion =
+  (account: Account, column: RtColumn) =>
+  <Q extends { where(condition: Expression<SqlBool>): unknown }>(query: Q): Q =>
+    query.where(regionCondition(account, column)) as Q;

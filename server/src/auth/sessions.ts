@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { nowMs, timestamp } from '../clock.js';
 import type { Db } from '../db/connection.js';
 import { prepared } from '../db/prepared.js';
 import type { AccountRow } from '../db/schema.js';
@@ -43,7 +44,7 @@ export function toAccount(
 }
 
 /** Returns the new token; only its hash is stored. */
-export async function createSession(db: Db, accountId: number, now = Date.now()): Promise<string> {
+export async function createSession(db: Db, accountId: number, now = nowMs()): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('sessions')
@@ -51,12 +52,13 @@ export async function createSession(db: Db, accountId: number, now = Date.now())
       token_hash: hashToken(token),
       account_id: accountId,
       expires_at: now + SESSION_DAYS * 86_400_000,
+      created_at: timestamp(new Date(now)),
     })
     .execute();
   return token;
 }
 
-export async function deleteExpiredSessions(db: Db, now = Date.now()): Promise<void> {
+export async function deleteExpiredSessions(db: Db, now = nowMs()): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
 }
 
@@ -80,7 +82,7 @@ const sessionAccount = prepared((db: Db, tokenHash: string, now: number) =>
     .where('sessions.expires_at', '>', now),
 );
 
-export async function findSessionAccount(db: Db, token: string, now = Date.now()): Promise<Account | null> {
+export async function findSessionAccount(db: Db, token: string, now = nowMs()): Promise<Account | null> {
   if (!TOKEN_PATTERN.test(token)) return null;
   const [row] = await sessionAccount(db, hashToken(token), now);
   return row ? toAccount(row) : null;

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { timestamp } from '../clock.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -59,7 +60,7 @@ function migrate(sqlite: SQLite.Database): void {
     const sql = readFileSync(join(migrationsDir, name), 'utf8');
     sqlite.transaction(() => {
       sqlite.exec(sql);
-      record.run(name, new Date().toISOString());
+      record.run(name, timestamp());
     })();
   }
 }

@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { readablePassword } from '../auth/passwords.js';
 import type { StaffPermission } from '../auth/roles.js';
 import { inTransaction, type Db } from './connection.js';
 import { createAccount, createRegion, createWarga, type WargaInput } from './seed.js';
@@ -231,13 +231,6 @@ export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]>
   });
 }
 
-// No look-alikes: 0/O/o, 1/l/I.
-const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
-
-export function generateDemoPassword(): string {
-  return Array.from({ length: 12 }, () => PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)]).join('');
-}
-
 export const demoAccountsLine = (accounts: DemoAccount[]) =>
   `Akun demo: ${accounts.map(({ username, peran }) => `${username} (${peran})`).join(', ')}`;
 
@@ -252,7 +245,7 @@ export async function ensureDemoRegion(
 ): Promise<boolean> {
   const existing = await db.selectFrom('rw').select('id').executeTakeFirst();
   if (existing) return false;
-  const password = settings.password || generateDemoPassword();
+  const password = settings.password || readablePassword(12);
   const accounts = await seedDemoRegion(db, password);
   print('Wilayah demo dibuat: RW 05 Kelurahan Sukamaju dengan RT 001 dan RT 002.');
   print(demoAccountsLine(accounts));

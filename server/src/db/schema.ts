@@ -1,5 +1,8 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
+// Times kept as text are ISO 8601 in UTC with milliseconds, written by the code from `clock.ts`; every
+// insert names its created_at, so no column default of the migrations (some give another form) is used.
+
 /** SQLite has no boolean type: flags are stored as 0 or 1. */
 export type Flag = 0 | 1;
 
@@ -9,7 +12,7 @@ export interface RwTable {
   kode_unik: string;
   nama: string | null;
   alamat: string | null;
-  created_at: Generated<string>;
+  created_at: string;
 }
 
 export interface RtTable {
@@ -17,7 +20,7 @@ export interface RtTable {
   id_rw: number;
   nomor_rt: string;
   kode_unik: string;
-  created_at: Generated<string>;
+  created_at: string;
 }
 
 export interface WargaTable {
@@ -38,7 +41,7 @@ export interface WargaTable {
   /** "Kepala Keluarga" for the head of the family card. */
   hubungan_keluarga: string | null;
   status_verifikasi: Generated<string>;
-  created_at: Generated<string>;
+  created_at: string;
   updated_at: string | null;
 }
 
@@ -57,14 +60,14 @@ export interface AccountsTable {
   id_warga: number | null;
   /** 1 waiting for activation, 2 active. */
   status_verifikasi_id: Generated<number>;
-  created_at: Generated<string>;
+  created_at: string;
 }
 
 export interface SessionsTable {
   token_hash: string;
   account_id: number;
   expires_at: number;
-  created_at: Generated<string>;
+  created_at: string;
 }
 
 /** Times in epoch milliseconds. */
@@ -112,7 +115,7 @@ export interface SosAlertTable {
   lat: number;
   lng: number;
   status: Generated<'open' | 'resolved'>;
-  created_at: Generated<string>;
+  created_at: string;
   resolved_at: string | null;
   resolved_by: number | null;
 }
@@ -125,8 +128,8 @@ export interface PengajuanTable {
   keterangan: string;
   status: Generated<PengajuanStatus>;
   catatan_rt: string | null;
-  created_at: Generated<string>;
-  updated_at: Generated<string>;
+  created_at: string;
+  updated_at: string;
 }
 
 export interface MigrationsTable {

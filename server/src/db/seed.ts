@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { hashPassword } from '../auth/passwords.js';
 import { ROLES, type RoleName, type StaffPermission } from '../auth/roles.js';
+import { timestamp } from '../clock.js';
 import { inTransaction, type Db } from './connection.js';
 import type { NewWarga, PengajuanStatus } from './schema.js';
 
@@ -35,6 +36,7 @@ export function createRegion(db: Db, input: RegionInput): Promise<Region> {
         kode_unik: input.kodeUnik ?? newKodeUnik(`RW${input.nomorRw}`),
         nama: input.nama ?? null,
         alamat: input.alamat ?? null,
+        created_at: timestamp(),
       })
       .returning(['id', 'nomor_rw', 'kode_unik'])
       .executeTakeFirstOrThrow();
@@ -48,6 +50,7 @@ export function createRegion(db: Db, input: RegionInput): Promise<Region> {
             id_rw: rw.id,
             nomor_rt: rt.nomorRt,
             kode_unik: rt.kodeUnik ?? newKodeUnik(`RT${rt.nomorRt}RW${input.nomorRw}`),
+            created_at: timestamp(),
           })
           .returning(['id', 'nomor_rt', 'kode_unik'])
           .executeTakeFirstOrThrow(),
@@ -60,7 +63,11 @@ export function createRegion(db: Db, input: RegionInput): Promise<Region> {
 export type WargaInput = Omit<NewWarga, 'id' | 'created_at'>;
 
 export async function createWarga(db: Db, input: WargaInput): Promise<{ id: number }> {
-  return db.insertInto('warga').values(input).returning('id').executeTakeFirstOrThrow();
+  return db
+    .insertInto('warga')
+    .values({ ...input, created_at: timestamp() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
 }
 
 export interface AccountInput {
@@ -112,6 +119,7 @@ export async function createAccount(db: Db, input: AccountInput): Promise<{ id: 
       id_rw: input.role === 'AppAdmin' ? null : idRw,
       id_rt: input.role === 'RW' || input.role === 'AppAdmin' ? null : idRt,
       id_warga: idWarga,
+      created_at: timestamp(),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -129,7 +137,7 @@ export interface PengajuanInput {
 
 /** A resident's data-change request, decided or not (no route decides requests yet). */
 export async function createPengajuan(db: Db, input: PengajuanInput): Promise<{ id: number }> {
-  const now = new Date().toISOString();
+  const now = timestamp();
   return db
     .insertInto('pengajuan')
     .values({

@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access } from '../auth/access.js';
 import { badRequest } from '../errors.js';
+import { bool, obj, str } from '../schemas.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const FOLDER = /^[a-z_]{1,30}$/;
@@ -22,12 +23,21 @@ export function imageExtension(data: Buffer): string | null {
   return null;
 }
 
-export async function uploadRoutes(app: FastifyInstance, { uploadsDir }: { uploadsDir: string }) {
+// The client reads the address from `data.url` or, for a plain file, from `url`.
+const uploadSchema = {
+  response: { 200: obj({ success: bool, message: str, data: obj({ url: str }), url: str }) },
+} as const;
+
+export const uploadRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { uploadsDir: string } }> = async (
+  app,
+  { uploadsDir },
+) => {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
   });
 
-  app.post('/upload/image', { config: { ...access('signedIn'), multipart: true } }, async (req) => {
+  const config = { ...access('signedIn'), multipart: true };
+  app.post('/upload/image', { schema: uploadSchema, config }, async (req) => {
     if (!req.isMultipart()) throw badRequest('Unggahan harus berupa multipart/form-data.');
     let folder = 'umum';
     let file: Buffer | null = null;
@@ -51,4 +61,4 @@ export async function uploadRoutes(app: FastifyInstance, { uploadsDir }: { uploa
     const url = `/uploads/${folder}/${name}`;
     return { success: true, message: 'File berhasil diunggah.', data: { url }, url };
   });
-}
+};

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { nowMs } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
 import { hashToken } from './sessions.js';
 
@@ -31,7 +32,7 @@ export async function accountsByEmail(db: Db, email: string): Promise<ResetRecip
  * A new single-use token for the account, or null when it has had its mails for this hour.
  * Only the token's hash is stored.
  */
-export function createResetToken(db: Db, accountId: number, now = Date.now()): Promise<string | null> {
+export function createResetToken(db: Db, accountId: number, now = nowMs()): Promise<string | null> {
   return inTransaction(db, async (tx) => {
     await tx.deleteFrom('password_resets').where('expires_at', '<=', now).execute();
     const { sent } = await tx
@@ -57,7 +58,7 @@ export function createResetToken(db: Db, accountId: number, now = Date.now()): P
 }
 
 /** Whether the token is known, unused and not expired. */
-export async function isUsableResetToken(db: Db, token: string, now = Date.now()): Promise<boolean> {
+export async function isUsableResetToken(db: Db, token: string, now = nowMs()): Promise<boolean> {
   if (!TOKEN_PATTERN.test(token)) return false;
   const row = await db
     .selectFrom('password_resets')
@@ -73,12 +74,7 @@ export async function isUsableResetToken(db: Db, token: string, now = Date.now()
  * Uses the token up and sets the account's password hash; every session and every other reset token of
  * the account ends. False, with nothing changed, when the token is not usable.
  */
-export function resetPassword(
-  db: Db,
-  token: string,
-  passwordHash: string,
-  now = Date.now(),
-): Promise<boolean> {
+export function resetPassword(db: Db, token: string, passwordHash: string, now = nowMs()): Promise<boolean> {
   if (!TOKEN_PATTERN.test(token)) return Promise.resolve(false);
   const tokenHash = hashToken(token);
   return inTransaction(db, async (tx) => {

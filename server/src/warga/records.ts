@@ -1,24 +1,14 @@
-// What the registry routes and the resident routes share: the record they answer with,
-// the field rules and the checks that keep a NIK unique.
+// What the registry routes and the resident routes share: the record they answer with and the
+// field rules.
 import type { Selectable } from 'kysely';
-import { ROLES } from '../auth/roles.js';
-import type { Db } from '../db/connection.js';
 import type { WargaTable } from '../db/schema.js';
-import { ApiError, badRequest } from '../errors.js';
+import { badRequest } from '../errors.js';
+import { int, nullableText, obj, str, strOrNull, text } from '../schemas.js';
 import { isCalendarDate } from '../usia.js';
 
 export const NOT_FOUND = 'Data warga tidak ditemukan.';
 export const NIK_TAKEN = 'NIK sudah terdaftar.';
 export const KEPALA_KELUARGA = 'Kepala Keluarga';
-
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
-} as const;
-
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-export const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
 export const nikField = {
   type: 'string',
@@ -67,14 +57,32 @@ export function birthDate(value: string | null | undefined): string | null {
   return date;
 }
 
-/** 409 when another resident already holds the NIK. */
-export async function assertNikFree(db: Db, nik: string, self: number | null = null): Promise<void> {
-  let query = db.selectFrom('warga').select('id').where('nik', '=', nik);
-  if (self !== null) query = query.where('id', '!=', self);
-  if (await query.executeTakeFirst()) throw new ApiError(409, NIK_TAKEN);
-}
-
 export type WargaRow = Selectable<WargaTable> & { nomor_rt: string };
+
+export const wargaProperties = {
+  id: int,
+  id_warga: int,
+  id_rt: int,
+  nomor_rt: str,
+  kode_rt: str,
+  nik: str,
+  no_kk: strOrNull,
+  nama_lengkap: str,
+  alamat: strOrNull,
+  tempat_lahir: strOrNull,
+  tanggal_lahir: strOrNull,
+  jenis_kelamin: strOrNull,
+  agama: strOrNull,
+  pekerjaan: strOrNull,
+  status_perkawinan: strOrNull,
+  golongan_darah: strOrNull,
+  kewarganegaraan: strOrNull,
+  hubungan_keluarga: strOrNull,
+  status_verifikasi: str,
+  created_at: str,
+  updated_at: strOrNull,
+} as const;
+export const wargaSchema = obj(wargaProperties);
 
 /** `kode_rt` carries the RT number: every reader shows it after "RT ". */
 export function wargaRecord(row: WargaRow) {
@@ -103,36 +111,40 @@ export function wargaRecord(row: WargaRow) {
   };
 }
 
-/** The residents with their RT number; callers add the scope. */
-export const residents = (db: Db) =>
-  db.selectFrom('warga').innerJoin('rt', 'rt.id', 'warga.id_rt').selectAll('warga').select('rt.nomor_rt');
+/** The personal values both edit forms store. */
+export type PersonalValues = Pick<
+  Selectable<WargaTable>,
+  | 'nama_lengkap'
+  | 'nik'
+  | 'alamat'
+  | 'tempat_lahir'
+  | 'tanggal_lahir'
+  | 'jenis_kelamin'
+  | 'agama'
+  | 'pekerjaan'
+  | 'status_perkawinan'
+  | 'golongan_darah'
+  | 'kewarganegaraan'
+>;
 
-export async function findResident(db: Db, id: number): Promise<WargaRow | undefined> {
-  return residents(db).where('warga.id', '=', id).executeTakeFirst();
-}
+type PersonalBody = { [K in Exclude<keyof PersonalValues, 'alamat'>]: string | null } & {
+  nama_lengkap: string;
+  nik: string;
+};
 
-/** Keeps a resident's account name equal to the resident's name. */
-export async function syncAccountName(db: Db, idWarga: number, name: string): Promise<void> {
-  await db
-    .updateTable('accounts')
-    .set({ nama_lengkap: name })
-    .where('id_warga', '=', idWarga)
-    .where('id_role', '=', ROLES.Warga)
-    .execute();
-}
-
-const FOREIGN_KEY = 'SQLITE_CONSTRAINT_FOREIGNKEY';
-
-/** Deletes a resident with its login account (and so its sessions); other roles only lose the link. */
-export async function deleteResident(db: Db, id: number): Promise<void> {
-  try {
-    await db.deleteFrom('accounts').where('id_warga', '=', id).where('id_role', '=', ROLES.Warga).execute();
-    await db.updateTable('accounts').set({ id_warga: null }).where('id_warga', '=', id).execute();
-    await db.deleteFrom('warga').where('id', '=', id).execute();
-  } catch (error) {
-    if ((error as { code?: string }).code === FOREIGN_KEY) {
-      throw new ApiError(409, 'Data warga tidak dapat dihapus karena masih dipakai oleh data lain.');
-    }
-    throw error;
-  }
+/** A form's personal fields, trimmed and checked; `alamat` comes under a name of each form's own. */
+export function personalValues(body: PersonalBody, alamat: string | null): PersonalValues {
+  return {
+    nama_lengkap: requiredName(body.nama_lengkap),
+    nik: body.nik,
+    alamat: optional(alamat),
+    tempat_lahir: optional(body.tempat_lahir),
+    tanggal_lahir: birthDate(body.tanggal_lahir),
+    jenis_kelamin: optional(body.jenis_kelamin),
+    agama: optional(body.agama),
+    pekerjaan: optional(body.pekerjaan),
+    status_perkawinan: optional(body.status_perkawinan),
+    golongan_darah: optional(body.golongan_darah),
+    kewarganegaraan: optional(body.kewarganegaraan),
+  };
 }

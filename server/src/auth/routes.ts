@@ -1,0 +1,200 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { Db } from '../db/connection.js';
+import { ApiError, badRequest } from '../errors.js';
+import {
+  bool,
+  done,
+  EMAIL,
+  int,
+  intOrNull,
+  list,
+  nullableText,
+  obj,
+  str,
+  strOrNull,
+  withData,
+} from '../schemas.js';
+import { access, accountOf, UNAUTHORIZED } from './access.js';
+import { hashPassword, verifyDummy, verifyPassword } from './passwords.js';
+import {
+  changeAccount,
+  findLoginAccount,
+  isTaken,
+  passwordHashOf,
+  regionAndResident,
+  type AccountChange,
+} from './queries.js';
+import { roleDisplayName } from './roles.js';
+import { createSession, deleteExpiredSessions, toAccount, type Account } from './sessions.js';
+
+const WRONG_LOGIN = 'Username/email atau password salah.';
+
+const userProperties = {
+  id: int,
+  username: str,
+  email: strOrNull,
+  nama_lengkap: str,
+  role: str,
+  id_role: int,
+  is_ketua: bool,
+  permissions: list(str),
+} as const;
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['identifier', 'password'],
+    additionalProperties: false,
+    properties: {
+      identifier: { type: 'string', maxLength: 254 },
+      password: { type: 'string', maxLength: 1024 },
+    },
+  },
+  response: { 200: obj({ success: bool, message: str, token: str, user: obj(userProperties) }) },
+} as const;
+
+const meSchema = {
+  response: {
+    200: withData(
+      obj({
+        ...userProperties,
+        role_nama: str,
+        nomor_wilayah: strOrNull,
+        kode_unik: strOrNull,
+        id_warga: intOrNull,
+        id_rw: intOrNull,
+        id_rt: intOrNull,
+        // A resident's own record.
+        nik: strOrNull,
+        alamat: strOrNull,
+        status: strOrNull,
+        jenis_kelamin: strOrNull,
+        agama: strOrNull,
+        pekerjaan: strOrNull,
+        status_perkawinan: strOrNull,
+        tanggal_lahir: strOrNull,
+      }),
+    ),
+  },
+} as const;
+
+const updateSchema = {
+  body: {
+    type: 'object',
+    required: ['currentPassword'],
+    additionalProperties: false,
+    properties: {
+      currentPassword: nullableText(1024),
+      email: nullableText(254),
+      username: nullableText(254),
+      newPassword: nullableText(1024),
+    },
+  },
+  response: done,
+} as const;
+
+const USERNAME = /^[A-Za-z0-9._-]{3,50}$/;
+
+function userRecord(account: Account) {
+  const { id, username, email, nama_lengkap, role, id_role, is_ketua, permissions } = account;
+  return { id, username, email, nama_lengkap, role, id_role, is_ketua, permissions };
+}
+
+async function currentUser(db: Db, account: Account) {
+  const [row] = await regionAndResident(db, account.id);
+  if (!row) throw new ApiError(401, UNAUTHORIZED);
+  const byRw = account.role === 'RW';
+  const record = {
+    ...userRecord(account),
+    role_nama: roleDisplayName(account.role, account.is_ketua),
+    nomor_wilayah: byRw ? row.nomor_rw : row.nomor_rt,
+    kode_unik: byRw ? row.kode_rw : row.kode_rt,
+    id_warga: account.id_warga,
+    id_rw: account.id_rw,
+    id_rt: account.id_rt,
+  };
+  if (account.role !== 'Warga') return record;
+  return {
+    ...record,
+    nik: row.nik,
+    alamat: row.alamat,
+    status: row.status_verifikasi,
+    jenis_kelamin: row.jenis_kelamin,
+    agama: row.agama,
+    pekerjaan: row.pekerjaan,
+    status_perkawinan: row.status_perkawinan,
+    tanggal_lahir: row.tanggal_lahir,
+  };
+}
+
+interface Requested {
+  email?: string | null;
+  username?: string | null;
+  newPassword?: string | null;
+}
+
+/** Checks the one requested change and returns what to store. */
+async function planChange(db: Db, account: Account, body: Requested): Promise<[AccountChange, string]> {
+  const { email, username, newPassword } = body;
+  if (username != null) {
+    const value = username.trim();
+    if (!USERNAME.test(value)) {
+      throw badRequest('Username harus 3-50 karakter: huruf, angka, titik, garis bawah, atau tanda hubung.');
+    }
+    if (await isTaken(db, 'username', value, account.id)) throw badRequest('Username sudah digunakan.');
+    return [{ column: 'username', value }, 'Username berhasil diperbarui.'];
+  }
+  if (email != null) {
+    const value = email.trim();
+    if (!EMAIL.test(value)) throw badRequest('Format email tidak valid.');
+    if (await isTaken(db, 'email', value, account.id)) throw badRequest('Email sudah digunakan.');
+    return [{ column: 'email', value }, 'Email berhasil diperbarui.'];
+  }
+  if (newPassword == null || newPassword.length < 8) throw badRequest('Password baru minimal 8 karakter.');
+  return [
+    { column: 'password_hash', value: await hashPassword(newPassword) },
+    'Password berhasil diperbarui.',
+  ];
+}
+
+export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
+  app.post('/auth/login', { schema: loginSchema, config: access('public') }, async (req) => {
+    const identifier = req.body.identifier.trim();
+    const { password } = req.body;
+    if (!identifier || !password) throw badRequest('Username/email dan password wajib diisi.');
+    const row = await findLoginAccount(db, identifier);
+    const valid = row ? await verifyPassword(password, row.password_hash) : await verifyDummy(password);
+    if (!row || !valid) throw new ApiError(401, WRONG_LOGIN);
+    await deleteExpiredSessions(db);
+    const token = await createSession(db, row.id);
+    return { success: true, message: 'Login berhasil.', token, user: userRecord(toAccount(row)) };
+  });
+
+  app.get('/auth/me', { schema: meSchema, config: access('signedIn') }, async (req) => ({
+    success: true,
+    data: await currentUser(db, accountOf(req)),
+  }));
+
+  app.put('/auth/update', { schema: updateSchema, config: access('signedIn') }, async (req) => {
+    const account = accountOf(req);
+    const { currentPassword, email, username, newPassword } = req.body;
+    if (!currentPassword) throw badRequest('Password saat ini wajib diisi.');
+    if ([email, username, newPassword].filter((value) => value != null).length !== 1) {
+      throw badRequest('Isi tepat satu perubahan: email, username, atau password baru.');
+    }
+    if (!(await verifyPassword(currentPassword, await passwordHashOf(db, account.id)))) {
+      throw badRequest('Password saat ini salah.');
+    }
+    const [change, message] = await planChange(db, account, req.body);
+    try {
+      await changeAccount(db, account.id, change);
+    } catch (error) {
+      // Another request took the same name between the check and the write.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw badRequest(change.column === 'email' ? 'Email sudah digunakan.' : 'Username sudah digunakan.');
+      }
+      throw error;
+    }
+    return { success: true, message };
+  });
+};

@@ -1,0 +1,43 @@
+// Schema pieces that several domains use. Request pieces may carry `pesan` (the Indonesian text for a
+// refused value); response pieces only describe what is sent, and the serializer drops the rest.
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  additionalProperties: false,
+  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+} as const;
+
+export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+export const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+/** Something, an "@", something, a dot, something; no blanks. */
+const EMAIL_SOURCE = '[^\\s@]+@[^\\s@]+\\.[^\\s@]+';
+export const EMAIL = new RegExp(`^${EMAIL_SOURCE}$`);
+/** For a schema field that may be left empty. */
+export const OPTIONAL_EMAIL_PATTERN = `^(${EMAIL_SOURCE})?$`;
+
+/** An empty body, or none at all (a PUT sent without one). */
+export const noBody = { type: ['object', 'null'], additionalProperties: false } as const;
+
+// Responses
+
+export const str = { type: 'string' } as const;
+export const strOrNull = { type: ['string', 'null'] } as const;
+export const int = { type: 'integer' } as const;
+export const intOrNull = { type: ['integer', 'null'] } as const;
+export const num = { type: 'number' } as const;
+export const bool = { type: 'boolean' } as const;
+
+/** No key is `required`: the serializer would throw on a missing one instead of leaving it out. */
+export const obj = <const P>(properties: P) => ({ type: 'object', properties }) as const;
+
+/** `{ success, message }`. */
+export const done = {
+  200: obj({ success: bool, message: str }),
+} as const;
+
+/** `{ success, data }`, or `{ success, message, data }` when the answer carries a message. */
+export const withData = <const D>(data: D) => obj({ success: bool, message: str, data });
+
+export const list = <const I>(items: I) => ({ type: 'array', items }) as const;

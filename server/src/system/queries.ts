@@ -1,0 +1,36 @@
+import type { Db } from '../db/connection.js';
+import { prepared } from '../db/prepared.js';
+import type { Flag } from '../db/schema.js';
+
+export const LOCKS = [
+  'lock_payments',
+  'lock_registrations',
+  'lock_surat',
+  'lock_voting',
+  'lock_pasar',
+  'lock_sos',
+] as const;
+export type LockName = (typeof LOCKS)[number];
+export const FLAGS = ['maintenance_mode', ...LOCKS] as const;
+export type FlagName = (typeof FLAGS)[number];
+
+export type SystemStatus = Record<FlagName, boolean> & { maintenance_message: string | null };
+
+const statusRow = prepared((db: Db, id: number) =>
+  db.selectFrom('system_status').selectAll().where('id', '=', id),
+);
+
+export async function readSystemStatus(db: Db): Promise<SystemStatus> {
+  const [row] = await statusRow(db, 1);
+  const flags = Object.fromEntries(FLAGS.map((name) => [name, row[name] === 1])) as Record<FlagName, boolean>;
+  return { ...flags, maintenance_message: row.maintenance_message };
+}
+
+export async function writeSystemStatus(db: Db, status: SystemStatus): Promise<void> {
+  const flags = Object.fromEntries(FLAGS.map((name): [FlagName, Flag] => [name, status[name] ? 1 : 0]));
+  await db
+    .updateTable('system_status')
+    .set({ ...flags, maintenance_message: status.maintenance_message })
+    .where('id', '=', 1)
+    .execute();
+}

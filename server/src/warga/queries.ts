@@ -1,0 +1,262 @@
+import { sql, type SqlBool } from 'kysely';
+import { inRegion, ownRt } from '../auth/access.js';
+import { ROLES } from '../auth/roles.js';
+import type { Account } from '../auth/sessions.js';
+import { timestamp } from '../clock.js';
+import { inTransaction, type Db } from '../db/connection.js';
+import { ApiError } from '../errors.js';
+import { AGE_GROUPS, bornBy, todayText, type AgeGroup } from '../usia.js';
+import { KEPALA_KELUARGA, NIK_TAKEN, NOT_FOUND, type PersonalValues, type WargaRow } from './records.js';
+
+/** The residents with their RT number; callers add the scope. */
+export const residents = (db: Db) =>
+  db.selectFrom('warga').innerJoin('rt', 'rt.id', 'warga.id_rt').selectAll('warga').select('rt.nomor_rt');
+
+export async function findResident(db: Db, id: number): Promise<WargaRow | undefined> {
+  return residents(db).where('warga.id', '=', id).executeTakeFirst();
+}
+
+/** 409 when another resident already holds the NIK. */
+export async function assertNikFree(db: Db, nik: string, self: number | null = null): Promise<void> {
+  let query = db.selectFrom('warga').select('id').where('nik', '=', nik);
+  if (self !== null) query = query.where('id', '!=', self);
+  if (await query.executeTakeFirst()) throw new ApiError(409, NIK_TAKEN);
+}
+
+/** A write of a NIK that a concurrent request took after `assertNikFree` answers as that check would. */
+export async function withUniqueNik<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    const { code, message } = error as { code?: string; message?: string };
+    if (code === 'SQLITE_CONSTRAINT_UNIQUE' && message?.includes('warga.nik')) {
+      throw new ApiError(409, NIK_TAKEN);
+    }
+    throw error;
+  }
+}
+
+/** Keeps a resident's account name equal to the resident's name. */
+export async function syncAccountName(db: Db, idWarga: number, name: string): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ nama_lengkap: name })
+    .where('id_warga', '=', idWarga)
+    .where('id_role', '=', ROLES.Warga)
+    .execute();
+}
+
+/** Deletes a resident with its login account (and so its sessions); other roles only lose the link. */
+export async function deleteResident(db: Db, id: number): Promise<void> {
+  try {
+    await db.deleteFrom('accounts').where('id_warga', '=', id).where('id_role', '=', ROLES.Warga).execute();
+    await db.updateTable('accounts').set({ id_warga: null }).where('id_warga', '=', id).execute();
+    await db.deleteFrom('warga').where('id', '=', id).execute();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+      throw new ApiError(409, 'Data warga tidak dapat dihapus karena masih dipakai oleh data lain.');
+    }
+    throw error;
+  }
+}
+
+export interface ListQuery {
+  search: string;
+  age_group: AgeGroup | '';
+  page: number;
+  limit: number;
+}
+
+/** Case-insensitive substring test with the needle bound as a parameter (no LIKE wildcards). */
+const contains = (column: string, needle: string) =>
+  sql<SqlBool>`instr(lower(coalesce(${sql.ref(column)}, '')), lower(${needle})) > 0`;
+
+export function listResidents(db: Db, account: Account, query: ListQuery) {
+  let rows = residents(db).$call(inRegion(account, 'warga.id_rt'));
+  if (query.search) {
+    rows = rows.where((eb) =>
+      eb.or([contains('warga.nama_lengkap', query.search), contains('warga.nik', query.search)]),
+    );
+  }
+  if (query.age_group) {
+    const [min, max] = AGE_GROUPS[query.age_group];
+    const today = todayText();
+    const birth = sql<string>`substr(${sql.ref('warga.tanggal_lahir')}, 1, 10)`;
+    rows = rows
+      .where(sql<SqlBool>`${birth} glob '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`)
+      .where(birth, '<=', bornBy(today, min));
+    if (max !== null) rows = rows.where(birth, '>', bornBy(today, max + 1));
+  }
+  return rows
+    .orderBy(sql`warga.nama_lengkap collate nocase`)
+    .orderBy('warga.id')
+    .limit(query.limit)
+    .offset((query.page - 1) * query.limit)
+    .execute();
+}
+
+/** One row per RT of the caller's RW, with its head's account when it has one. */
+export function listRtAccounts(db: Db, account: Account, query: ListQuery) {
+  let rows = db
+    .selectFrom('rt')
+    .leftJoin('accounts as ketua', (join) =>
+      join.on((eb) =>
+        eb(
+          'ketua.id',
+          '=',
+          eb
+            .selectFrom('accounts as a')
+            .select((e) => e.fn.min<number>('a.id').as('id'))
+            .whereRef('a.id_rt', '=', 'rt.id')
+            .where('a.id_role', '=', ROLES.RT)
+            .where('a.is_ketua', '=', 1),
+        ),
+      ),
+    )
+    .select([
+      'rt.id as id_rt',
+      'ketua.id as id_pengguna',
+      'rt.nomor_rt',
+      'rt.nomor_rt as kode_rt',
+      'ketua.nama_lengkap as nama_ketua_rt',
+      'ketua.username',
+      'ketua.email',
+      'ketua.status_verifikasi_id',
+    ])
+    .$call(inRegion(account, 'rt.id'));
+  if (query.search) {
+    rows = rows.where((eb) =>
+      eb.or([contains('rt.nomor_rt', query.search), contains('ketua.nama_lengkap', query.search)]),
+    );
+  }
+  return rows
+    .orderBy('rt.nomor_rt')
+    .orderBy('rt.id')
+    .limit(query.limit)
+    .offset((query.page - 1) * query.limit)
+    .execute();
+}
+
+/** Every resident of the caller's region, by RT and name. */
+export function regionResidents(db: Db, account: Account) {
+  return residents(db)
+    .$call(inRegion(account, 'warga.id_rt'))
+    .orderBy('rt.nomor_rt')
+    .orderBy(sql`warga.nama_lengkap collate nocase`)
+    .orderBy('warga.id')
+    .execute();
+}
+
+export function statistikRows(db: Db, account: Account) {
+  return db
+    .selectFrom('warga')
+    .select(['jenis_kelamin', 'tanggal_lahir', 'status_verifikasi', 'no_kk'])
+    .$call(inRegion(account, 'warga.id_rt'))
+    .execute();
+}
+
+/** False when the resident is not in the caller's region. */
+export async function setVerification(
+  db: Db,
+  account: Account,
+  id: number,
+  status: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('warga')
+    .set({ status_verifikasi: status, updated_at: timestamp() })
+    .where('id', '=', id)
+    .$call(inRegion(account, 'warga.id_rt'))
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+function regionResident(db: Db, account: Account, id: number): Promise<WargaRow | undefined> {
+  return residents(db).where('warga.id', '=', id).$call(inRegion(account, 'warga.id_rt')).executeTakeFirst();
+}
+
+export function updateResident(
+  db: Db,
+  account: Account,
+  id: number,
+  values: PersonalValues & { no_kk: string },
+): Promise<WargaRow> {
+  return inTransaction(db, async (tx) => {
+    const found = await regionResident(tx, account, id);
+    if (!found) throw new ApiError(404, NOT_FOUND);
+    await assertNikFree(tx, values.nik, id);
+    const changed = { ...values, updated_at: timestamp() };
+    await withUniqueNik(() => tx.updateTable('warga').set(changed).where('id', '=', id).execute());
+    await syncAccountName(tx, id, values.nama_lengkap);
+    return { ...found, ...changed };
+  });
+}
+
+export function removeResident(db: Db, account: Account, id: number): Promise<void> {
+  return inTransaction(db, async (tx) => {
+    if (!(await regionResident(tx, account, id))) throw new ApiError(404, NOT_FOUND);
+    await deleteResident(tx, id);
+  });
+}
+
+export interface Registration {
+  nama_lengkap: string;
+  nik: string;
+  no_kk: string;
+  alamat: string | null;
+  passwordHash: string;
+}
+
+/** A pending resident of the caller's RT with its login account (the NIK as username); its id. */
+export function registerResident(db: Db, account: Account, input: Registration): Promise<number> {
+  const idRt = ownRt(account);
+  return inTransaction(db, async (tx) => {
+    await assertNikFree(tx, input.nik);
+    const username = await tx
+      .selectFrom('accounts')
+      .select('id')
+      .where('username', '=', input.nik)
+      .executeTakeFirst();
+    if (username) throw new ApiError(409, 'NIK sudah dipakai sebagai username akun lain.');
+    const rt = await tx.selectFrom('rt').select('id_rw').where('id', '=', idRt).executeTakeFirstOrThrow();
+    const kepala = await tx
+      .selectFrom('warga')
+      .select('id')
+      .where('id_rt', '=', idRt)
+      .where('no_kk', '=', input.no_kk)
+      .where('hubungan_keluarga', '=', KEPALA_KELUARGA)
+      .executeTakeFirst();
+    const now = timestamp();
+    const warga = await withUniqueNik(() =>
+      tx
+        .insertInto('warga')
+        .values({
+          id_rt: idRt,
+          nik: input.nik,
+          no_kk: input.no_kk,
+          nama_lengkap: input.nama_lengkap,
+          alamat: input.alamat,
+          hubungan_keluarga: kepala ? null : KEPALA_KELUARGA,
+          status_verifikasi: 'pending',
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    );
+    await tx
+      .insertInto('accounts')
+      .values({
+        username: input.nik,
+        password_hash: input.passwordHash,
+        id_role: ROLES.Warga,
+        nama_lengkap: input.nama_lengkap,
+        id_rw: rt.id_rw,
+        id_rt: idRt,
+        id_warga: warga.id,
+        created_at: now,
+      })
+      .execute();
+    return warga.id;
+  });
+}
