@@ -64,7 +64,7 @@ async function once(url: string, login: { username: string; password: string }):
 export async function measureStartup(
   url: string,
   login: { username: string; password: string },
-  runs = 5,
+  runs = 7,
 ): Promise<StartupFigures> {
   const all: StartupFigures[] = [];
   for (let i = 0; i < runs; i++) all.push(await once(url, login));
