@@ -1,10 +1,39 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+// Fonts and images are compressed already; a second pass gains nothing.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|ico|webmanifest)$/;
+
+/** Writes a brotli and a gzip copy beside every compressible file of the build, for the server to send as is. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+    closeBundle() {
+      for (const entry of readdirSync(outDir, { recursive: true })) {
+        const file = join(outDir, String(entry));
+        if (!COMPRESSIBLE.test(file)) continue;
+        const content = readFileSync(file);
+        const copies: [string, Buffer][] = [
+          ['.br', brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })],
+          ['.gz', gzipSync(content, { level: 9 })],
+        ];
+        for (const [suffix, copy] of copies)
+          if (copy.length < content.length) writeFileSync(file + suffix, copy);
+      }
+    },
+  };
+}
 
 export default defineConfig({
   base: '/app/',
-  plugins: [react()],
+  plugins: [react(), precompress()],
   server: {
     proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080' },
   },

@@ -1,4 +1,5 @@
 // Run from the repository root after building the client: node --import tsx server/bench/bench.ts
+// BENCH_SECONDS sets the length of each load run (default 10).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -7,6 +8,8 @@ import { dirname, join, normalize, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
+import { PASSWORD, prepareDataset, RT_USER, RW_USER } from './dataset.js';
+import { measureStartup } from './startup.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const appDir = resolve(process.env.BENCH_APP_DIR ?? join(root, 'app/dist'));
@@ -65,17 +68,11 @@ function firstScreenJsBytes(): number {
   return total;
 }
 
-async function startServer(dataDir: string, password: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+/** Starts `script` as its own process and resolves with the URL it prints. */
+async function startProcess(script: string, env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_ADMIN_PASSWORD: password,
-      LOG_LEVEL: 'warn',
-    },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
@@ -85,49 +82,127 @@ async function startServer(dataDir: string, password: string) {
       const found = output.match(/Server berjalan di (http:\/\/\S+?)\/?\s/);
       if (found) done(found[1]);
     });
-    child.once('exit', (code) => fail(new Error(`the server ended early (${code}): ${output}`)));
+    child.once('exit', (code) => fail(new Error(`${script} ended early (${code}): ${output}`)));
   });
   child.removeAllListeners('exit');
   child.stdout.resume();
   return { url, stop: () => new Promise((done) => child.once('exit', done).kill('SIGTERM')) };
 }
 
-async function measure(name: string, url: string, headers: Record<string, string> = {}) {
-  const result = await autocannon({ url, connections: 50, duration: seconds, headers });
+async function load(name: string, url: string, connections: number, headers: Record<string, string> = {}) {
+  const result = await autocannon({ url, connections, duration: seconds, headers });
   if (result.errors || result.non2xx || result.timeouts) {
     throw new Error(
       `${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx answers`,
     );
   }
-  console.log(`${name}_rps: ${result.requests.average.toFixed(0)}`);
-  console.log(`${name}_p99_ms: ${result.latency.p99.toFixed(1)}`);
+  return result;
+}
+
+const figures = new Map<string, number>();
+function print(name: string, value: number, digits = 1) {
+  figures.set(name, value);
+  console.log(`${name}: ${value.toFixed(digits)}`);
+}
+
+async function throughput(name: string, url: string, headers: Record<string, string> = {}) {
+  const result = await load(name, url, 50, headers);
+  print(`${name}_rps`, result.requests.average, 0);
+  print(`${name}_p99_ms`, result.latency.p99);
+  return result.requests.average;
+}
+
+async function latency(name: string, url: string, headers: Record<string, string>) {
+  const result = await load(name, url, 10, headers);
+  print(`${name}_p50_ms`, result.latency.p50);
+  print(`${name}_p99_ms`, result.latency.p99);
+}
+
+async function signIn(url: string, identifier: string, password: string): Promise<Record<string, string>> {
+  const answer = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier, password }),
+  });
+  const { token } = (await answer.json()) as { token?: string };
+  if (!token) throw new Error(`signing in as ${identifier} failed (${answer.status})`);
+  return { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' };
 }
 
 if (!existsSync(join(appDir, 'index.html'))) {
   console.error(`${appDir}/index.html not found: build the client first (npm run build).`);
   process.exit(1);
 }
-const firstScreenKb = firstScreenJsBytes() / 1024;
-console.log(`first_screen_js_gzip_kb: ${firstScreenKb.toFixed(1)}`);
+print('first_screen_js_gzip_kb', firstScreenJsBytes() / 1024);
+
+const bare = await startProcess(join(root, 'server/bench/bare.ts'));
+let bareRps: number;
+try {
+  bareRps = await throughput('bare', `${bare.url}/bare`);
+} finally {
+  await bare.stop();
+}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'rtrw-bench-'));
-const password = randomBytes(12).toString('base64url');
-const server = await startServer(dataDir, password);
 try {
-  const signIn = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identifier: 'admin', password }),
+  const { generatedMs } = await prepareDataset(dataDir);
+  if (generatedMs !== null) print('dataset_generated_s', generatedMs / 1000);
+  const server = await startProcess(join(root, 'server/src/main.ts'), {
+    DATA_DIR: dataDir,
+    APP_ADMIN_PASSWORD: randomBytes(12).toString('base64url'),
   });
-  const { token } = (await signIn.json()) as { token: string };
-  await measure('auth_me', `${server.url}/api/auth/me`, { authorization: `Bearer ${token}` });
-  await measure('system_status', `${server.url}/api/system/status`);
+  try {
+    const api = `${server.url}/api`;
+    const rt = await signIn(server.url, RT_USER, PASSWORD);
+    const rw = await signIn(server.url, RW_USER, PASSWORD);
+
+    const meRps = await throughput('auth_me', `${api}/auth/me`, rt);
+    print('auth_me_vs_bare', meRps / bareRps, 2);
+    const statusRps = await throughput('status', `${api}/system/status`);
+    print('status_vs_bare', statusRps / bareRps, 2);
+
+    await latency('rt_list', `${api}/warga?search=&age_group=&page=1&limit=20`, rt);
+    await latency('rt_search', `${api}/warga?search=budi&age_group=&page=1&limit=20`, rt);
+    await latency('rt_statistik', `${api}/warga/statistik/rt`, rt);
+    await latency('rw_list', `${api}/warga/rw/warga`, rw);
+
+    // Head of line: does one heavy list hold everybody else up?
+    const [during] = await Promise.all([
+      load('auth_me', `${api}/auth/me`, 50, rt),
+      load('rw_list', `${api}/warga/rw/warga`, 5, rw),
+    ]);
+    print('auth_me_during_rw_list_rps', during.requests.average, 0);
+    print('auth_me_kept_during_rw_list', during.requests.average / meRps, 2);
+
+    const startup = await measureStartup(server.url, { username: RT_USER, password: PASSWORD });
+    print('transferred_before_sign_in_kb', startup.transferredKb);
+    print('startup_beyond_wait_ms', startup.beyondWaitMs, 0);
+    print('sign_in_to_dashboard_figures_ms', startup.signInToFiguresMs, 0);
+  } finally {
+    await server.stop();
+  }
 } finally {
-  await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-if (firstScreenKb > FIRST_SCREEN_LIMIT_KB) {
-  console.error(`first_screen_js_gzip_kb is above ${FIRST_SCREEN_LIMIT_KB}`);
-  process.exit(1);
-}
+/** [figure, limit, true when the figure must stay at or above the limit] */
+const TARGETS: [string, number, boolean?][] = [
+  ['transferred_before_sign_in_kb', 250],
+  ['first_screen_js_gzip_kb', FIRST_SCREEN_LIMIT_KB],
+  ['auth_me_vs_bare', 0.5, true],
+  ['status_vs_bare', 0.7, true],
+  ['rt_list_p99_ms', 10],
+  ['rt_search_p99_ms', 10],
+  ['rt_statistik_p99_ms', 10],
+  ['rw_list_p99_ms', 50],
+  ['auth_me_kept_during_rw_list', 0.7, true],
+  ['startup_beyond_wait_ms', 300],
+  ['sign_in_to_dashboard_figures_ms', 400],
+];
+const missed = TARGETS.filter(([name, limit, atLeast]) => {
+  const value = figures.get(name)!;
+  return atLeast ? value < limit : value > limit;
+});
+for (const [name, limit, atLeast] of missed)
+  console.error(`missed: ${name} (target ${atLeast ? '>=' : '<='} ${limit})`);
+if (missed.some(([name]) => name === 'first_screen_js_gzip_kb')) process.exit(1);

@@ -1,8 +1,10 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -30,8 +32,11 @@ export interface AppOptions {
   dataDir: string;
   /** The built client; default `app/dist` of this repository. */
   appDir?: string;
-  /** Off when absent. */
-  log?: { level?: string; stream?: { write(line: string): void } };
+  /**
+   * Off when absent. Only failed, refused and slow requests are logged at info; `requests` logs every
+   * request at info (they are always written at debug).
+   */
+  log?: { level?: string; requests?: boolean; stream?: { write(line: string): void } };
   /** Password-reset mail. */
   mail?: MailOptions;
   /** The origin of links in mails; without it, the request's own. */
@@ -88,6 +93,48 @@ function loggerOptions(log: AppOptions['log']): FastifyServerOptions['logger'] {
   };
 }
 
+const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 };
+const SLOW_MS = 500;
+const REFUSED = new Set([401, 403, 429]);
+const levelOf = (name: string | undefined) => LEVELS[name ?? 'info'] ?? Infinity;
+
+/**
+ * One line per finished request, at a level by what happened to it: failures, refusals and slow
+ * answers always, the others at debug or, with `requests`, at info. No line is built to be dropped.
+ */
+class RequestLog extends LogController {
+  private readonly threshold: number;
+  private readonly ordinary: 'info' | 'debug';
+
+  constructor(log: NonNullable<AppOptions['log']>) {
+    super();
+    this.threshold = levelOf(log.level);
+    this.ordinary = log.requests ? 'info' : 'debug';
+  }
+
+  /** Every request is written once, when it is finished. */
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const status = reply.statusCode;
+    const ms = reply.elapsedTime;
+    const level =
+      error || status >= 500 ? 'error' : REFUSED.has(status) || ms >= SLOW_MS ? 'warn' : this.ordinary;
+    if (LEVELS[level] < this.threshold) return;
+    req.log[level](
+      { reqId: ownId(req), req, res: reply, err: error ?? undefined, responseTime: ms },
+      'request completed',
+    );
+  }
+}
+
+/** The request's id for a line written to the shared logger; a child logger carries it already. */
+const ownId = (req: FastifyRequest) => (req.log === req.server.log ? req.id : undefined);
+
+/** Whether requests log enough to be worth a child logger carrying their id each. */
+const logsEveryRequest = (log: AppOptions['log']) =>
+  log !== undefined && (log.requests === true || levelOf(log.level) <= LEVELS.debug);
+
 function onError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) {
     return reply.code(error.statusCode).send({ success: false, message: error.message });
@@ -103,7 +150,7 @@ function onError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) 
   if (status >= 400 && status < 500) {
     return reply.code(status).send({ success: false, message: 'Permintaan tidak valid.' });
   }
-  req.log.error({ err: error }, 'unhandled error');
+  req.log.error({ reqId: ownId(req), req, err: error }, 'unhandled error');
   return reply.code(500).send({ success: false, message: SERVER_ERROR });
 }
 
@@ -113,6 +160,8 @@ interface ResetMailing {
 }
 
 async function api(app: FastifyInstance, db: Db, uploadsDir: string, reset: ResetMailing) {
+  // Before the routes: it attaches itself to each route as it is added. Bodies come in uncompressed.
+  await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
   installAccessRules(app, db);
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send({ success: false, message: 'Alamat API tidak ditemukan.' }),
@@ -147,6 +196,8 @@ async function client(app: FastifyInstance, appDir: string) {
         prefix: '/',
         wildcard: true,
         index: 'index.html',
+        // The build writes .br and .gz copies beside each file.
+        preCompressed: true,
         setHeaders: (res, path) => {
           // Vite puts content hashes in the names under assets/; everything else may change.
           const immutable = path.startsWith(join(appDir, 'assets'));
@@ -169,8 +220,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const uploadsDir = join(options.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
+  const log = options.log;
+  // Most requests log nothing: they share the root logger, and the lines that are written name the request.
+  const children = logsEveryRequest(log);
   const app = Fastify({
-    logger: loggerOptions(options.log),
+    logger: loggerOptions(log),
+    ...(log ? { logController: new RequestLog(log) } : {}),
+    childLoggerFactory: (logger, bindings, opts) => (children ? logger.child(bindings, opts) : logger),
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.setValidatorCompiler(validatorCompiler);

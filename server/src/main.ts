@@ -18,7 +18,7 @@ await ensureAppAdmin(db, { username: settings.adminUsername, password: settings.
 const app = await buildApp({
   db,
   dataDir: settings.dataDir,
-  log: { level: settings.logLevel },
+  log: { level: settings.logLevel, requests: settings.logRequests },
   mail: { smtpUrl: settings.smtpUrl, from: settings.mailFrom },
   publicUrl: settings.publicUrl,
 });

@@ -7,6 +7,8 @@ export interface Settings {
   adminUsername: string;
   adminPassword?: string;
   logLevel: string;
+  /** Every request logged at info, not only failed, refused and slow ones. */
+  logRequests: boolean;
   /** The address users reach the server at, e.g. https://rw05.contoh.id; no trailing slash. */
   publicUrl?: string;
   smtpUrl?: string;
@@ -39,6 +41,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminUsername: env.APP_ADMIN_USERNAME?.trim() || 'admin',
     adminPassword: env.APP_ADMIN_PASSWORD || undefined,
     logLevel: env.LOG_LEVEL || 'info',
+    logRequests: env.LOG_REQUESTS === '1',
     publicUrl: publicUrl(env.PUBLIC_URL),
     smtpUrl: env.SMTP_URL?.trim() || undefined,
     mailFrom: env.MAIL_FROM?.trim() || undefined,

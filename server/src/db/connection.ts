@@ -18,8 +18,15 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   migrate(sqlite);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  handles.set(db, sqlite);
+  return db;
 }
+
+const handles = new WeakMap<Db, SQLite.Database>();
+
+/** The SQLite connection under a database opened here; none for a transaction's own handle. */
+export const sqliteOf = (db: Db): SQLite.Database | undefined => handles.get(db);
 
 const STATEMENT_CACHE_SIZE = 500;
 

@@ -70,6 +70,21 @@ export async function createWarga(db: Db, input: WargaInput): Promise<{ id: numb
     .executeTakeFirstOrThrow();
 }
 
+// Rows times columns must stay below SQLite's limit of bound parameters per statement.
+const WARGA_PER_INSERT = 1000;
+
+/** Many residents in one transaction, a thousand rows per statement (large generated data sets). */
+export function createWargaMany(db: Db, inputs: readonly WargaInput[]): Promise<void> {
+  return inTransaction(db, async (tx) => {
+    for (let at = 0; at < inputs.length; at += WARGA_PER_INSERT) {
+      await tx
+        .insertInto('warga')
+        .values(inputs.slice(at, at + WARGA_PER_INSERT))
+        .execute();
+    }
+  });
+}
+
 export interface AccountInput {
   username: string;
   password: string;

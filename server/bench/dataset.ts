@@ -1,0 +1,110 @@
+// 100,000 residents in 100 RWs of 10 RTs, made by the server's own schema and seed code and kept
+// under bench/.cache/ until the schema, the seed helpers or this file change.
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase } from '../src/db/connection.js';
+import { createAccount, createRegion, createWargaMany, type WargaInput } from '../src/db/seed.js';
+
+export const RWS = 100;
+export const RTS_PER_RW = 10;
+export const WARGA_PER_RT = 100;
+export const PASSWORD = 'bench-sandi-123';
+/** The head of RT 001 in RW 001 and the head of RW 001. */
+export const RT_USER = 'ketua-rt';
+export const RW_USER = 'ketua-rw';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const src = join(here, '../src/db');
+
+const FIRST = ['Budi', 'Siti', 'Agus', 'Dewi', 'Rizky', 'Ayu', 'Hendra', 'Putri', 'Yohanes', 'Nur'];
+const MIDDLE = ['', 'Eka ', 'Dwi ', 'Tri ', 'Adi ', 'Sri ', 'Indah ', 'Bayu ', 'Ratna ', 'Joko '];
+const LAST = ['Santoso', 'Wahyuni', 'Pratama', 'Lestari', 'Simanjuntak', 'Hidayat', 'Saputra', 'Kurniawan'];
+const AGAMA = ['Islam', 'Kristen', 'Katolik', 'Hindu', 'Buddha', 'Konghucu'];
+const PEKERJAAN = [
+  'Wiraswasta',
+  'Karyawan Swasta',
+  'PNS',
+  'Pelajar / Mahasiswa',
+  'Ibu Rumah Tangga',
+  'Lainnya',
+];
+const KAWIN = ['Belum Kawin', 'Kawin', 'Cerai Hidup', 'Cerai Mati'];
+const VERIFIKASI = ['disetujui', 'disetujui', 'disetujui', 'pending', 'ditolak'];
+
+function cacheKey(): string {
+  const hash = createHash('sha256');
+  const migrations = join(src, 'migrations');
+  for (const name of readdirSync(migrations).sort()) hash.update(readFileSync(join(migrations, name)));
+  for (const file of [join(src, 'seed.ts'), join(here, 'dataset.ts')]) hash.update(readFileSync(file));
+  return hash.digest('hex').slice(0, 12);
+}
+
+function resident(idRt: number, n: number): WargaInput {
+  const family = Math.floor(n / 4);
+  const pick = <T>(list: readonly T[], salt: number) => list[(n * 7919 + salt * 104729) % list.length];
+  const year = 1940 + ((n * 37) % 85);
+  const month = String(1 + ((n * 5) % 12)).padStart(2, '0');
+  const day = String(1 + ((n * 11) % 28)).padStart(2, '0');
+  return {
+    id_rt: idRt,
+    nik: `3273${String(n).padStart(12, '0')}`,
+    no_kk: `3273${String(family).padStart(12, '0')}`,
+    nama_lengkap: `${pick(FIRST, 1)} ${pick(MIDDLE, 2)}${pick(LAST, 3)} ${n}`,
+    alamat: `Jl. Melati No. ${family % 200}, RT ${idRt}`,
+    tempat_lahir: 'Bandung',
+    tanggal_lahir: `${year}-${month}-${day}`,
+    jenis_kelamin: n % 2 ? 'Perempuan' : 'Laki-laki',
+    agama: pick(AGAMA, 4),
+    pekerjaan: pick(PEKERJAAN, 5),
+    status_perkawinan: pick(KAWIN, 6),
+    golongan_darah: 'O',
+    kewarganegaraan: 'WNI',
+    hubungan_keluarga: n % 4 === 0 ? 'Kepala Keluarga' : 'Anak',
+    status_verifikasi: pick(VERIFIKASI, 7),
+    updated_at: null,
+  };
+}
+
+async function generate(file: string): Promise<void> {
+  const db = openDatabase(file);
+  try {
+    let n = 0;
+    let first: { rw: number; rt: number } | undefined;
+    for (let w = 1; w <= RWS; w++) {
+      const nomor = String(w).padStart(3, '0');
+      const rts = Array.from({ length: RTS_PER_RW }, (_, t) => String(t + 1).padStart(3, '0'));
+      const region = await createRegion(db, { nomorRw: nomor, rts });
+      first ??= { rw: region.rw.id, rt: region.rts[0].id };
+      const rows = region.rts.flatMap((rt) =>
+        Array.from({ length: WARGA_PER_RT }, () => resident(rt.id, n++)),
+      );
+      await createWargaMany(db, rows);
+    }
+    const head = { password: PASSWORD, isKetua: true };
+    await createAccount(db, { ...head, username: RT_USER, role: 'RT', idRt: first!.rt });
+    await createAccount(db, { ...head, username: RW_USER, role: 'RW', idRw: first!.rw });
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** A fresh copy of the cached data folder in `dataDir`; generates the cache first when needed. */
+export async function prepareDataset(dataDir: string): Promise<{ generatedMs: number | null }> {
+  const cacheDir = join(here, '.cache', `warga-100k-${cacheKey()}`);
+  const cached = join(cacheDir, 'app.db');
+  let generatedMs: number | null = null;
+  if (!existsSync(cached)) {
+    const started = performance.now();
+    rmSync(join(here, '.cache'), { recursive: true, force: true });
+    mkdirSync(cacheDir, { recursive: true });
+    const partial = join(cacheDir, 'partial.db');
+    await generate(partial);
+    renameSync(partial, cached);
+    generatedMs = performance.now() - started;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  copyFileSync(cached, join(dataDir, 'app.db'));
+  return { generatedMs };
+}
