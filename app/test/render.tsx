@@ -22,13 +22,18 @@ export function renderScreen(screen: ReactNode): { navigator: NavigatorState; co
   return { navigator: navigatorKey.current!, config };
 }
 
-/** Moves fake time on in small steps until the check passes (lazy screens load between steps). */
-export async function advanceUntil(check: () => boolean, maxMs = 30_000): Promise<void> {
-  for (let spent = 0; spent <= maxMs; spent += 100) {
+/**
+ * Moves fake time on in small steps until the check passes. Lazy screens load between steps in real
+ * time, which a busy machine stretches: once the fake budget is spent it keeps waiting in real time.
+ */
+export async function advanceUntil(check: () => boolean, maxMs = 30_000, realMs = 20_000): Promise<void> {
+  const deadline = performance.now() + realMs;
+  for (let spent = 0; ; spent += 100) {
     if (check()) return;
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    if (spent < maxMs) await act(() => vi.advanceTimersByTimeAsync(100));
+    else if (performance.now() > deadline) throw new Error('condition not reached');
+    else await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
-  throw new Error('condition not reached');
 }
 
 export const topPage = () => document.querySelector('[data-page="top"]') as HTMLElement;
