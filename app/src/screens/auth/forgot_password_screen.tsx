@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import HomeWork from '@mui/icons-material/HomeWork';
-import { send, TimeoutError } from '../../services/http';
+import { ApiService } from '../../services/api_service';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
@@ -27,20 +27,6 @@ const red = '#D32F2F';
 const green = '#2E7D32';
 const emailPattern = /^[^@]+@[^@]+\.[^@]+/;
 
-/** The message of a refused request: the body's own, or one that names the status. */
-function refusalMessage(status: number, text: string): string {
-  try {
-    const body: unknown = JSON.parse(text);
-    const message =
-      typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
-    if (message === undefined || message === null) return 'Gagal mengirim email.';
-    if (typeof message === 'string') return message;
-  } catch {
-    // not JSON
-  }
-  return `Terjadi kesalahan pada server (Error ${status})`;
-}
-
 export function ForgotPasswordScreen() {
   const mounted = useMounted();
   const navigator = useNavigator();
@@ -57,32 +43,11 @@ export function ForgotPasswordScreen() {
     if (address === '') return tampilkanPesan('Harap isi email terlebih dahulu!', orange);
     if (!emailPattern.test(address)) return tampilkanPesan('Format email tidak valid.', orange);
     setIsLoading(true);
-    try {
-      const answer = await send({
-        method: 'POST',
-        path: '/auth/forgot-password',
-        body: { email: address },
-        headers: 'json',
-        timeoutMs: 10_000,
-      });
-      if (!mounted.current) return;
-      if (answer.status === 200) {
-        tampilkanPesan('Tautan reset berhasil dikirim! Cek email Anda.', green);
-        navigator.pop();
-        return;
-      }
-      tampilkanPesan(refusalMessage(answer.status, answer.text), red);
-    } catch (error) {
-      if (!mounted.current) return;
-      tampilkanPesan(
-        error instanceof TimeoutError
-          ? 'Koneksi internet terlalu lambat (Timeout).'
-          : 'Gagal terhubung ke server. Periksa internet Anda.',
-        red,
-      );
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
+    const result = await ApiService.sendPasswordReset(address);
+    if (!mounted.current) return;
+    setIsLoading(false);
+    tampilkanPesan(result.message, result.success ? green : red);
+    if (result.success) navigator.pop();
   }
 
   return (

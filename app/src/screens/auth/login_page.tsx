@@ -15,7 +15,7 @@ import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { ApiService } from '../../services/api_service';
-import { errorText } from '../../services/http';
+import { errorText } from '../../utils/log';
 import { storage } from '../../services/storage';
 import { openExternal } from '../../toolkit/links';
 import { useNavigator } from '../../toolkit/navigator';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType, type PointerEvent } from 'react';
+import { useRef, useState, type ComponentType, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -30,6 +30,7 @@ import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { RefreshIndicator } from '../../toolkit/refresh_indicator';
 import { useMeasuredWidth } from '../../toolkit/use_width';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { argbToCss } from '../../utils/color';
 import { asNumber } from '../../utils/json';
@@ -93,14 +94,7 @@ export function DashboardScreen() {
   }
 
   useMaintenanceWatch();
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchData();
-    // Once for the life of the dashboard.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useInitState(() => fetchData());
 
   async function resolveAlert(alert: SosAlertRecord) {
     const id = asNumber(alert.id_sos);

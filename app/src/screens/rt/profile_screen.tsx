@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -22,6 +22,7 @@ import People from '@mui/icons-material/People';
 import Person from '@mui/icons-material/Person';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../toolkit/navigator';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asBool, asText } from '../../utils/json';
 import { navy } from '../../widgets/brand';
@@ -64,14 +65,7 @@ export function ProfileScreen() {
     setIsLoading(false);
   }
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchProfile();
-    // Loads once, when the home creates the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useInitState(() => fetchProfile());
 
   function showUpdateDialog(mode: UpdateMode) {
     void showAccountUpdateDialog({ mode, username, email, onUpdated: () => void fetchProfile() });

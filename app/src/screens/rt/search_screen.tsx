@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -18,6 +18,7 @@ import Verified from '@mui/icons-material/Verified';
 import { ApiService } from '../../services/api_service';
 import type { WargaRecord } from '../../services/records';
 import { useNavigator } from '../../toolkit/navigator';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { shownText } from '../../utils/warga';
 import { DetailWargaScreen } from './detail_warga_screen';
@@ -64,14 +65,7 @@ export function SearchScreen() {
     setIsLoading(false);
   }
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void searchWarga('');
-    // Loads once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useInitState(() => searchWarga(''));
 
   async function openDetail(warga: WargaRecord) {
     const changed = await navigator.push<boolean>(<DetailWargaScreen warga={warga} />);

@@ -12,7 +12,7 @@ import Edit from '@mui/icons-material/Edit';
 import Key from '@mui/icons-material/Key';
 import Lock from '@mui/icons-material/Lock';
 import { ApiService } from '../../services/api_service';
-import type { Outcome } from '../../services/http';
+import type { Outcome } from '../../services/api_service';
 import { showDialog } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useMounted } from '../../toolkit/use_mounted';

@@ -1,14 +1,6 @@
 // The shell of the three homes: a menu table filtered by the feature switches (and, in the RT and RW
 // workspaces, by the account's head flag and permissions), with every visible entry's screen kept alive.
-import {
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useImperativeHandle, useState, type ComponentType, type ReactNode, type Ref } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -36,6 +28,7 @@ import { useConfig } from '../../services/config_context';
 import type { ConfigService } from '../../services/config_service';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useMeasuredWidth } from '../../toolkit/use_width';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asBool, asList } from '../../utils/json';
 import type { MainScreenHandle } from '../../utils/global_keys';
@@ -124,14 +117,8 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
 
   useImperativeHandle(ref, () => ({ changeTab: (index: number) => setSelected(index) }), []);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current || workspace === undefined) return;
-    started.current = true;
-    void loadUserPermissions();
-    // The permissions are read once per shell.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The permissions are read once per shell, and only in the workspaces.
+  useInitState(() => workspace !== undefined && loadUserPermissions());
 
   async function loadUserPermissions() {
     const me = await ApiService.getMe();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,6 +13,7 @@ import { ApiService } from '../../services/api_service';
 import { showDatePicker } from '../../toolkit/date_picker';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { toDmyPlain } from '../../utils/dates';
 import { asText } from '../../utils/json';
@@ -56,14 +57,7 @@ export function FormPengajuanScreen() {
     setTanggalLama(asText(me.tanggal_lahir) ?? '-');
   }
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadCurrentData();
-    // Loads once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useInitState(() => loadCurrentData());
 
   async function pickDate() {
     const today = new Date();

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,15 +15,17 @@ import { alpha } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Lock from '@mui/icons-material/Lock';
 import { useConfig } from '../../services/config_context';
-import { errorText, logError, send, TOKEN_KEY } from '../../services/http';
-import { storage } from '../../services/storage';
+import { ApiService } from '../../services/api_service';
+import type { DataPribadiBody } from '../../services/records';
 import { showDatePicker } from '../../toolkit/date_picker';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { argbToCss } from '../../utils/color';
 import { leadingDate, toYmd } from '../../utils/dates';
 import { isRecord, type JsonRecord } from '../../utils/json';
+import { errorText, logError } from '../../utils/log';
 import {
   agamaOptions,
   golonganDarahOptions,
@@ -129,7 +131,7 @@ function biodataOf(record: JsonRecord): Biodata {
 }
 
 /** The save body: exactly these keys in this order, the texts as they stand in the fields. */
-function bodyOf(data: Biodata) {
+function bodyOf(data: Biodata): DataPribadiBody {
   return {
     nik: data.nik,
     nama_lengkap: data.namaLengkap,
@@ -182,12 +184,11 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
 
   async function fetchUserData() {
     try {
-      const token = await storage.getString(TOKEN_KEY);
-      if (token === null) {
+      if ((await ApiService.getToken()) === null) {
         handleSessionExpired();
         return;
       }
-      const answer = await send({ path: '/warga/pribadi/saya', timeoutMs: null });
+      const answer = await ApiService.getDataPribadi();
       if (!mounted.current) return;
       if (answer.status === 200) {
         const body = answer.json();
@@ -211,17 +212,11 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
     if (Object.keys(found).length > 0) return;
     setIsLoading(true);
     try {
-      const token = await storage.getString(TOKEN_KEY);
-      if (token === null) {
+      if ((await ApiService.getToken()) === null) {
         handleSessionExpired();
         return;
       }
-      const answer = await send({
-        method: 'PUT',
-        path: '/warga/update-data',
-        body: bodyOf(data),
-        timeoutMs: null,
-      });
+      const answer = await ApiService.updateDataPribadi(bodyOf(data));
       if (!mounted.current) return;
       if (answer.status === 200) {
         showSnackBar({ message: 'Data berhasil disimpan! ✅', color: green });
@@ -239,14 +234,7 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
     }
   }
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchUserData();
-    // Loads once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useInitState(() => fetchUserData());
 
   async function pickDate() {
     if (isLocked) return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -46,6 +46,7 @@ import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { RefreshIndicator } from '../../toolkit/refresh_indicator';
 import { useMeasuredWidth } from '../../toolkit/use_width';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { argbToCss } from '../../utils/color';
 import { isRecord, type JsonRecord } from '../../utils/json';
@@ -220,14 +221,7 @@ export function WargaDashboard() {
     else setState((s) => ({ ...s, displayName: 'Offline & Tidak Ada Cache' }));
   }
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchData();
-    // Loads once for the life of the dashboard.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useInitState(() => fetchData());
   useMaintenanceWatch();
 
   const push = (screen: ReactNode) => void navigator.push(screen);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,9 +11,10 @@ import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import ErrorIcon from '@mui/icons-material/Error';
 import Refresh from '@mui/icons-material/Refresh';
 import { ApiService } from '../../services/api_service';
-import { logError } from '../../services/http';
+import { logError } from '../../utils/log';
 import type { ResidentRequestRecord } from '../../services/records';
 import { RefreshIndicator } from '../../toolkit/refresh_indicator';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { parseDateTime, toDmyHm, wholeHoursBetween } from '../../utils/dates';
 import { asText } from '../../utils/json';
@@ -103,14 +104,7 @@ export function WargaNotificationScreen() {
     }
   }
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchNotifikasi();
-    // Loads once, when the home creates the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useInitState(() => fetchNotifikasi());
 
   function buildEmptyState() {
     return (

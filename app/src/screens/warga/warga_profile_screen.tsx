@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -34,6 +34,7 @@ import type { FamilyMemberRecord } from '../../services/records';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asNumber, asText } from '../../utils/json';
 import { hasNikLength } from '../../utils/nik';
@@ -410,14 +411,7 @@ export function WargaProfileScreen() {
     setIsLoading(false);
   }
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchProfile();
-    // Loads once, when the home creates the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useInitState(() => fetchProfile());
 
   function showUpdateDialog(kind: UpdateMode) {
     void showAccountUpdateDialog({ mode: kind, username, email, onUpdated: () => void fetchProfile() });
