@@ -22,7 +22,7 @@ import { showConfirmDialog } from '../../toolkit/confirm_dialog';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
-import { residentIdOf, shownText } from '../../utils/warga';
+import { residentIdOf, reviewOf, shownText, shownVerificationStatus, type Review } from '../../utils/warga';
 import { EditWargaScreen } from './edit_warga_screen';
 
 const orange = '#FF9800';
@@ -31,15 +31,12 @@ const red = '#F44336';
 const lightRed = '#FFCDD2';
 const blue = '#2196F3';
 
-type ActionArea = 'approval' | 'verified' | 'statusLine';
-
-/** The displayed status: its badge colour and which actions it offers. */
-function statusView(status: string): { color: string; area: ActionArea } {
-  if (status === 'PENDING' || status === 'MENUNGGU') return { color: orange, area: 'approval' };
-  if (status === 'DISETUJUI' || status === 'VERIFIED') return { color: green, area: 'verified' };
-  if (status === 'DITOLAK') return { color: red, area: 'statusLine' };
-  return { color: orange, area: 'statusLine' };
-}
+const badgeColor: Record<Review, string> = {
+  awaiting: orange,
+  verified: green,
+  rejected: red,
+  other: orange,
+};
 
 const successMessages: Record<string, string> = {
   pending: 'Status dikembalikan ke Menunggu ↺',
@@ -66,8 +63,8 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
   // What the list handed over; the detail never reloads it.
   const [currentData] = useState(warga);
 
-  const status = (shownText(currentData.status_verifikasi) ?? 'pending').toUpperCase();
-  const view = statusView(status);
+  const status = shownVerificationStatus(currentData);
+  const review = reviewOf(status);
   const text = (key: string) => shownText(currentData[key]);
 
   async function prosesVerifikasi(newStatus: 'disetujui' | 'ditolak' | 'pending') {
@@ -125,7 +122,7 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
         </Box>
       );
     }
-    if (view.area === 'approval') {
+    if (review === 'awaiting') {
       return (
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Button
@@ -148,7 +145,7 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
         </Box>
       );
     }
-    if (view.area === 'verified') {
+    if (review === 'verified') {
       return (
         <Box
           sx={{
@@ -237,9 +234,9 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
               px: 1.5,
               py: 0.5,
               borderRadius: '20px',
-              bgcolor: alpha(view.color, 0.1),
-              border: `1px solid ${view.color}`,
-              color: view.color,
+              bgcolor: alpha(badgeColor[review], 0.1),
+              border: `1px solid ${badgeColor[review]}`,
+              color: badgeColor[review],
               fontSize: 12,
               fontWeight: 700,
             }}

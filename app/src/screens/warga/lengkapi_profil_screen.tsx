@@ -26,6 +26,7 @@ import { argbToCss } from '../../utils/color';
 import { leadingDate, toYmd } from '../../utils/dates';
 import { isRecord, type JsonRecord } from '../../utils/json';
 import { errorText, logError } from '../../utils/log';
+import { verificationOf } from '../../utils/warga';
 import {
   agamaOptions,
   golonganDarahOptions,
@@ -41,12 +42,6 @@ const pageColor = '#FFF8E1';
 const green = '#4CAF50';
 const red = '#F44336';
 const lockedFill = '#EEEEEE';
-
-const lockedStatuses = ['verified', 'disetujui', '1'];
-
-function isLockedStatus(status: string): boolean {
-  return lockedStatuses.includes(status.toLowerCase().trim());
-}
 
 interface Biodata {
   namaLengkap: string;
@@ -172,7 +167,7 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
   const fieldId = useId();
   const [isLoading, setIsLoading] = useState(true);
   // Decided once, from the argument, before the load.
-  const [isLocked] = useState(() => isLockedStatus(status));
+  const [isLocked] = useState(() => verificationOf(status) === 'approved');
   const [data, setData] = useState<Biodata>(emptyBiodata);
   const [errors, setErrors] = useState<Errors>({});
 

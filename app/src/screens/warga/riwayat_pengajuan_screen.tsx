@@ -18,7 +18,7 @@ import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { dateBeforeT } from '../../utils/dates';
 import { asText } from '../../utils/json';
-import { shownText } from '../../utils/warga';
+import { shownText, verificationOf, type Verification } from '../../utils/warga';
 import { cyan, navy } from '../../widgets/brand';
 
 const pageColor = '#F9FAFB';
@@ -49,13 +49,9 @@ const waiting: StatusClass = {
   explanation: 'Sedang menunggu persetujuan dari Ketua RT.',
 };
 
-/** Lower-cased but not trimmed: " disetujui" is still waiting. */
-function classOf(status: unknown): StatusClass {
-  const text = (shownText(status) ?? 'pending').toLowerCase();
-  if (['disetujui', 'verified', '1'].includes(text)) return approved;
-  if (['ditolak', 'rejected'].includes(text)) return rejected;
-  return waiting;
-}
+const classes: Record<Verification, StatusClass> = { approved, rejected, waiting };
+
+const classOf = (status: unknown) => classes[verificationOf(shownText(status) ?? 'pending', { trim: false })];
 
 function PengajuanCard({ item }: { item: ResidentRequestRecord }) {
   const kind = classOf(item.status);

@@ -50,6 +50,7 @@ import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { argbToCss } from '../../utils/color';
 import { isRecord, type JsonRecord } from '../../utils/json';
+import { verificationOf, type Verification } from '../../utils/warga';
 import { navy } from '../../widgets/brand';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { useMaintenanceWatch } from '../shared/use_maintenance_watch';
@@ -72,15 +73,6 @@ const pageColor = '#F9FAFB';
 type Icon = ComponentType<SvgIconProps>;
 
 // The verification state
-
-type Verification = 'approved' | 'rejected' | 'waiting';
-
-function verificationOf(status: string): Verification {
-  const text = status.toLowerCase().trim();
-  if (text === 'verified' || text === 'disetujui' || text === '1') return 'approved';
-  if (text === 'rejected' || text === 'ditolak') return 'rejected';
-  return 'waiting';
-}
 
 const verificationTable: Record<Verification, { text: string; icon: Icon; color: string }> = {
   approved: { text: 'Terverifikasi', icon: CheckCircle, color: green },

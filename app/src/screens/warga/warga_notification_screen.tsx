@@ -18,6 +18,7 @@ import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { parseDateTime, toDmyHm, wholeHoursBetween } from '../../utils/dates';
 import { asText } from '../../utils/json';
+import { isApprovedDecision } from '../../utils/warga';
 import { navy } from '../../widgets/brand';
 
 const pageColor = '#F9FAFB';
@@ -47,7 +48,7 @@ function formatDate(time: unknown): string {
 
 function NotificationCard({ item }: { item: ResidentRequestRecord }) {
   const subject = asText(item.keterangan) ?? 'Perubahan Data';
-  const isApproved = item.status === 'disetujui';
+  const isApproved = isApprovedDecision(item.status);
   const time = timeOf(item);
   const title = isApproved ? 'Pengajuan Disetujui' : 'Pengajuan Ditolak';
   const message = isApproved
