@@ -2,11 +2,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-
-export const navy = '#0D3B66';
-export const brandGreen = '#28A745';
-export const cyan = '#0891B2';
-export const pageGrey = '#F1F3F5';
+import { brandGreen, navy, pageGrey } from './palette';
 
 /** "Wi" and "Rapta" as two runs of one line. */
 export function BrandName({

@@ -15,6 +15,7 @@ export const teal = '#009688';
 export const green = '#4CAF50';
 export const green800 = '#2E7D32';
 export const amber = '#FFC107';
+export const amber50 = '#FFF8E1';
 export const orange = '#FF9800';
 export const orange800 = '#EF6C00';
 export const grey = '#9E9E9E';

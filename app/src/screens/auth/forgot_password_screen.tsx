@@ -10,21 +10,17 @@ import { ApiService } from '../../services/api_service';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
+import { BrandName, ButtonSpinner, FooterBar, authFieldSx, hiddenScrollbarSx } from '../../widgets/brand';
 import {
-  BrandName,
-  ButtonSpinner,
-  FooterBar,
-  authFieldSx,
+  brandCyan,
   brandGreen,
-  cyan,
-  hiddenScrollbarSx,
+  green800,
   navy,
   pageGrey,
-} from '../../widgets/brand';
+  red700,
+  warningOrange,
+} from '../../widgets/palette';
 
-const orange = '#ED6C02';
-const red = '#D32F2F';
-const green = '#2E7D32';
 const emailPattern = /^[^@]+@[^@]+\.[^@]+/;
 
 export function ForgotPasswordScreen() {
@@ -40,13 +36,13 @@ export function ForgotPasswordScreen() {
   async function kirimEmailReset() {
     (document.activeElement as HTMLElement | null)?.blur();
     const address = email.trim();
-    if (address === '') return tampilkanPesan('Harap isi email terlebih dahulu!', orange);
-    if (!emailPattern.test(address)) return tampilkanPesan('Format email tidak valid.', orange);
+    if (address === '') return tampilkanPesan('Harap isi email terlebih dahulu!', warningOrange);
+    if (!emailPattern.test(address)) return tampilkanPesan('Format email tidak valid.', warningOrange);
     setIsLoading(true);
     const result = await ApiService.sendPasswordReset(address);
     if (!mounted.current) return;
     setIsLoading(false);
-    tampilkanPesan(result.message, result.success ? green : red);
+    tampilkanPesan(result.message, result.success ? green800 : red700);
     if (result.success) navigator.pop();
   }
 
@@ -101,7 +97,7 @@ export function ForgotPasswordScreen() {
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">
-                      <EmailOutlined sx={{ color: cyan }} />
+                      <EmailOutlined sx={{ color: brandCyan }} />
                     </InputAdornment>
                   ),
                 },

@@ -21,20 +21,11 @@ import { openExternal } from '../../toolkit/links';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useMeasuredWidth } from '../../toolkit/use_width';
-import {
-  BrandName,
-  ButtonSpinner,
-  FooterBar,
-  authFieldSx,
-  brandGreen,
-  cyan,
-  hiddenScrollbarSx,
-  navy,
-  pageGrey,
-} from '../../widgets/brand';
+import { BrandName, ButtonSpinner, FooterBar, authFieldSx, hiddenScrollbarSx } from '../../widgets/brand';
 import { LogoWidget } from '../../widgets/logo_widget';
 import { developerHome, rtHome, rwHome, wargaHome } from '../homes';
 import { ForgotPasswordScreen } from './forgot_password_screen';
+import { brandCyan, brandGreen, navy, pageGrey } from '../../widgets/palette';
 
 const homeByRole: Record<string, () => ReactNode> = {
   RW: rwHome,
@@ -184,7 +175,7 @@ export function LoginPage() {
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <PersonOutline sx={{ color: cyan }} />
+                <PersonOutline sx={{ color: brandCyan }} />
               </InputAdornment>
             ),
           },
@@ -204,7 +195,7 @@ export function LoginPage() {
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <LockOutlined sx={{ color: cyan }} />
+                <LockOutlined sx={{ color: brandCyan }} />
               </InputAdornment>
             ),
             endAdornment: (

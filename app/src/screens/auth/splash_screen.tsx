@@ -7,7 +7,7 @@ import { readConfig } from '../../services/config_context';
 import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useNavigator } from '../../toolkit/navigator';
-import { BrandName, brandGreen, navy, pageGrey } from '../../widgets/brand';
+import { BrandName } from '../../widgets/brand';
 import { LogoWidget } from '../../widgets/logo_widget';
 import {
   appAdminHome,
@@ -18,6 +18,7 @@ import {
   rwHome,
   wargaHome,
 } from '../homes';
+import { brandGreen, navy, pageGrey } from '../../widgets/palette';
 
 const homeByRole: Record<string, () => ReactNode> = {
   RW: rwHome,

@@ -14,11 +14,7 @@ import Business from '@mui/icons-material/Business';
 import Home from '@mui/icons-material/Home';
 import Search from '@mui/icons-material/Search';
 import { useNavigator } from '../../toolkit/navigator';
-
-const orange = '#FF9800';
-const purple = '#9C27B0';
-const green = '#4CAF50';
-const blue = '#2196F3';
+import { blue, green, orange, purple } from '../../widgets/palette';
 
 interface KkSampleEntry {
   kepala_keluarga: string;

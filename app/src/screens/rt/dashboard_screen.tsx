@@ -37,18 +37,21 @@ import { asNumber } from '../../utils/json';
 import { DaftarKkScreen } from './daftar_kk_screen';
 import { showClearingLogoutDialog } from '../shared/logout_dialog';
 import { useMaintenanceWatch } from '../shared/use_maintenance_watch';
+import {
+  amber,
+  blue,
+  cyan,
+  green,
+  indigo,
+  orange,
+  pink,
+  red,
+  red50,
+  red700,
+  teal,
+} from '../../widgets/palette';
 
 const cardGap = 16;
-
-const red = '#F44336';
-const green = '#4CAF50';
-const cyanColor = '#00BCD4';
-const amber = '#FFC107';
-const blue = '#2196F3';
-const pink = '#E91E63';
-const orange = '#FF9800';
-const teal = '#009688';
-const indigo = '#3F51B5';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -165,7 +168,7 @@ export function DashboardScreen() {
   const cards = [
     buildStatCard('Total Warga', countText(stats.total_warga_riil), People, primary, showWargaAnalytics),
     buildStatCard('Jumlah KK', countText(stats.total_kk), FolderShared, green, showKkDetail),
-    buildStatCard('Surat Diproses', countText(stats.total_surat_pending), Description, cyanColor),
+    buildStatCard('Surat Diproses', countText(stats.total_surat_pending), Description, cyan),
     buildStatCard(
       'Iuran Terkumpul',
       `Rp ${countText(stats.total_iuran_bulan_ini)}`,
@@ -297,7 +300,7 @@ function SosAlertCard({ alert, onResolve }: { alert: SosAlertRecord; onResolve: 
     <Card
       elevation={0}
       data-sos-alert
-      sx={{ mb: 2, p: 2, borderRadius: '16px', border: `2px solid ${red}`, bgcolor: '#FFEBEE' }}
+      sx={{ mb: 2, p: 2, borderRadius: '16px', border: `2px solid ${red}`, bgcolor: red50 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         <Warning sx={{ color: red, fontSize: 32 }} />
@@ -314,7 +317,7 @@ function SosAlertCard({ alert, onResolve }: { alert: SosAlertRecord; onResolve: 
       <Button
         variant="contained"
         onClick={onResolve}
-        sx={{ mt: 1.5, bgcolor: red, color: '#FFFFFF', '&:hover': { bgcolor: '#D32F2F' } }}
+        sx={{ mt: 1.5, bgcolor: red, color: '#FFFFFF', '&:hover': { bgcolor: red700 } }}
       >
         Tandai Selesai
       </Button>

@@ -24,12 +24,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { residentIdOf, reviewOf, shownText, shownVerificationStatus, type Review } from '../../utils/warga';
 import { EditWargaScreen } from './edit_warga_screen';
-
-const orange = '#FF9800';
-const green = '#4CAF50';
-const red = '#F44336';
-const lightRed = '#FFCDD2';
-const blue = '#2196F3';
+import { blue, green, orange, red, red100 } from '../../widgets/palette';
 
 const badgeColor: Record<Review, string> = {
   awaiting: orange,
@@ -130,7 +125,7 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
             variant="contained"
             disableElevation
             onClick={() => void prosesVerifikasi('ditolak')}
-            sx={{ height: 48, bgcolor: lightRed, color: red, '&:hover': { bgcolor: lightRed } }}
+            sx={{ height: 48, bgcolor: red100, color: red, '&:hover': { bgcolor: red100 } }}
           >
             Tolak
           </Button>

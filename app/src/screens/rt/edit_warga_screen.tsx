@@ -30,9 +30,7 @@ import {
 } from '../../utils/options';
 import { residentIdOf, shownText } from '../../utils/warga';
 import { DateField } from '../../widgets/date_field';
-
-const green = '#4CAF50';
-const red = '#F44336';
+import { green, red } from '../../widgets/palette';
 
 type TextKey = 'nama' | 'nik' | 'kk' | 'alamat' | 'tempatLahir' | 'tanggalLahir' | 'agama';
 type ChoiceKey = 'jenisKelamin' | 'statusPerkawinan' | 'golonganDarah' | 'kewarganegaraan' | 'pekerjaan';

@@ -25,18 +25,12 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asBool, asText } from '../../utils/json';
-import { navy } from '../../widgets/brand';
 import { showAccountUpdateDialog, type UpdateMode } from '../shared/account_update_dialog';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
+import { blue, green, green800, navy, orange, purple, red, red100, red50 } from '../../widgets/palette';
 
 type Icon = ComponentType<SvgIconProps>;
-
-const green = '#4CAF50';
-const blue = '#2196F3';
-const purple = '#9C27B0';
-const orange = '#FF9800';
-const red = '#F44336';
 
 export function ProfileScreen() {
   const mounted = useMounted();
@@ -134,7 +128,7 @@ export function ProfileScreen() {
             py: 0.5,
             borderRadius: '16px',
             bgcolor: alpha(green, 0.12),
-            color: '#2E7D32',
+            color: green800,
             fontSize: 13,
             fontWeight: 700,
           }}
@@ -179,10 +173,10 @@ export function ProfileScreen() {
             mt: 3,
             py: 1.5,
             borderRadius: '12px',
-            bgcolor: '#FFEBEE',
+            bgcolor: red50,
             color: red,
             fontWeight: 700,
-            '&:hover': { bgcolor: '#FFCDD2' },
+            '&:hover': { bgcolor: red100 },
           }}
         >
           Keluar Akun

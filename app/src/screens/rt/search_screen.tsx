@@ -23,8 +23,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { shownText } from '../../utils/warga';
 import { DetailWargaScreen } from './detail_warga_screen';
 import { RegisterWargaScreen } from './register_warga_screen';
-
-const blue = '#2196F3';
+import { blue } from '../../widgets/palette';
 
 function WargaCard({ warga, onOpen }: { warga: WargaRecord; onOpen: () => void }) {
   const nama = shownText(warga.nama_lengkap) ?? 'Tanpa Nama';

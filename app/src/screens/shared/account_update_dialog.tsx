@@ -17,11 +17,9 @@ import { showDialog } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useMounted } from '../../toolkit/use_mounted';
 import { ButtonSpinner } from '../../widgets/brand';
+import { green, red } from '../../widgets/palette';
 
 export type UpdateMode = 'username' | 'email' | 'password';
-
-const green = '#4CAF50';
-const red = '#F44336';
 
 export interface AccountUpdateOptions {
   mode: UpdateMode;

@@ -32,11 +32,9 @@ import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asBool, asList } from '../../utils/json';
 import type { MainScreenHandle } from '../../utils/global_keys';
+import { emerald, emeraldDark, lineGrey, navy } from '../../widgets/palette';
 
 // Fixed: the shell does not follow the configured theme colours.
-export const shellNavy = '#0D3B66';
-export const shellAccent = '#10B981';
-export const shellGreen = '#059669';
 
 const wideFrom = 800;
 const sidePanelWidth = 250;
@@ -161,7 +159,7 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
         data-home={name}
         sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <CircularProgress sx={{ color: shellGreen }} />
+        <CircularProgress sx={{ color: emeraldDark }} />
       </Box>
     );
   }
@@ -204,7 +202,7 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
       )}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         {!wide && (
-          <AppBar position="static" elevation={0} sx={{ bgcolor: shellNavy, color: '#FFFFFF' }}>
+          <AppBar position="static" elevation={0} sx={{ bgcolor: navy, color: '#FFFFFF' }}>
             <Toolbar>
               <IconButton
                 edge="start"
@@ -239,7 +237,7 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
               flexShrink: 0,
               borderTop: '1px solid #E5E7EB',
               '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
-              '& .MuiBottomNavigationAction-root.Mui-selected': { color: shellGreen },
+              '& .MuiBottomNavigationAction-root.Mui-selected': { color: emeraldDark },
               '& .MuiBottomNavigationAction-label': {
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
@@ -263,8 +261,8 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
       {!wide && (
         <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
           <Box sx={{ width: 280 }}>
-            <Box sx={{ bgcolor: shellNavy, color: '#FFFFFF', px: 2, pt: 5, pb: 2.5 }}>
-              <Avatar sx={{ width: 56, height: 56, bgcolor: shellGreen }}>
+            <Box sx={{ bgcolor: navy, color: '#FFFFFF', px: 2, pt: 5, pb: 2.5 }}>
+              <Avatar sx={{ width: 56, height: 56, bgcolor: emeraldDark }}>
                 <texts.drawerIcon sx={{ fontSize: 30, color: '#FFFFFF' }} />
               </Avatar>
               <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 700 }}>{texts.drawerName}</Typography>
@@ -283,9 +281,9 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
                       setDrawerOpen(false);
                       onItemTapped(index);
                     }}
-                    sx={{ '&.Mui-selected': { bgcolor: alpha(shellGreen, 0.08) } }}
+                    sx={{ '&.Mui-selected': { bgcolor: alpha(emeraldDark, 0.08) } }}
                   >
-                    <ListItemIcon sx={{ color: isSelected ? shellGreen : undefined }}>
+                    <ListItemIcon sx={{ color: isSelected ? emeraldDark : undefined }}>
                       <entry.icon />
                     </ListItemIcon>
                     <ListItemText
@@ -293,7 +291,7 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
                       slotProps={{
                         primary: {
                           sx: {
-                            color: isSelected ? shellGreen : undefined,
+                            color: isSelected ? emeraldDark : undefined,
                             fontWeight: isSelected ? 700 : 400,
                           },
                         },
@@ -324,17 +322,17 @@ function SidePanel({ caption, entries, selected, onSelect }: EntryListProps & { 
         width: sidePanelWidth,
         flexShrink: 0,
         height: '100%',
-        bgcolor: shellNavy,
+        bgcolor: navy,
         display: 'flex',
         flexDirection: 'column',
       }}
     >
       <Box sx={{ px: 3, pt: 4, pb: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Home sx={{ color: shellAccent, fontSize: 28 }} />
+          <Home sx={{ color: emerald, fontSize: 28 }} />
           <Typography component="div" sx={{ fontSize: 22, fontWeight: 800, lineHeight: 1.2 }}>
             <span style={{ color: '#FFFFFF' }}>Wi</span>
-            <span style={{ color: shellAccent }}>Rapta</span>
+            <span style={{ color: emerald }}>Rapta</span>
           </Typography>
         </Box>
         <Typography
@@ -358,14 +356,12 @@ function SidePanel({ caption, entries, selected, onSelect }: EntryListProps & { 
               selected={isSelected}
               onClick={() => onSelect(index)}
               sx={{
-                borderLeft: `4px solid ${isSelected ? shellAccent : 'transparent'}`,
+                borderLeft: `4px solid ${isSelected ? emerald : 'transparent'}`,
                 color: isSelected ? '#FFFFFF' : 'rgba(255, 255, 255, 0.7)',
-                '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(shellAccent, 0.15) },
+                '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(emerald, 0.15) },
               }}
             >
-              <ListItemIcon
-                sx={{ minWidth: 40, color: isSelected ? shellAccent : 'rgba(255, 255, 255, 0.7)' }}
-              >
+              <ListItemIcon sx={{ minWidth: 40, color: isSelected ? emerald : 'rgba(255, 255, 255, 0.7)' }}>
                 <entry.icon fontSize="small" />
               </ListItemIcon>
               <ListItemText
@@ -410,9 +406,9 @@ function MoreMenuSheet({
               sx={{
                 aspectRatio: '0.85',
                 borderRadius: '12px',
-                border: `1px solid ${isSelected ? shellGreen : '#E5E7EB'}`,
-                bgcolor: isSelected ? alpha(shellGreen, 0.1) : 'transparent',
-                color: isSelected ? shellGreen : 'grey.800',
+                border: `1px solid ${isSelected ? emeraldDark : lineGrey}`,
+                bgcolor: isSelected ? alpha(emeraldDark, 0.1) : 'transparent',
+                color: isSelected ? emeraldDark : 'grey.800',
                 display: 'flex',
                 flexDirection: 'column',
                 gap: 0.75,

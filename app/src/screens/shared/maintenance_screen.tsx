@@ -8,7 +8,8 @@ import { ApiService } from '../../services/api_service';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
-import { ButtonSpinner, brandGreen, navy, pageGrey } from '../../widgets/brand';
+import { ButtonSpinner } from '../../widgets/brand';
+import { brandGreen, navy, pageGrey } from '../../widgets/palette';
 
 const defaultMessage = 'Sistem sedang dalam pemeliharaan berkala untuk peningkatan kualitas layanan.';
 

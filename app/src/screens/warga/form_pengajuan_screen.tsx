@@ -18,11 +18,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { toDmyPlain } from '../../utils/dates';
 import { asText } from '../../utils/json';
 import { ButtonSpinner } from '../../widgets/brand';
-
-const pageColor = '#FAF6E6';
-const buttonGreen = '#4CAF50';
-const green = '#4CAF50';
-const red = '#F44336';
+import { green, red } from '../../widgets/palette';
 
 const fieldSx = {
   '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF' },
@@ -115,7 +111,7 @@ export function FormPengajuanScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: pageColor }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: '#FAF6E6' }}>
       <AppBar
         position="sticky"
         elevation={0}
@@ -147,12 +143,12 @@ export function FormPengajuanScreen() {
           sx={{
             mt: 1,
             py: 1.5,
-            bgcolor: buttonGreen,
+            bgcolor: green,
             color: '#FFFFFF',
             fontWeight: 700,
             borderRadius: '8px',
-            '&:hover': { bgcolor: buttonGreen },
-            '&.Mui-disabled': { bgcolor: buttonGreen, color: '#FFFFFF', opacity: 0.7 },
+            '&:hover': { bgcolor: green },
+            '&.Mui-disabled': { bgcolor: green, color: '#FFFFFF', opacity: 0.7 },
           }}
         >
           {isSending ? <ButtonSpinner /> : 'Ajukan Perubahan'}

@@ -37,11 +37,7 @@ import {
   statusPerkawinanOptions,
 } from '../../utils/options';
 import { DateField } from '../../widgets/date_field';
-
-const pageColor = '#FFF8E1';
-const green = '#4CAF50';
-const red = '#F44336';
-const lockedFill = '#EEEEEE';
+import { amber50, green, grey200, red } from '../../widgets/palette';
 
 interface Biodata {
   namaLengkap: string;
@@ -156,7 +152,7 @@ function BuildLabel({ htmlFor, id, children }: { htmlFor?: string; id?: string; 
 }
 
 const inputDecor = (locked: boolean) => ({
-  '& .MuiOutlinedInput-root': { backgroundColor: locked ? lockedFill : '#FFFFFF' },
+  '& .MuiOutlinedInput-root': { backgroundColor: locked ? grey200 : '#FFFFFF' },
 });
 
 export function LengkapiProfilScreen({ status }: { status: string }) {
@@ -305,8 +301,8 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
   const dateId = `${fieldId}-tanggalLahir`;
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: pageColor, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: pageColor, color: '#000000DE' }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: amber50, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: amber50, color: '#000000DE' }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
             <ArrowBack />

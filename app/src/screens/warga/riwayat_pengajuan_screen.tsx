@@ -19,9 +19,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { dateBeforeT } from '../../utils/dates';
 import { asText } from '../../utils/json';
 import { shownText, verificationOf, type Verification } from '../../utils/warga';
-import { cyan, navy } from '../../widgets/brand';
-
-const pageColor = '#F9FAFB';
+import { brandCyan, brandGreen, navy, orange, pageLight, red, red900 } from '../../widgets/palette';
 
 interface StatusClass {
   badge: string;
@@ -32,19 +30,19 @@ interface StatusClass {
 
 const approved: StatusClass = {
   badge: 'Disetujui',
-  color: '#28A745',
+  color: brandGreen,
   icon: <Download sx={{ color: navy }} />,
   explanation: 'Surat sudah disetujui dan siap diambil/diunduh.',
 };
 const rejected: StatusClass = {
   badge: 'Ditolak',
-  color: '#F44336',
+  color: red,
   icon: <ErrorOutlineOutlined sx={{ color: navy }} />,
   explanation: 'Pengajuan surat ditolak. Silakan ajukan kembali.',
 };
 const waiting: StatusClass = {
   badge: 'Menunggu',
-  color: '#FF9800',
+  color: orange,
   icon: <DescriptionOutlined sx={{ color: navy }} />,
   explanation: 'Sedang menunggu persetujuan dari Ketua RT.',
 };
@@ -76,13 +74,13 @@ function PengajuanCard({ item }: { item: ResidentRequestRecord }) {
             height: 44,
             flexShrink: 0,
             borderRadius: '10px',
-            bgcolor: alpha(cyan, 0.1),
+            bgcolor: alpha(brandCyan, 0.1),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <DescriptionOutlined sx={{ color: cyan }} />
+          <DescriptionOutlined sx={{ color: brandCyan }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ color: navy, fontWeight: 700 }}>
@@ -121,7 +119,7 @@ function PengajuanCard({ item }: { item: ResidentRequestRecord }) {
         </Box>
       </Box>
       {catatan !== undefined && (
-        <Typography sx={{ mt: 1, fontSize: 12, fontStyle: 'italic', color: '#B71C1C' }}>
+        <Typography sx={{ mt: 1, fontSize: 12, fontStyle: 'italic', color: red900 }}>
           Catatan RT: {catatan}
         </Typography>
       )}
@@ -159,7 +157,7 @@ export function RiwayatPengajuanScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: pageColor, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: pageLight, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: navy }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>

@@ -51,7 +51,6 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { argbToCss } from '../../utils/color';
 import { isRecord, type JsonRecord } from '../../utils/json';
 import { verificationOf, type Verification } from '../../utils/warga';
-import { navy } from '../../widgets/brand';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { useMaintenanceWatch } from '../shared/use_maintenance_watch';
 import { FormPengajuanScreen } from './form_pengajuan_screen';
@@ -59,16 +58,23 @@ import { LengkapiProfilScreen } from './lengkapi_profil_screen';
 import { RiwayatPengajuanScreen } from './riwayat_pengajuan_screen';
 import { showSOSDialog } from './sos_sheet';
 import { showClearingLogoutDialog } from '../shared/logout_dialog';
+import {
+  amber,
+  amber50,
+  emerald,
+  emeraldDark,
+  green,
+  grey,
+  navy,
+  orange,
+  orange800,
+  pageLight,
+  red,
+  red700,
+  red900,
+} from '../../widgets/palette';
 
 export const CACHED_USER_PROFILE_KEY = 'cached_user_profile';
-
-const green = '#4CAF50';
-const red = '#F44336';
-const orange = '#FF9800';
-const orange800 = '#EF6C00';
-const grey = '#9E9E9E';
-const sosRed = '#D32F2F';
-const pageColor = '#F9FAFB';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -262,7 +268,7 @@ export function WargaDashboard() {
     menu.push({
       icon: AccountBalanceWallet,
       label: 'Iuran Saya',
-      color: '#10B981',
+      color: emerald,
       onTap: () => push(<ComingSoonScreen title="Iuran Saya" />),
     });
   }
@@ -332,7 +338,7 @@ export function WargaDashboard() {
   const today = new Date();
 
   return (
-    <Box sx={{ height: '100%', position: 'relative', bgcolor: pageColor }}>
+    <Box sx={{ height: '100%', position: 'relative', bgcolor: pageLight }}>
       <RefreshIndicator onRefresh={fetchData}>
         <Box sx={{ maxWidth: 1100, mx: 'auto', pb: 12 }}>
           <Box
@@ -348,7 +354,7 @@ export function WargaDashboard() {
               <Box
                 role="status"
                 sx={{
-                  bgcolor: '#FFC107',
+                  bgcolor: amber,
                   color: '#212121',
                   display: 'flex',
                   alignItems: 'center',
@@ -483,7 +489,7 @@ export function WargaDashboard() {
                 sx={{
                   mt: 1.5,
                   bgcolor: '#FFFFFF',
-                  color: '#059669',
+                  color: emeraldDark,
                   fontWeight: 700,
                   borderRadius: '12px',
                   textTransform: 'none',
@@ -511,11 +517,11 @@ export function WargaDashboard() {
           position: 'absolute',
           right: 16,
           bottom: 16,
-          bgcolor: sosRed,
+          bgcolor: red700,
           color: '#FFFFFF',
           fontWeight: 700,
           gap: 1,
-          '&:hover': { bgcolor: '#B71C1C' },
+          '&:hover': { bgcolor: red900 },
         }}
       >
         <Warning />
@@ -529,7 +535,7 @@ function SensusProgressBanner({ onComplete }: { onComplete: () => void }) {
   return (
     <Box
       data-sensus-banner
-      sx={{ mx: 2.5, mt: 2, p: 2, borderRadius: '16px', bgcolor: '#FFF8E1', border: '1px solid #FFE082' }}
+      sx={{ mx: 2.5, mt: 2, p: 2, borderRadius: '16px', bgcolor: amber50, border: '1px solid #FFE082' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Badge sx={{ color: '#FF8F00' }} />

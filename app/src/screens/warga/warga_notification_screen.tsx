@@ -19,10 +19,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { parseDateTime, toDmyHm, wholeHoursBetween } from '../../utils/dates';
 import { asText } from '../../utils/json';
 import { isApprovedDecision } from '../../utils/warga';
-import { navy } from '../../widgets/brand';
-
-const pageColor = '#F9FAFB';
-const badgeGreen = '#28A745';
+import { brandGreen, navy, pageLight, red } from '../../widgets/palette';
 
 /** The decision's time: `updated_at`, else `created_at`; undefined when both are absent. */
 function timeOf(item: ResidentRequestRecord): unknown {
@@ -70,7 +67,7 @@ function NotificationCard({ item }: { item: ResidentRequestRecord }) {
         <Typography sx={{ flex: 1, color: navy, fontWeight: 700 }}>{title}</Typography>
         {isBaru(time, new Date()) && (
           <Box sx={{ px: 1, py: 0.25, borderRadius: '6px', bgcolor: '#E8F5E9' }}>
-            <Typography sx={{ fontSize: 11, fontWeight: 700, color: badgeGreen }}>Baru</Typography>
+            <Typography sx={{ fontSize: 11, fontWeight: 700, color: brandGreen }}>Baru</Typography>
           </Box>
         )}
       </Box>
@@ -119,7 +116,7 @@ export function WargaNotificationScreen() {
   function buildErrorState() {
     return (
       <Box sx={{ textAlign: 'center', px: 3 }}>
-        <ErrorIcon sx={{ fontSize: 48, color: '#F44336' }} />
+        <ErrorIcon sx={{ fontSize: 48, color: red }} />
         <Typography sx={{ mt: 1.5 }}>{errorText || 'Terjadi Kesalahan'}</Typography>
         <Button onClick={() => void fetchNotifikasi()} sx={{ mt: 1 }}>
           Coba Lagi
@@ -149,7 +146,7 @@ export function WargaNotificationScreen() {
   }
 
   return (
-    <Box sx={{ height: '100%', minHeight: 0, bgcolor: pageColor, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100%', minHeight: 0, bgcolor: pageLight, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: navy }}>
         <Toolbar>
           <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700, color: navy }}>

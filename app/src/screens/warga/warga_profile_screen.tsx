@@ -38,18 +38,22 @@ import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asNumber, asText } from '../../utils/json';
 import { hasNikLength } from '../../utils/nik';
-import { ButtonSpinner, brandGreen, cyan, navy } from '../../widgets/brand';
+import { ButtonSpinner } from '../../widgets/brand';
 import { showAccountUpdateDialog, type UpdateMode } from '../shared/account_update_dialog';
 import { jenisKelaminOptions } from '../../utils/options';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
-
-const pageColor = '#F9FAFB';
-const red = '#F44336';
-const rose = '#E11D48';
-const blue = '#2563EB';
-const purple = '#9C27B0';
-const orange = '#FF9800';
-const lightBorder = '#E5E7EB';
+import {
+  brandCyan,
+  brandGreen,
+  lineGrey,
+  navy,
+  orange,
+  pageLight,
+  purple,
+  red,
+  rose,
+  royalBlue,
+} from '../../widgets/palette';
 
 const KEPALA_KELUARGA = 'Kepala Keluarga';
 const hubunganOptions = [
@@ -198,7 +202,7 @@ function MemberRow({
         alignItems: 'center',
         gap: 2,
         py: 1.5,
-        borderTop: divided ? `1px solid ${lightBorder}` : 'none',
+        borderTop: divided ? `1px solid ${lineGrey}` : 'none',
       }}
     >
       <Avatar sx={{ bgcolor: isHead ? alpha(navy, 0.1) : 'grey.200' }}>
@@ -439,7 +443,7 @@ export function WargaProfileScreen() {
         sx={{
           height: '100%',
           minHeight: 0,
-          bgcolor: pageColor,
+          bgcolor: pageLight,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -453,7 +457,7 @@ export function WargaProfileScreen() {
   const divider = <Divider sx={{ ml: '60px' }} />;
 
   return (
-    <Box sx={{ height: '100%', minHeight: 0, bgcolor: pageColor, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100%', minHeight: 0, bgcolor: pageLight, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: navy }}>
         <Toolbar sx={{ justifyContent: 'center' }}>
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: navy }}>
@@ -478,12 +482,12 @@ export function WargaProfileScreen() {
             mt: 3,
             bgcolor: '#FFFFFF',
             borderRadius: '16px',
-            border: `1px solid ${lightBorder}`,
+            border: `1px solid ${lineGrey}`,
             overflow: 'hidden',
           }}
         >
           {buildSettingsTile({
-            color: cyan,
+            color: brandCyan,
             icon: PersonOutlined,
             onTap: () => showUpdateDialog('username'),
             subtitle: username,
@@ -499,7 +503,7 @@ export function WargaProfileScreen() {
           })}
           {divider}
           {buildSettingsTile({
-            color: blue,
+            color: royalBlue,
             icon: FamilyRestroom,
             onTap: showAnggotaKeluargaModal,
             subtitle: 'Kelola NIK Anggota Keluarga yang terdaftar di KK',
