@@ -1,6 +1,5 @@
 // Pieces shared by the sign-in, password-reset and start-up screens.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { brandGreen, navy, pageGrey } from './palette';
 
@@ -51,10 +50,6 @@ export const authFieldSx = {
   },
   '& .MuiInputLabel-root.Mui-focused': { color: brandGreen },
 } as const;
-
-export function ButtonSpinner() {
-  return <CircularProgress size={20} thickness={2 * (44 / 20)} sx={{ color: '#FFFFFF' }} />;
-}
 
 /** Scrolls without showing a scroll bar. */
 export const hiddenScrollbarSx = {

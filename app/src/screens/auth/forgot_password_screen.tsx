@@ -10,7 +10,8 @@ import { ApiService } from '../../services/api_service';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
-import { BrandName, ButtonSpinner, FooterBar, authFieldSx, hiddenScrollbarSx } from '../../widgets/brand';
+import { BrandName, FooterBar, authFieldSx, hiddenScrollbarSx } from '../../widgets/brand';
+import { SubmitButton } from '../../widgets/submit_button';
 import {
   brandCyan,
   brandGreen,
@@ -104,24 +105,21 @@ export function ForgotPasswordScreen() {
                 htmlInput: { inputMode: 'email' },
               }}
             />
-            <Button
+            <SubmitButton
+              busy={isLoading}
+              fill={brandGreen}
               type="submit"
-              disabled={isLoading}
               sx={{
                 mt: 3,
                 py: 2,
                 borderRadius: '12px',
-                bgcolor: brandGreen,
-                color: '#FFFFFF',
                 fontSize: 16,
                 fontWeight: 700,
                 textTransform: 'none',
-                '&:hover': { bgcolor: brandGreen },
-                '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
               }}
             >
-              {isLoading ? <ButtonSpinner /> : 'Kirim Tautan Reset'}
-            </Button>
+              Kirim Tautan Reset
+            </SubmitButton>
             <Button
               onClick={() => navigator.pop()}
               sx={{

@@ -21,7 +21,8 @@ import { openExternal } from '../../toolkit/links';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useMeasuredWidth } from '../../toolkit/use_width';
-import { BrandName, ButtonSpinner, FooterBar, authFieldSx, hiddenScrollbarSx } from '../../widgets/brand';
+import { BrandName, FooterBar, authFieldSx, hiddenScrollbarSx } from '../../widgets/brand';
+import { SubmitButton } from '../../widgets/submit_button';
 import { LogoWidget } from '../../widgets/logo_widget';
 import { developerHome, rtHome, rwHome, wargaHome } from '../homes';
 import { ForgotPasswordScreen } from './forgot_password_screen';
@@ -230,10 +231,10 @@ export function LoginPage() {
           <Typography sx={{ color: '#FFFFFF', fontSize: 13 }}>{errorMessage}</Typography>
         </Box>
       )}
-      <Button
+      <SubmitButton
+        busy={isLoading}
         type="submit"
         variant="contained"
-        disabled={isLoading}
         sx={{
           mt: 3,
           py: 2,
@@ -241,11 +242,10 @@ export function LoginPage() {
           fontSize: 16,
           fontWeight: 700,
           boxShadow: 2,
-          '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF', opacity: 0.7 },
         }}
       >
-        {isLoading ? <ButtonSpinner /> : 'Login'}
-      </Button>
+        Login
+      </SubmitButton>
       <Button
         onClick={() => void navigator.push(<ForgotPasswordScreen />)}
         sx={{ mt: 3, alignSelf: 'center', color: brandGreen, fontSize: 14, textTransform: 'none' }}

@@ -22,7 +22,7 @@ import { showDialog } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
-import { ButtonSpinner } from '../../widgets/brand';
+import { SubmitButton } from '../../widgets/submit_button';
 import { argbToCss } from '../../utils/color';
 import { asText, isRecord } from '../../utils/json';
 import { hasNikLength } from '../../utils/nik';
@@ -170,22 +170,19 @@ export function RegisterWargaScreen() {
         {buildField('nik', 'NIK (KTP)', Badge, { numeric: true })}
         {buildField('kk', 'Nomor Kartu Keluarga', FamilyRestroom, { numeric: true })}
         {buildField('alamat', 'Alamat Detail', LocationOn, { lines: 2 })}
-        <Button
+        <SubmitButton
+          busy={isSubmitting}
+          fill={primary}
           fullWidth
           variant="contained"
-          disabled={isSubmitting}
           onClick={() => void submit()}
           sx={{
             mt: 1,
             height: 55,
-            bgcolor: primary,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: primary },
-            '&.Mui-disabled': { bgcolor: primary, color: '#FFFFFF', opacity: 0.7 },
           }}
         >
-          {isSubmitting ? <ButtonSpinner /> : 'DAFTARKAN WARGA'}
-        </Button>
+          DAFTARKAN WARGA
+        </SubmitButton>
       </Box>
     </Box>
   );

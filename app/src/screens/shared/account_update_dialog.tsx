@@ -16,7 +16,7 @@ import type { Outcome } from '../../services/api_service';
 import { showDialog } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useMounted } from '../../toolkit/use_mounted';
-import { ButtonSpinner } from '../../widgets/brand';
+import { SubmitButton } from '../../widgets/submit_button';
 import { green, red } from '../../widgets/palette';
 
 export type UpdateMode = 'username' | 'email' | 'password';
@@ -123,20 +123,17 @@ function AccountUpdateDialog({
         <Button onClick={() => close()} sx={{ color: 'grey.600' }}>
           Batal
         </Button>
-        <Button
+        <SubmitButton
+          busy={isBusy}
+          fill={green}
           variant="contained"
-          disabled={isBusy}
           onClick={() => void save()}
           sx={{
             minWidth: 96,
-            bgcolor: green,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: green },
-            '&.Mui-disabled': { bgcolor: green, color: '#FFFFFF', opacity: 0.7 },
           }}
         >
-          {isBusy ? <ButtonSpinner /> : 'Simpan'}
-        </Button>
+          Simpan
+        </SubmitButton>
       </DialogActions>
     </>
   );

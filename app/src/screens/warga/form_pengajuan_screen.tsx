@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -17,7 +16,7 @@ import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { toDmyPlain } from '../../utils/dates';
 import { asText } from '../../utils/json';
-import { ButtonSpinner } from '../../widgets/brand';
+import { SubmitButton } from '../../widgets/submit_button';
 import { green, red } from '../../widgets/palette';
 
 const fieldSx = {
@@ -136,23 +135,20 @@ export function FormPengajuanScreen() {
         {buildInput('Tanggal Lahir', tanggalBaru, setTanggalBaru, { isDate: true })}
         <Typography sx={{ mt: 1, mb: 1.5, fontWeight: 700 }}>Ajukan Data Baru</Typography>
         {buildInput('Alasan Perubahan (Opsional)', alasan, setAlasan, { maxLines: 3 })}
-        <Button
+        <SubmitButton
+          busy={isSending}
+          fill={green}
           fullWidth
-          disabled={isSending}
           onClick={() => void kirimPengajuan()}
           sx={{
             mt: 1,
             py: 1.5,
-            bgcolor: green,
-            color: '#FFFFFF',
             fontWeight: 700,
             borderRadius: '8px',
-            '&:hover': { bgcolor: green },
-            '&.Mui-disabled': { bgcolor: green, color: '#FFFFFF', opacity: 0.7 },
           }}
         >
-          {isSending ? <ButtonSpinner /> : 'Ajukan Perubahan'}
-        </Button>
+          Ajukan Perubahan
+        </SubmitButton>
       </Box>
     </Box>
   );

@@ -1,14 +1,9 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -36,7 +31,7 @@ import {
   pekerjaanOptions,
   statusPerkawinanOptions,
 } from '../../utils/options';
-import { DateField } from '../../widgets/date_field';
+import { FormField } from '../../widgets/form_field';
 import { amber50, green, grey200, red } from '../../widgets/palette';
 
 interface Biodata {
@@ -56,7 +51,7 @@ interface Biodata {
 type TextKey = 'namaLengkap' | 'nik' | 'tempatLahir' | 'alamatLengkap';
 type ChoiceKey =
   'jenisKelamin' | 'agama' | 'pekerjaan' | 'statusPerkawinan' | 'golonganDarah' | 'kewarganegaraan';
-type Errors = Partial<Record<TextKey | ChoiceKey, string>>;
+type Errors = Partial<Record<keyof Biodata, string>>;
 
 const emptyBiodata: Biodata = {
   namaLengkap: '',
@@ -138,18 +133,7 @@ function bodyOf(data: Biodata): DataPribadiBody {
   };
 }
 
-function BuildLabel({ htmlFor, id, children }: { htmlFor?: string; id?: string; children: ReactNode }) {
-  return (
-    <Typography
-      component="label"
-      htmlFor={htmlFor}
-      id={id}
-      sx={{ display: 'block', mb: 1, fontSize: 14, fontWeight: 700, color: '#000000DE' }}
-    >
-      {children}
-    </Typography>
-  );
-}
+const labelSx = { mb: 1, color: '#000000DE' } as const;
 
 const inputDecor = (locked: boolean) => ({
   '& .MuiOutlinedInput-root': { backgroundColor: locked ? grey200 : '#FFFFFF' },
@@ -234,71 +218,15 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
     if (picked && mounted.current) setData((current) => ({ ...current, tanggalLahir: toYmd(picked) }));
   }
 
-  const setText = (key: TextKey | 'tanggalLahir', value: string) =>
-    setData((current) => ({ ...current, [key]: value }));
-
-  function buildTextField(
-    key: TextKey,
-    label: string,
-    hint: string,
-    extra: { numeric?: boolean; lines?: number } = {},
-  ) {
-    const id = `${fieldId}-${key}`;
-    return (
-      <Box sx={{ mb: 2 }}>
-        <BuildLabel htmlFor={id}>{label}</BuildLabel>
-        <TextField
-          id={id}
-          fullWidth
-          value={data[key]}
-          onChange={(event) => setText(key, event.target.value)}
-          placeholder={hint}
-          disabled={isLocked}
-          multiline={extra.lines !== undefined}
-          rows={extra.lines}
-          error={errors[key] !== undefined}
-          helperText={errors[key]}
-          sx={inputDecor(isLocked)}
-          slotProps={{ htmlInput: extra.numeric ? { inputMode: 'numeric' } : undefined }}
-        />
-      </Box>
-    );
-  }
-
-  function buildDropdown(key: ChoiceKey, label: string, options: string[]) {
-    const labelId = `${fieldId}-${key}-label`;
-    const value = data[key];
-    return (
-      <Box sx={{ mb: 2 }}>
-        <BuildLabel id={labelId}>{label}</BuildLabel>
-        <FormControl
-          fullWidth
-          error={errors[key] !== undefined}
-          disabled={isLocked}
-          sx={inputDecor(isLocked)}
-        >
-          <Select
-            labelId={labelId}
-            value={value ?? ''}
-            displayEmpty
-            onChange={(event) => setData((current) => ({ ...current, [key]: event.target.value }))}
-            renderValue={(chosen) =>
-              chosen === '' ? <Box sx={{ color: 'rgba(0, 0, 0, 0.38)' }}>Pilih Opsi</Box> : chosen
-            }
-          >
-            {options.map((option) => (
-              <MenuItem key={option} value={option}>
-                {option}
-              </MenuItem>
-            ))}
-          </Select>
-          {errors[key] !== undefined && <FormHelperText>{errors[key]}</FormHelperText>}
-        </FormControl>
-      </Box>
-    );
-  }
-
-  const dateId = `${fieldId}-tanggalLahir`;
+  const field = (key: keyof Biodata) => ({
+    id: `${fieldId}-${key}`,
+    value: data[key],
+    onChange: (value: string) => setData((current) => ({ ...current, [key]: value })),
+    error: errors[key],
+    disabled: isLocked,
+    sx: inputDecor(isLocked),
+    labelSx,
+  });
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: amber50, display: 'flex', flexDirection: 'column' }}>
@@ -341,28 +269,30 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
           <Typography sx={{ mb: 2.5, color: 'grey.600' }}>
             Mohon lengkapi data berikut untuk keperluan administrasi RT.
           </Typography>
-          {buildTextField('namaLengkap', 'Nama Lengkap', 'Nama Lengkap')}
-          {buildTextField('nik', 'NIK', 'Nomor Induk Kependudukan', { numeric: true })}
-          {buildTextField('tempatLahir', 'Tempat Lahir', 'Contoh: Bandung')}
-          <Box sx={{ mb: 2 }}>
-            <BuildLabel htmlFor={dateId}>Tanggal Lahir</BuildLabel>
-            <DateField
-              id={dateId}
-              value={data.tanggalLahir}
-              disabled={isLocked}
-              onPick={() => void pickDate()}
-              sx={inputDecor(isLocked)}
-            />
-          </Box>
-          {buildDropdown('jenisKelamin', 'Jenis Kelamin', jenisKelaminOptions)}
-          {buildDropdown('agama', 'Agama', agamaOptions)}
-          {buildDropdown('pekerjaan', 'Pekerjaan', pekerjaanOptions)}
-          {buildTextField('alamatLengkap', 'Alamat Lengkap', 'Jalan, No. Rumah, RT/RW, Blok...', {
-            lines: 3,
-          })}
-          {buildDropdown('statusPerkawinan', 'Status Perkawinan', statusPerkawinanOptions)}
-          {buildDropdown('golonganDarah', 'Golongan Darah (Opsional)', golonganDarahOptions)}
-          {buildDropdown('kewarganegaraan', 'Kewarganegaraan', kewarganegaraanOptions)}
+          <FormField {...field('namaLengkap')} label="Nama Lengkap" hint="Nama Lengkap" />
+          <FormField {...field('nik')} label="NIK" hint="Nomor Induk Kependudukan" numeric />
+          <FormField {...field('tempatLahir')} label="Tempat Lahir" hint="Contoh: Bandung" />
+          <FormField {...field('tanggalLahir')} label="Tanggal Lahir" onPick={() => void pickDate()} />
+          <FormField {...field('jenisKelamin')} label="Jenis Kelamin" options={jenisKelaminOptions} />
+          <FormField {...field('agama')} label="Agama" options={agamaOptions} />
+          <FormField {...field('pekerjaan')} label="Pekerjaan" options={pekerjaanOptions} />
+          <FormField
+            {...field('alamatLengkap')}
+            label="Alamat Lengkap"
+            hint="Jalan, No. Rumah, RT/RW, Blok..."
+            lines={3}
+          />
+          <FormField
+            {...field('statusPerkawinan')}
+            label="Status Perkawinan"
+            options={statusPerkawinanOptions}
+          />
+          <FormField
+            {...field('golonganDarah')}
+            label="Golongan Darah (Opsional)"
+            options={golonganDarahOptions}
+          />
+          <FormField {...field('kewarganegaraan')} label="Kewarganegaraan" options={kewarganegaraanOptions} />
           <Box sx={{ height: 12 }} />
           {isLocked ? (
             <Button

@@ -38,7 +38,7 @@ import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asNumber, asText } from '../../utils/json';
 import { hasNikLength } from '../../utils/nik';
-import { ButtonSpinner } from '../../widgets/brand';
+import { SubmitButton } from '../../widgets/submit_button';
 import { showAccountUpdateDialog, type UpdateMode } from '../shared/account_update_dialog';
 import { jenisKelaminOptions } from '../../utils/options';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
@@ -157,20 +157,17 @@ function AddAnggotaKeluargaDialog({ close, onAdded }: { close: () => void; onAdd
         <Button disabled={isSaving} onClick={() => close()} sx={{ color: 'grey.700' }}>
           Batal
         </Button>
-        <Button
-          disabled={isSaving}
+        <SubmitButton
+          busy={isSaving}
+          fill={brandGreen}
           onClick={() => void simpan()}
           sx={{
             minWidth: 110,
-            bgcolor: brandGreen,
-            color: '#FFFFFF',
             fontWeight: 700,
-            '&:hover': { bgcolor: brandGreen },
-            '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
           }}
         >
-          {isSaving ? <ButtonSpinner /> : 'Simpan NIK'}
-        </Button>
+          Simpan NIK
+        </SubmitButton>
       </DialogActions>
     </>
   );
