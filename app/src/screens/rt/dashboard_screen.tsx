@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -50,6 +49,8 @@ import {
   red700,
   teal,
 } from '../../widgets/palette';
+import { CentredMessage } from '../../widgets/page_scaffold';
+import { CentredProgress } from '../../widgets/page_scaffold';
 
 const cardGap = 16;
 
@@ -130,34 +131,15 @@ export function DashboardScreen() {
   }
 
   if (isLoading) {
-    return (
-      <Box
-        sx={{
-          height: '100%',
-          minHeight: 240,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CircularProgress sx={{ color: primary }} />
-      </Box>
-    );
+    return <CentredProgress color={primary} sx={{ height: '100%', minHeight: 240 }} />;
   }
   if (error !== null || stats === null) {
     return (
-      <Box
-        sx={{
-          height: '100%',
-          minHeight: 240,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: 3,
-        }}
-      >
-        <Typography sx={{ textAlign: 'center' }}>{error}</Typography>
-      </Box>
+      <CentredMessage
+        text={error}
+        textSx={{ color: 'inherit' }}
+        sx={{ height: '100%', minHeight: 240, p: 3 }}
+      />
     );
   }
 

@@ -1,11 +1,7 @@
 import { useId, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import { ApiService } from '../../services/api_service';
 import type { WargaEditBody, WargaRecord } from '../../services/records';
 import { showDatePicker } from '../../toolkit/date_picker';
@@ -25,6 +21,7 @@ import {
 import { residentIdOf, shownText } from '../../utils/warga';
 import { FormField } from '../../widgets/form_field';
 import { green, red } from '../../widgets/palette';
+import { PageScaffold } from '../../widgets/page_scaffold';
 
 type TextKey = 'nama' | 'nik' | 'kk' | 'alamat' | 'tempatLahir' | 'tanggalLahir' | 'agama';
 type ChoiceKey = 'jenisKelamin' | 'statusPerkawinan' | 'golonganDarah' | 'kewarganegaraan' | 'pekerjaan';
@@ -133,59 +130,43 @@ export function EditWargaScreen({ warga }: { warga: WargaRecord }) {
   const row = { display: 'flex', gap: 2 } as const;
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, fontSize: 20, fontWeight: 500 }}>
-            Edit Biodata Warga
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2.5 }}>
-        <Typography sx={{ mb: 2.5, color: 'grey.600' }}>
-          Perbarui informasi kependudukan warga di bawah ini.
-        </Typography>
-        <FormField {...field('nama')} label="Nama Lengkap" hint="Masukkan Nama Lengkap" />
-        <Box sx={row}>
-          <FormField {...field('nik')} label="NIK" hint="NIK" numeric />
-          <FormField {...field('kk')} label="No. KK" hint="No. KK" numeric />
-        </Box>
-        <FormField {...field('alamat')} label="Alamat Lengkap" hint="Jalan, No. Rumah, RT/RW..." lines={3} />
-        <Divider sx={{ my: 1, mb: 2 }} />
-        <Box sx={row}>
-          <FormField {...field('tempatLahir')} label="Tempat Lahir" hint="Bandung" />
-          <FormField {...field('tanggalLahir')} label="Tanggal Lahir" onPick={() => void pickDate()} />
-        </Box>
-        <Box sx={row}>
-          <FormField {...field('jenisKelamin')} label="Jenis Kelamin" options={jenisKelaminOptions} />
-          <FormField {...field('golonganDarah')} label="Gol. Darah" options={golonganDarahOptions} />
-        </Box>
-        <FormField {...field('agama')} label="Agama" hint="Agama" />
-        <FormField {...field('pekerjaan')} label="Pekerjaan" options={pekerjaanOptions} />
-        <FormField
-          {...field('statusPerkawinan')}
-          label="Status Perkawinan"
-          options={statusPerkawinanOptions}
-        />
-        <FormField {...field('kewarganegaraan')} label="Kewarganegaraan" options={kewarganegaraanOptions} />
-        <SubmitButton
-          busy={isSaving}
-          fill={green}
-          fullWidth
-          onClick={() => void simpanData()}
-          variant="contained"
-          sx={{
-            mt: 1,
-            height: 50,
-          }}
-        >
-          SIMPAN PERUBAHAN
-        </SubmitButton>
+    <PageScaffold title="Edit Biodata Warga" bgcolor="grey.100" bodySx={{ p: 2.5 }}>
+      <Typography sx={{ mb: 2.5, color: 'grey.600' }}>
+        Perbarui informasi kependudukan warga di bawah ini.
+      </Typography>
+      <FormField {...field('nama')} label="Nama Lengkap" hint="Masukkan Nama Lengkap" />
+      <Box sx={row}>
+        <FormField {...field('nik')} label="NIK" hint="NIK" numeric />
+        <FormField {...field('kk')} label="No. KK" hint="No. KK" numeric />
       </Box>
-    </Box>
+      <FormField {...field('alamat')} label="Alamat Lengkap" hint="Jalan, No. Rumah, RT/RW..." lines={3} />
+      <Divider sx={{ my: 1, mb: 2 }} />
+      <Box sx={row}>
+        <FormField {...field('tempatLahir')} label="Tempat Lahir" hint="Bandung" />
+        <FormField {...field('tanggalLahir')} label="Tanggal Lahir" onPick={() => void pickDate()} />
+      </Box>
+      <Box sx={row}>
+        <FormField {...field('jenisKelamin')} label="Jenis Kelamin" options={jenisKelaminOptions} />
+        <FormField {...field('golonganDarah')} label="Gol. Darah" options={golonganDarahOptions} />
+      </Box>
+      <FormField {...field('agama')} label="Agama" hint="Agama" />
+      <FormField {...field('pekerjaan')} label="Pekerjaan" options={pekerjaanOptions} />
+      <FormField {...field('statusPerkawinan')} label="Status Perkawinan" options={statusPerkawinanOptions} />
+      <FormField {...field('kewarganegaraan')} label="Kewarganegaraan" options={kewarganegaraanOptions} />
+      <SubmitButton
+        busy={isSaving}
+        fill={green}
+        fullWidth
+        onClick={() => void simpanData()}
+        variant="contained"
+        sx={{
+          mt: 1,
+          height: 50,
+        }}
+      >
+        SIMPAN PERUBAHAN
+      </SubmitButton>
+    </PageScaffold>
   );
 }
 

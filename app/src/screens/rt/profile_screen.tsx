@@ -4,7 +4,6 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
@@ -29,6 +28,7 @@ import { showAccountUpdateDialog, type UpdateMode } from '../shared/account_upda
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
 import { blue, green, green800, navy, orange, purple, red, red100, red50 } from '../../widgets/palette';
+import { CentredProgress } from '../../widgets/page_scaffold';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -80,19 +80,7 @@ export function ProfileScreen() {
   }
 
   if (isLoading) {
-    return (
-      <Box
-        sx={{
-          height: '100%',
-          minHeight: 240,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CircularProgress />
-      </Box>
-    );
+    return <CentredProgress sx={{ height: '100%', minHeight: 240 }} />;
   }
 
   return (

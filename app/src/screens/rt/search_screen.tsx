@@ -1,14 +1,11 @@
 import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import FolderOff from '@mui/icons-material/FolderOff';
 import Person from '@mui/icons-material/Person';
@@ -24,6 +21,9 @@ import { shownText } from '../../utils/warga';
 import { DetailWargaScreen } from './detail_warga_screen';
 import { RegisterWargaScreen } from './register_warga_screen';
 import { blue } from '../../widgets/palette';
+import { PageBar } from '../../widgets/page_scaffold';
+import { CentredMessage } from '../../widgets/page_scaffold';
+import { CentredProgress } from '../../widgets/page_scaffold';
 
 function WargaCard({ warga, onOpen }: { warga: WargaRecord; onOpen: () => void }) {
   const nama = shownText(warga.nama_lengkap) ?? 'Tanpa Nama';
@@ -78,18 +78,17 @@ export function SearchScreen() {
 
   function buildResults() {
     if (isLoading) {
-      return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress />
-        </Box>
-      );
+      return <CentredProgress sx={{ py: 6 }} />;
     }
     if (wargaList.length === 0) {
       return (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 6, gap: 1.5 }}>
-          <FolderOff sx={{ fontSize: 80, color: 'grey.400' }} />
-          <Typography sx={{ color: 'text.secondary' }}>Belum ada warga yang terverifikasi</Typography>
-        </Box>
+        <CentredMessage
+          icon={FolderOff}
+          iconSize={80}
+          text="Belum ada warga yang terverifikasi"
+          textSx={{ color: 'text.secondary' }}
+          sx={{ py: 6 }}
+        />
       );
     }
     return wargaList.map((warga, index) => (
@@ -99,13 +98,7 @@ export function SearchScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }}>
-            Data Warga
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title="Data Warga" back={false} position="static" />
       <Box sx={{ p: 2, pb: 1 }}>
         <TextField
           fullWidth

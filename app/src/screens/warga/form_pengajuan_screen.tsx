@@ -1,12 +1,8 @@
 import { useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import { ApiService } from '../../services/api_service';
 import { showDatePicker } from '../../toolkit/date_picker';
@@ -18,6 +14,7 @@ import { toDmyPlain } from '../../utils/dates';
 import { asText } from '../../utils/json';
 import { SubmitButton } from '../../widgets/submit_button';
 import { green, red } from '../../widgets/palette';
+import { PageScaffold } from '../../widgets/page_scaffold';
 
 const fieldSx = {
   '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF' },
@@ -110,47 +107,37 @@ export function FormPengajuanScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: '#FAF6E6' }}>
-      <AppBar
-        position="sticky"
-        elevation={0}
-        sx={{ bgcolor: 'transparent', color: '#000000', boxShadow: 'none' }}
-      >
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, fontSize: 20, fontWeight: 700, color: '#000000' }}>
-            Pengajuan Perubahan Data
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2.5 }}>
-        <Box sx={{ mb: 2.5, p: 2, border: 1, borderColor: 'grey.400', borderRadius: '8px' }}>
-          <Typography sx={{ mb: 1, fontWeight: 700 }}>Data Lama Anda</Typography>
-          <Typography>Nama Lengkap : {namaLama}</Typography>
-          <Typography>Tanggal Lahir : {tanggalLama}</Typography>
-        </Box>
-        {buildInput('Nama Lengkap (Sesuai KTP)', namaBaru, setNamaBaru)}
-        {buildInput('Tanggal Lahir', tanggalBaru, setTanggalBaru, { isDate: true })}
-        <Typography sx={{ mt: 1, mb: 1.5, fontWeight: 700 }}>Ajukan Data Baru</Typography>
-        {buildInput('Alasan Perubahan (Opsional)', alasan, setAlasan, { maxLines: 3 })}
-        <SubmitButton
-          busy={isSending}
-          fill={green}
-          fullWidth
-          onClick={() => void kirimPengajuan()}
-          sx={{
-            mt: 1,
-            py: 1.5,
-            fontWeight: 700,
-            borderRadius: '8px',
-          }}
-        >
-          Ajukan Perubahan
-        </SubmitButton>
+    <PageScaffold
+      title="Pengajuan Perubahan Data"
+      bgcolor="#FAF6E6"
+      barSx={{ bgcolor: 'transparent', color: '#000000', boxShadow: 'none' }}
+      titleSx={{ fontWeight: 700, color: '#000000' }}
+      bodySx={{ p: 2.5 }}
+    >
+      <Box sx={{ mb: 2.5, p: 2, border: 1, borderColor: 'grey.400', borderRadius: '8px' }}>
+        <Typography sx={{ mb: 1, fontWeight: 700 }}>Data Lama Anda</Typography>
+        <Typography>Nama Lengkap : {namaLama}</Typography>
+        <Typography>Tanggal Lahir : {tanggalLama}</Typography>
       </Box>
-    </Box>
+      {buildInput('Nama Lengkap (Sesuai KTP)', namaBaru, setNamaBaru)}
+      {buildInput('Tanggal Lahir', tanggalBaru, setTanggalBaru, { isDate: true })}
+      <Typography sx={{ mt: 1, mb: 1.5, fontWeight: 700 }}>Ajukan Data Baru</Typography>
+      {buildInput('Alasan Perubahan (Opsional)', alasan, setAlasan, { maxLines: 3 })}
+      <SubmitButton
+        busy={isSending}
+        fill={green}
+        fullWidth
+        onClick={() => void kirimPengajuan()}
+        sx={{
+          mt: 1,
+          py: 1.5,
+          fontWeight: 700,
+          borderRadius: '8px',
+        }}
+      >
+        Ajukan Perubahan
+      </SubmitButton>
+    </PageScaffold>
   );
 }
 

@@ -1,13 +1,8 @@
 import { useId, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Lock from '@mui/icons-material/Lock';
 import { useConfig } from '../../services/config_context';
 import { ApiService } from '../../services/api_service';
@@ -33,6 +28,7 @@ import {
 } from '../../utils/options';
 import { FormField } from '../../widgets/form_field';
 import { amber50, green, grey200, red } from '../../widgets/palette';
+import { PageScaffold } from '../../widgets/page_scaffold';
 
 interface Biodata {
   namaLengkap: string;
@@ -229,108 +225,91 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
   });
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: amber50, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: amber50, color: '#000000DE' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, fontSize: 20, fontWeight: 500 }}>
-            Lengkapi Data Pribadi
+    <PageScaffold
+      title="Lengkapi Data Pribadi"
+      bgcolor={amber50}
+      barSx={{ bgcolor: amber50, color: '#000000DE' }}
+      bodySx={{ p: 2.5 }}
+      loading={isLoading}
+    >
+      {isLocked && (
+        <Box
+          sx={{
+            mb: 2.5,
+            p: 1.5,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            borderRadius: '8px',
+            bgcolor: alpha(primary, 0.1),
+            border: `1px solid ${alpha(primary, 0.4)}`,
+          }}
+        >
+          <Lock sx={{ color: primary }} />
+          <Typography sx={{ fontSize: 13 }}>
+            Data Anda sudah terverifikasi. Gunakan menu &apos;Ajukan Perubahan&apos; jika ingin mengubah data.
           </Typography>
-        </Toolbar>
-      </AppBar>
-      {isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 2.5 }}>
-          {isLocked && (
-            <Box
-              sx={{
-                mb: 2.5,
-                p: 1.5,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
-                borderRadius: '8px',
-                bgcolor: alpha(primary, 0.1),
-                border: `1px solid ${alpha(primary, 0.4)}`,
-              }}
-            >
-              <Lock sx={{ color: primary }} />
-              <Typography sx={{ fontSize: 13 }}>
-                Data Anda sudah terverifikasi. Gunakan menu &apos;Ajukan Perubahan&apos; jika ingin mengubah
-                data.
-              </Typography>
-            </Box>
-          )}
-          <Typography sx={{ mb: 2.5, color: 'grey.600' }}>
-            Mohon lengkapi data berikut untuk keperluan administrasi RT.
-          </Typography>
-          <FormField {...field('namaLengkap')} label="Nama Lengkap" hint="Nama Lengkap" />
-          <FormField {...field('nik')} label="NIK" hint="Nomor Induk Kependudukan" numeric />
-          <FormField {...field('tempatLahir')} label="Tempat Lahir" hint="Contoh: Bandung" />
-          <FormField {...field('tanggalLahir')} label="Tanggal Lahir" onPick={() => void pickDate()} />
-          <FormField {...field('jenisKelamin')} label="Jenis Kelamin" options={jenisKelaminOptions} />
-          <FormField {...field('agama')} label="Agama" options={agamaOptions} />
-          <FormField {...field('pekerjaan')} label="Pekerjaan" options={pekerjaanOptions} />
-          <FormField
-            {...field('alamatLengkap')}
-            label="Alamat Lengkap"
-            hint="Jalan, No. Rumah, RT/RW, Blok..."
-            lines={3}
-          />
-          <FormField
-            {...field('statusPerkawinan')}
-            label="Status Perkawinan"
-            options={statusPerkawinanOptions}
-          />
-          <FormField
-            {...field('golonganDarah')}
-            label="Golongan Darah (Opsional)"
-            options={golonganDarahOptions}
-          />
-          <FormField {...field('kewarganegaraan')} label="Kewarganegaraan" options={kewarganegaraanOptions} />
-          <Box sx={{ height: 12 }} />
-          {isLocked ? (
-            <Button
-              fullWidth
-              onClick={() =>
-                showSnackBar({ message: 'Data terkunci. Silakan ajukan perubahan data jika diperlukan.' })
-              }
-              sx={{
-                height: 50,
-                bgcolor: 'grey.500',
-                color: '#FFFFFF',
-                fontWeight: 700,
-                borderRadius: '12px',
-                '&:hover': { bgcolor: 'grey.500' },
-              }}
-            >
-              DATA TERVERIFIKASI (READ ONLY)
-            </Button>
-          ) : (
-            <Button
-              fullWidth
-              disabled={isLoading}
-              onClick={() => void submitData()}
-              sx={{
-                height: 50,
-                bgcolor: primary,
-                color: '#FFFFFF',
-                fontWeight: 700,
-                borderRadius: '12px',
-                '&:hover': { bgcolor: primary },
-              }}
-            >
-              SIMPAN DATA
-            </Button>
-          )}
         </Box>
       )}
-    </Box>
+      <Typography sx={{ mb: 2.5, color: 'grey.600' }}>
+        Mohon lengkapi data berikut untuk keperluan administrasi RT.
+      </Typography>
+      <FormField {...field('namaLengkap')} label="Nama Lengkap" hint="Nama Lengkap" />
+      <FormField {...field('nik')} label="NIK" hint="Nomor Induk Kependudukan" numeric />
+      <FormField {...field('tempatLahir')} label="Tempat Lahir" hint="Contoh: Bandung" />
+      <FormField {...field('tanggalLahir')} label="Tanggal Lahir" onPick={() => void pickDate()} />
+      <FormField {...field('jenisKelamin')} label="Jenis Kelamin" options={jenisKelaminOptions} />
+      <FormField {...field('agama')} label="Agama" options={agamaOptions} />
+      <FormField {...field('pekerjaan')} label="Pekerjaan" options={pekerjaanOptions} />
+      <FormField
+        {...field('alamatLengkap')}
+        label="Alamat Lengkap"
+        hint="Jalan, No. Rumah, RT/RW, Blok..."
+        lines={3}
+      />
+      <FormField {...field('statusPerkawinan')} label="Status Perkawinan" options={statusPerkawinanOptions} />
+      <FormField
+        {...field('golonganDarah')}
+        label="Golongan Darah (Opsional)"
+        options={golonganDarahOptions}
+      />
+      <FormField {...field('kewarganegaraan')} label="Kewarganegaraan" options={kewarganegaraanOptions} />
+      <Box sx={{ height: 12 }} />
+      {isLocked ? (
+        <Button
+          fullWidth
+          onClick={() =>
+            showSnackBar({ message: 'Data terkunci. Silakan ajukan perubahan data jika diperlukan.' })
+          }
+          sx={{
+            height: 50,
+            bgcolor: 'grey.500',
+            color: '#FFFFFF',
+            fontWeight: 700,
+            borderRadius: '12px',
+            '&:hover': { bgcolor: 'grey.500' },
+          }}
+        >
+          DATA TERVERIFIKASI (READ ONLY)
+        </Button>
+      ) : (
+        <Button
+          fullWidth
+          disabled={isLoading}
+          onClick={() => void submitData()}
+          sx={{
+            height: 50,
+            bgcolor: primary,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            borderRadius: '12px',
+            '&:hover': { bgcolor: primary },
+          }}
+        >
+          SIMPAN DATA
+        </Button>
+      )}
+    </PageScaffold>
   );
 }
 

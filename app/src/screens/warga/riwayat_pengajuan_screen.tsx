@@ -1,25 +1,21 @@
 import { useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import Download from '@mui/icons-material/Download';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { ApiService } from '../../services/api_service';
 import type { ResidentRequestRecord } from '../../services/records';
-import { useNavigator } from '../../toolkit/navigator';
 import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { dateBeforeT } from '../../utils/dates';
 import { asText } from '../../utils/json';
 import { shownText, verificationOf, type Verification } from '../../utils/warga';
 import { brandCyan, brandGreen, navy, orange, pageLight, red, red900 } from '../../widgets/palette';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import { CentredMessage } from '../../widgets/page_scaffold';
 
 interface StatusClass {
   badge: string;
@@ -129,7 +125,6 @@ function PengajuanCard({ item }: { item: ResidentRequestRecord }) {
 
 export function RiwayatPengajuanScreen() {
   const mounted = useMounted();
-  const navigator = useNavigator();
   const [riwayat, setRiwayat] = useState<ResidentRequestRecord[]>([]);
   const [isLoading, setIsLoading] = useState(true);
 
@@ -142,44 +137,22 @@ export function RiwayatPengajuanScreen() {
 
   useInitState(() => fetchData());
 
-  let body: ReactNode;
-  if (isLoading) body = <CircularProgress />;
-  else if (riwayat.length === 0) {
-    body = <Typography sx={{ color: 'grey.600' }}>Belum ada status surat / pengajuan</Typography>;
-  } else {
-    body = (
-      <Box sx={{ alignSelf: 'stretch', p: 2.5 }}>
-        {riwayat.map((item, index) => (
-          <PengajuanCard key={index} item={item} />
-        ))}
-      </Box>
-    );
-  }
-
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: pageLight, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: navy }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, fontSize: 20, fontWeight: 700, color: navy }}>
-            Status Surat
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: isLoading || riwayat.length === 0 ? 'center' : 'flex-start',
-        }}
-      >
-        {body}
-      </Box>
-    </Box>
+    <PageScaffold
+      title="Status Surat"
+      bgcolor={pageLight}
+      barSx={{ bgcolor: '#FFFFFF', color: navy }}
+      titleSx={{ fontWeight: 700, color: navy }}
+      bodySx={{ p: 2.5 }}
+      loading={isLoading}
+      message={
+        riwayat.length === 0 ? <CentredMessage text="Belum ada status surat / pengajuan" /> : undefined
+      }
+    >
+      {riwayat.map((item, index) => (
+        <PengajuanCard key={index} item={item} />
+      ))}
+    </PageScaffold>
   );
 }
 

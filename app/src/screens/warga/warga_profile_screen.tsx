@@ -1,9 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -12,7 +10,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -54,6 +51,9 @@ import {
   rose,
   royalBlue,
 } from '../../widgets/palette';
+import { PageBar } from '../../widgets/page_scaffold';
+import { CentredProgress } from '../../widgets/page_scaffold';
+import { CentredMessage } from '../../widgets/page_scaffold';
 
 const KEPALA_KELUARGA = 'Kepala Keluarga';
 const hubunganOptions = [
@@ -253,29 +253,15 @@ function AnggotaKeluargaSheet() {
   }
 
   let list: ReactNode;
-  if (members === null) {
+  if (members === null) list = <CentredProgress />;
+  else if (members.length === 0) {
     list = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (members.length === 0) {
-    list = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-        }}
-      >
-        <People sx={{ fontSize: 56, color: 'grey.400' }} />
-        <Typography sx={{ mt: 1, color: 'grey.600' }}>
-          Belum ada anggota keluarga tambahan terdaftar.
-        </Typography>
-      </Box>
+      <CentredMessage
+        icon={People}
+        iconSize={56}
+        text="Belum ada anggota keluarga tambahan terdaftar."
+        textSx={{ mt: 1 }}
+      />
     );
   } else {
     list = (
@@ -435,33 +421,20 @@ export function WargaProfileScreen() {
   }
 
   if (isLoading) {
-    return (
-      <Box
-        sx={{
-          height: '100%',
-          minHeight: 0,
-          bgcolor: pageLight,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CircularProgress />
-      </Box>
-    );
+    return <CentredProgress sx={{ height: '100%', minHeight: 0, bgcolor: pageLight }} />;
   }
 
   const divider = <Divider sx={{ ml: '60px' }} />;
 
   return (
     <Box sx={{ height: '100%', minHeight: 0, bgcolor: pageLight, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: navy }}>
-        <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: navy }}>
-            Profil Saya
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar
+        title="Profil Saya"
+        back={false}
+        position="static"
+        sx={{ bgcolor: '#FFFFFF', color: navy }}
+        titleSx={{ fontWeight: 700, color: navy, textAlign: 'center' }}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, py: 3 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Box sx={{ p: '3px', borderRadius: '50%', border: `1px solid ${brandGreen}` }}>
