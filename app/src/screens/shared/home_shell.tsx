@@ -31,6 +31,7 @@ import { useMeasuredWidth } from '../../toolkit/use_width';
 import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asBool, asList } from '../../utils/json';
+import { shownEntries } from '../../utils/menu';
 import type { MainScreenHandle } from '../../utils/global_keys';
 import { emerald, emeraldDark, lineGrey, navy } from '../../widgets/palette';
 
@@ -94,13 +95,12 @@ export function visibleEntries(
   access: Access | null,
   alwaysVisible: readonly string[] = [],
 ): HomeTabEntry[] {
-  return entries.filter(
+  return shownEntries(entries, config).filter(
     (entry) =>
-      (entry.shown?.(config) ?? true) &&
-      (access === null ||
-        access.isKetua ||
-        alwaysVisible.includes(entry.title) ||
-        access.permissions.includes(entry.title)),
+      access === null ||
+      access.isKetua ||
+      alwaysVisible.includes(entry.title) ||
+      access.permissions.includes(entry.title),
   );
 }
 
