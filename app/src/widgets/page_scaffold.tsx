@@ -17,6 +17,7 @@ export interface PageBarProps {
   title: string;
   /** The back arrow, which pops the page; false for a home's own entries. */
   back?: boolean;
+  /** Sticky on a pushed page, static otherwise. */
   position?: 'sticky' | 'static';
   /** The bar's fill and text colour; the theme's primary colour when absent. */
   sx?: SxProps<Theme>;
@@ -25,10 +26,10 @@ export interface PageBarProps {
   actions?: ReactNode;
 }
 
-export function PageBar({ title, back = true, position = 'sticky', sx, titleSx, actions }: PageBarProps) {
+export function PageBar({ title, back = true, position, sx, titleSx, actions }: PageBarProps) {
   const navigator = useNavigator();
   return (
-    <AppBar position={position} elevation={0} sx={sx}>
+    <AppBar position={position ?? (back ? 'sticky' : 'static')} elevation={0} sx={sx}>
       <Toolbar>
         {back && (
           <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>

@@ -98,7 +98,7 @@ export function SearchScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageBar title="Data Warga" back={false} position="static" />
+      <PageBar title="Data Warga" back={false} />
       <Box sx={{ p: 2, pb: 1 }}>
         <TextField
           fullWidth

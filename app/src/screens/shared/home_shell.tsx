@@ -28,6 +28,7 @@ import { useConfig } from '../../services/config_context';
 import type { ConfigService } from '../../services/config_service';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useMeasuredWidth } from '../../toolkit/use_width';
+import { tileLabelSx } from '../../widgets/sx';
 import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asBool, asList } from '../../utils/json';
@@ -420,13 +421,7 @@ function MoreMenuSheet({
                 sx={{
                   fontSize: 12,
                   fontWeight: isSelected ? 700 : 500,
-                  textAlign: 'center',
-                  lineHeight: 1.2,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  wordBreak: 'break-word',
+                  ...tileLabelSx,
                 }}
               >
                 {entry.title}

@@ -20,6 +20,7 @@ import SmartToy from '@mui/icons-material/SmartToy';
 import Storefront from '@mui/icons-material/Storefront';
 import type { ConfigService } from '../../services/config_service';
 import { useMeasuredWidth } from '../../toolkit/use_width';
+import { tileLabelSx } from '../../widgets/sx';
 import { emerald, navy } from '../../widgets/palette';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { RiwayatPengajuanScreen } from './riwayat_pengajuan_screen';
@@ -157,13 +158,7 @@ function MenuIcon({ entry, wide, onTap }: { entry: DashboardTile; wide: boolean;
           fontSize: wide ? 13.5 : 12,
           fontWeight: 700,
           color: navy,
-          textAlign: 'center',
-          lineHeight: 1.2,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          wordBreak: 'break-word',
+          ...tileLabelSx,
         }}
       >
         {entry.label}

@@ -147,7 +147,6 @@ export function WargaNotificationScreen() {
       <PageBar
         title="Pengumuman"
         back={false}
-        position="static"
         sx={{ bgcolor: '#FFFFFF', color: navy }}
         titleSx={{ fontWeight: 700, color: navy }}
         actions={

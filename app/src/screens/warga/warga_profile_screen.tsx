@@ -431,7 +431,6 @@ export function WargaProfileScreen() {
       <PageBar
         title="Profil Saya"
         back={false}
-        position="static"
         sx={{ bgcolor: '#FFFFFF', color: navy }}
         titleSx={{ fontWeight: 700, color: navy, textAlign: 'center' }}
       />
