@@ -3,6 +3,32 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const restrict = (files, patterns) => ({
+  files,
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+});
+const screens = {
+  group: ['**/screens/**', '**/screens'],
+  message: 'Only screens open screens; hand a lower layer what it needs as an argument.',
+};
+
+// Imports flow one way: screens -> widgets/toolkit -> services -> http.
+export const importBoundaries = [
+  restrict(
+    ['app/src/screens/**'],
+    [
+      {
+        group: ['**/services/http', '**/services/http.ts'],
+        message: 'Screens reach the backend through ApiService, never through services/http.',
+      },
+    ],
+  ),
+  restrict(
+    ['app/src/services/**', 'app/src/toolkit/**', 'app/src/widgets/**', 'app/src/utils/**'],
+    [screens],
+  ),
+];
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/test-results/**', '**/playwright-report/**'],
@@ -31,6 +57,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
+  ...importBoundaries,
   {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],

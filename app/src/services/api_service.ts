@@ -1,9 +1,9 @@
 import { navigatorKey } from '../toolkit/navigator';
 import { isRecord, type JsonRecord } from '../utils/json';
+import { errorText } from '../utils/log';
 import {
   bodyGetter,
   change,
-  errorText,
   guard,
   listGetter,
   outcome,
@@ -11,8 +11,10 @@ import {
   send,
   standardHeaders,
   apiBaseUrl,
+  TimeoutError,
   TOKEN_KEY,
   type Answer,
+  type Outcome,
 } from './http';
 import type {
   AnggaranRecord,
@@ -21,6 +23,7 @@ import type {
   BookingBody,
   BukuIuranRecord,
   CurrentUserRecord,
+  DataPribadiBody,
   DashboardStatsRecord,
   FacilityBody,
   FacilityBookingRecord,
@@ -85,6 +88,8 @@ import type {
 } from './records';
 import { storage } from './storage';
 
+export type { Outcome } from './http';
+
 const roleByValue: [number, UserRole][] = [
   [1, 'RW'],
   [2, 'RT'],
@@ -120,6 +125,19 @@ async function exportToken(): Promise<string> {
 
 /** Some answers are decoded before their status is tested, so a body that is not JSON is an error. */
 const decodeFirst = (answer: Answer) => void answer.json();
+
+/** The message of a refused reset request: the body's own, or one that names the status. */
+function resetRefusalMessage(answer: Answer): string {
+  try {
+    const body = answer.json();
+    const message = isRecord(body) ? body.message : undefined;
+    if (message === undefined || message === null) return 'Gagal mengirim email.';
+    if (typeof message === 'string') return message;
+  } catch {
+    // not JSON
+  }
+  return `Terjadi kesalahan pada server (Error ${answer.status})`;
+}
 
 export const DEFAULT_DENDA_RONDA = 20000.0;
 const decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -239,6 +257,36 @@ export class ApiService {
         errorMessage: () => 'Terjadi kesalahan koneksi',
       },
     );
+
+  /** The reset link by e-mail: its own 10-second time-out, no token, and every outcome as a message. */
+  static sendPasswordReset = (email: string): Promise<Outcome> =>
+    guard<Outcome>(
+      undefined,
+      (error) => ({
+        success: false,
+        message:
+          error instanceof TimeoutError
+            ? 'Koneksi internet terlalu lambat (Timeout).'
+            : 'Gagal terhubung ke server. Periksa internet Anda.',
+      }),
+      async () => {
+        const answer = await send({
+          method: 'POST',
+          path: '/auth/forgot-password',
+          body: { email },
+          headers: 'json',
+          timeoutMs: 10_000,
+        });
+        if (answer.status === 200)
+          return { success: true, message: 'Tautan reset berhasil dikirim! Cek email Anda.' };
+        return { success: false, message: resetRefusalMessage(answer) };
+      },
+    );
+
+  // The resident's own form reads the answer itself: no time-out, and a failed connection throws.
+  static getDataPribadi = () => send({ path: '/warga/pribadi/saya', timeoutMs: null });
+  static updateDataPribadi = (body: DataPribadiBody) =>
+    send({ method: 'PUT', path: '/warga/update-data', body, timeoutMs: null });
 
   // Configuration
   static getConfig = () => recordGetter<AppConfigRecord>('/config');

@@ -1,6 +1,7 @@
 // The request machinery behind ApiService. Every operation is one call to a helper below; the
 // conventions (headers, time-outs, "never throws", the console line) live here only.
 import { isRecord, type JsonRecord } from '../utils/json';
+import { errorText, logError } from '../utils/log';
 import { storage } from './storage';
 
 export const apiBaseUrl: string = (import.meta.env.VITE_API_BASE_URL as string | undefined) || '/api';
@@ -115,15 +116,6 @@ export async function send(call: Call): Promise<Answer> {
     if (timer !== undefined) clearTimeout(timer);
     expired?.catch(() => undefined);
   }
-}
-
-export function errorText(error: unknown): string {
-  return String(error);
-}
-
-/** The one console line of a failed operation; development builds only. */
-export function logError(label: string, error: unknown): void {
-  if (import.meta.env.DEV) console.log(`Error ${label}: ${errorText(error)}`);
 }
 
 /** Runs an operation; any exception becomes its failure value (and the console line when labelled). */

@@ -127,6 +127,21 @@ export interface WargaEditBody {
   kewarganegaraan: string;
 }
 
+/** The resident's own form, in the order the backend reads it; an unchosen option is null. */
+export interface DataPribadiBody {
+  nik: string;
+  nama_lengkap: string;
+  tempat_lahir: string;
+  tanggal_lahir: string;
+  jenis_kelamin: string | null;
+  agama: string | null;
+  pekerjaan: string | null;
+  alamat_lengkap: string;
+  status_perkawinan: string | null;
+  golongan_darah: string | null;
+  kewarganegaraan: string | null;
+}
+
 export interface WargaRegistrationBody {
   nama_lengkap: string;
   nik: string;

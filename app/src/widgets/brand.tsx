@@ -1,12 +1,7 @@
 // Pieces shared by the sign-in, password-reset and start-up screens.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-
-export const navy = '#0D3B66';
-export const brandGreen = '#28A745';
-export const cyan = '#0891B2';
-export const pageGrey = '#F1F3F5';
+import { brandGreen, navy, pageGrey } from './palette';
 
 /** "Wi" and "Rapta" as two runs of one line. */
 export function BrandName({
@@ -55,10 +50,6 @@ export const authFieldSx = {
   },
   '& .MuiInputLabel-root.Mui-focused': { color: brandGreen },
 } as const;
-
-export function ButtonSpinner() {
-  return <CircularProgress size={20} thickness={2 * (44 / 20)} sx={{ color: '#FFFFFF' }} />;
-}
 
 /** Scrolls without showing a scroll bar. */
 export const hiddenScrollbarSx = {

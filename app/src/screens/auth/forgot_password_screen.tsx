@@ -6,40 +6,23 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import HomeWork from '@mui/icons-material/HomeWork';
-import { send, TimeoutError } from '../../services/http';
+import { ApiService } from '../../services/api_service';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
+import { BrandName, FooterBar, authFieldSx, hiddenScrollbarSx } from '../../widgets/brand';
+import { SubmitButton } from '../../widgets/submit_button';
 import {
-  BrandName,
-  ButtonSpinner,
-  FooterBar,
-  authFieldSx,
+  brandCyan,
   brandGreen,
-  cyan,
-  hiddenScrollbarSx,
+  green800,
   navy,
   pageGrey,
-} from '../../widgets/brand';
+  red700,
+  warningOrange,
+} from '../../widgets/palette';
 
-const orange = '#ED6C02';
-const red = '#D32F2F';
-const green = '#2E7D32';
 const emailPattern = /^[^@]+@[^@]+\.[^@]+/;
-
-/** The message of a refused request: the body's own, or one that names the status. */
-function refusalMessage(status: number, text: string): string {
-  try {
-    const body: unknown = JSON.parse(text);
-    const message =
-      typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
-    if (message === undefined || message === null) return 'Gagal mengirim email.';
-    if (typeof message === 'string') return message;
-  } catch {
-    // not JSON
-  }
-  return `Terjadi kesalahan pada server (Error ${status})`;
-}
 
 export function ForgotPasswordScreen() {
   const mounted = useMounted();
@@ -54,35 +37,14 @@ export function ForgotPasswordScreen() {
   async function kirimEmailReset() {
     (document.activeElement as HTMLElement | null)?.blur();
     const address = email.trim();
-    if (address === '') return tampilkanPesan('Harap isi email terlebih dahulu!', orange);
-    if (!emailPattern.test(address)) return tampilkanPesan('Format email tidak valid.', orange);
+    if (address === '') return tampilkanPesan('Harap isi email terlebih dahulu!', warningOrange);
+    if (!emailPattern.test(address)) return tampilkanPesan('Format email tidak valid.', warningOrange);
     setIsLoading(true);
-    try {
-      const answer = await send({
-        method: 'POST',
-        path: '/auth/forgot-password',
-        body: { email: address },
-        headers: 'json',
-        timeoutMs: 10_000,
-      });
-      if (!mounted.current) return;
-      if (answer.status === 200) {
-        tampilkanPesan('Tautan reset berhasil dikirim! Cek email Anda.', green);
-        navigator.pop();
-        return;
-      }
-      tampilkanPesan(refusalMessage(answer.status, answer.text), red);
-    } catch (error) {
-      if (!mounted.current) return;
-      tampilkanPesan(
-        error instanceof TimeoutError
-          ? 'Koneksi internet terlalu lambat (Timeout).'
-          : 'Gagal terhubung ke server. Periksa internet Anda.',
-        red,
-      );
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
+    const result = await ApiService.sendPasswordReset(address);
+    if (!mounted.current) return;
+    setIsLoading(false);
+    tampilkanPesan(result.message, result.success ? green800 : red700);
+    if (result.success) navigator.pop();
   }
 
   return (
@@ -136,31 +98,28 @@ export function ForgotPasswordScreen() {
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">
-                      <EmailOutlined sx={{ color: cyan }} />
+                      <EmailOutlined sx={{ color: brandCyan }} />
                     </InputAdornment>
                   ),
                 },
                 htmlInput: { inputMode: 'email' },
               }}
             />
-            <Button
+            <SubmitButton
+              busy={isLoading}
+              fill={brandGreen}
               type="submit"
-              disabled={isLoading}
               sx={{
                 mt: 3,
                 py: 2,
                 borderRadius: '12px',
-                bgcolor: brandGreen,
-                color: '#FFFFFF',
                 fontSize: 16,
                 fontWeight: 700,
                 textTransform: 'none',
-                '&:hover': { bgcolor: brandGreen },
-                '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
               }}
             >
-              {isLoading ? <ButtonSpinner /> : 'Kirim Tautan Reset'}
-            </Button>
+              Kirim Tautan Reset
+            </SubmitButton>
             <Button
               onClick={() => navigator.pop()}
               sx={{

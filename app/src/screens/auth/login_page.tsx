@@ -15,26 +15,18 @@ import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { ApiService } from '../../services/api_service';
-import { errorText } from '../../services/http';
+import { errorText } from '../../utils/log';
 import { storage } from '../../services/storage';
 import { openExternal } from '../../toolkit/links';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useMeasuredWidth } from '../../toolkit/use_width';
-import {
-  BrandName,
-  ButtonSpinner,
-  FooterBar,
-  authFieldSx,
-  brandGreen,
-  cyan,
-  hiddenScrollbarSx,
-  navy,
-  pageGrey,
-} from '../../widgets/brand';
+import { BrandName, FooterBar, authFieldSx, hiddenScrollbarSx } from '../../widgets/brand';
+import { SubmitButton } from '../../widgets/submit_button';
 import { LogoWidget } from '../../widgets/logo_widget';
 import { developerHome, rtHome, rwHome, wargaHome } from '../homes';
 import { ForgotPasswordScreen } from './forgot_password_screen';
+import { brandCyan, brandGreen, navy, pageGrey } from '../../widgets/palette';
 
 const homeByRole: Record<string, () => ReactNode> = {
   RW: rwHome,
@@ -184,7 +176,7 @@ export function LoginPage() {
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <PersonOutline sx={{ color: cyan }} />
+                <PersonOutline sx={{ color: brandCyan }} />
               </InputAdornment>
             ),
           },
@@ -204,7 +196,7 @@ export function LoginPage() {
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <LockOutlined sx={{ color: cyan }} />
+                <LockOutlined sx={{ color: brandCyan }} />
               </InputAdornment>
             ),
             endAdornment: (
@@ -239,10 +231,10 @@ export function LoginPage() {
           <Typography sx={{ color: '#FFFFFF', fontSize: 13 }}>{errorMessage}</Typography>
         </Box>
       )}
-      <Button
+      <SubmitButton
+        busy={isLoading}
         type="submit"
         variant="contained"
-        disabled={isLoading}
         sx={{
           mt: 3,
           py: 2,
@@ -250,11 +242,10 @@ export function LoginPage() {
           fontSize: 16,
           fontWeight: 700,
           boxShadow: 2,
-          '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF', opacity: 0.7 },
         }}
       >
-        {isLoading ? <ButtonSpinner /> : 'Login'}
-      </Button>
+        Login
+      </SubmitButton>
       <Button
         onClick={() => void navigator.push(<ForgotPasswordScreen />)}
         sx={{ mt: 3, alignSelf: 'center', color: brandGreen, fontSize: 14, textTransform: 'none' }}

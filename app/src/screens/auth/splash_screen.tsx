@@ -1,12 +1,13 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { ApiService } from '../../services/api_service';
 import { readConfig } from '../../services/config_context';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useNavigator } from '../../toolkit/navigator';
-import { BrandName, brandGreen, navy, pageGrey } from '../../widgets/brand';
+import { BrandName } from '../../widgets/brand';
 import { LogoWidget } from '../../widgets/logo_widget';
 import {
   appAdminHome,
@@ -17,6 +18,7 @@ import {
   rwHome,
   wargaHome,
 } from '../homes';
+import { brandGreen, navy, pageGrey } from '../../widgets/palette';
 
 const homeByRole: Record<string, () => ReactNode> = {
   RW: rwHome,
@@ -30,16 +32,10 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function SplashScreen() {
   const mounted = useMounted();
   const navigator = useNavigator();
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useInitState(() => {
     preloadLoginPage();
     void initializeApp();
-    // Runs once per start-up screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   async function initializeApp() {
     // Maintenance shuts out everybody whose token is not the platform administrator's.

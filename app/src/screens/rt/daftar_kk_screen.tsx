@@ -1,24 +1,16 @@
 import { useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Business from '@mui/icons-material/Business';
 import Home from '@mui/icons-material/Home';
 import Search from '@mui/icons-material/Search';
-import { useNavigator } from '../../toolkit/navigator';
-
-const orange = '#FF9800';
-const purple = '#9C27B0';
-const green = '#4CAF50';
-const blue = '#2196F3';
+import { blue, green, orange, purple } from '../../widgets/palette';
+import { PageScaffold } from '../../widgets/page_scaffold';
 
 interface KkSampleEntry {
   kepala_keluarga: string;
@@ -81,44 +73,31 @@ function KkCard({ entry }: { entry: KkSampleEntry }) {
 }
 
 export function DaftarKkScreen() {
-  const navigator = useNavigator();
   // The field filters nothing; it only holds what is typed.
   const [searchText, setSearchText] = useState('');
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, fontSize: 20, fontWeight: 500 }}>
-            Daftar Kartu Keluarga
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <TextField
-          fullWidth
-          value={searchText}
-          onChange={(event) => setSearchText(event.target.value)}
-          placeholder="Cari Nama Kepala Keluarga / No KK..."
-          sx={{ mb: 2, '& .MuiOutlinedInput-root': { borderRadius: '30px' } }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Cari Nama Kepala Keluarga / No KK...' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        {kkList.map((entry) => (
-          <KkCard key={entry.no_kk} entry={entry} />
-        ))}
-      </Box>
-    </Box>
+    <PageScaffold title="Daftar Kartu Keluarga" bodySx={{ p: 2 }}>
+      <TextField
+        fullWidth
+        value={searchText}
+        onChange={(event) => setSearchText(event.target.value)}
+        placeholder="Cari Nama Kepala Keluarga / No KK..."
+        sx={{ mb: 2, '& .MuiOutlinedInput-root': { borderRadius: '30px' } }}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Cari Nama Kepala Keluarga / No KK...' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      {kkList.map((entry) => (
+        <KkCard key={entry.no_kk} entry={entry} />
+      ))}
+    </PageScaffold>
   );
 }
 

@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState, type ComponentType, type PointerEvent } from 'react';
+import { useRef, useState, type ComponentType, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -30,24 +29,30 @@ import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { RefreshIndicator } from '../../toolkit/refresh_indicator';
 import { useMeasuredWidth } from '../../toolkit/use_width';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { argbToCss } from '../../utils/color';
 import { asNumber } from '../../utils/json';
 import { DaftarKkScreen } from './daftar_kk_screen';
 import { showClearingLogoutDialog } from '../shared/logout_dialog';
 import { useMaintenanceWatch } from '../shared/use_maintenance_watch';
+import {
+  amber,
+  blue,
+  cyan,
+  green,
+  indigo,
+  orange,
+  pink,
+  red,
+  red50,
+  red700,
+  teal,
+} from '../../widgets/palette';
+import { CentredMessage } from '../../widgets/page_scaffold';
+import { CentredProgress } from '../../widgets/page_scaffold';
 
 const cardGap = 16;
-
-const red = '#F44336';
-const green = '#4CAF50';
-const cyanColor = '#00BCD4';
-const amber = '#FFC107';
-const blue = '#2196F3';
-const pink = '#E91E63';
-const orange = '#FF9800';
-const teal = '#009688';
-const indigo = '#3F51B5';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -93,14 +98,7 @@ export function DashboardScreen() {
   }
 
   useMaintenanceWatch();
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchData();
-    // Once for the life of the dashboard.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useInitState(() => fetchData());
 
   async function resolveAlert(alert: SosAlertRecord) {
     const id = asNumber(alert.id_sos);
@@ -133,34 +131,15 @@ export function DashboardScreen() {
   }
 
   if (isLoading) {
-    return (
-      <Box
-        sx={{
-          height: '100%',
-          minHeight: 240,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CircularProgress sx={{ color: primary }} />
-      </Box>
-    );
+    return <CentredProgress color={primary} sx={{ height: '100%', minHeight: 240 }} />;
   }
   if (error !== null || stats === null) {
     return (
-      <Box
-        sx={{
-          height: '100%',
-          minHeight: 240,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: 3,
-        }}
-      >
-        <Typography sx={{ textAlign: 'center' }}>{error}</Typography>
-      </Box>
+      <CentredMessage
+        text={error}
+        textSx={{ color: 'inherit' }}
+        sx={{ height: '100%', minHeight: 240, p: 3 }}
+      />
     );
   }
 
@@ -171,7 +150,7 @@ export function DashboardScreen() {
   const cards = [
     buildStatCard('Total Warga', countText(stats.total_warga_riil), People, primary, showWargaAnalytics),
     buildStatCard('Jumlah KK', countText(stats.total_kk), FolderShared, green, showKkDetail),
-    buildStatCard('Surat Diproses', countText(stats.total_surat_pending), Description, cyanColor),
+    buildStatCard('Surat Diproses', countText(stats.total_surat_pending), Description, cyan),
     buildStatCard(
       'Iuran Terkumpul',
       `Rp ${countText(stats.total_iuran_bulan_ini)}`,
@@ -303,7 +282,7 @@ function SosAlertCard({ alert, onResolve }: { alert: SosAlertRecord; onResolve: 
     <Card
       elevation={0}
       data-sos-alert
-      sx={{ mb: 2, p: 2, borderRadius: '16px', border: `2px solid ${red}`, bgcolor: '#FFEBEE' }}
+      sx={{ mb: 2, p: 2, borderRadius: '16px', border: `2px solid ${red}`, bgcolor: red50 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         <Warning sx={{ color: red, fontSize: 32 }} />
@@ -320,7 +299,7 @@ function SosAlertCard({ alert, onResolve }: { alert: SosAlertRecord; onResolve: 
       <Button
         variant="contained"
         onClick={onResolve}
-        sx={{ mt: 1.5, bgcolor: red, color: '#FFFFFF', '&:hover': { bgcolor: '#D32F2F' } }}
+        sx={{ mt: 1.5, bgcolor: red, color: '#FFFFFF', '&:hover': { bgcolor: red700 } }}
       >
         Tandai Selesai
       </Button>

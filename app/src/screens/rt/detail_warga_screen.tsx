@@ -1,17 +1,13 @@
 import { useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import Person from '@mui/icons-material/Person';
@@ -22,24 +18,18 @@ import { showConfirmDialog } from '../../toolkit/confirm_dialog';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
-import { residentIdOf, shownText } from '../../utils/warga';
+import { residentIdOf, reviewOf, shownText, shownVerificationStatus, type Review } from '../../utils/warga';
 import { EditWargaScreen } from './edit_warga_screen';
+import { blue, green, orange, red, red100 } from '../../widgets/palette';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import { CentredProgress } from '../../widgets/page_scaffold';
 
-const orange = '#FF9800';
-const green = '#4CAF50';
-const red = '#F44336';
-const lightRed = '#FFCDD2';
-const blue = '#2196F3';
-
-type ActionArea = 'approval' | 'verified' | 'statusLine';
-
-/** The displayed status: its badge colour and which actions it offers. */
-function statusView(status: string): { color: string; area: ActionArea } {
-  if (status === 'PENDING' || status === 'MENUNGGU') return { color: orange, area: 'approval' };
-  if (status === 'DISETUJUI' || status === 'VERIFIED') return { color: green, area: 'verified' };
-  if (status === 'DITOLAK') return { color: red, area: 'statusLine' };
-  return { color: orange, area: 'statusLine' };
-}
+const badgeColor: Record<Review, string> = {
+  awaiting: orange,
+  verified: green,
+  rejected: red,
+  other: orange,
+};
 
 const successMessages: Record<string, string> = {
   pending: 'Status dikembalikan ke Menunggu ↺',
@@ -66,8 +56,8 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
   // What the list handed over; the detail never reloads it.
   const [currentData] = useState(warga);
 
-  const status = (shownText(currentData.status_verifikasi) ?? 'pending').toUpperCase();
-  const view = statusView(status);
+  const status = shownVerificationStatus(currentData);
+  const review = reviewOf(status);
   const text = (key: string) => shownText(currentData[key]);
 
   async function prosesVerifikasi(newStatus: 'disetujui' | 'ditolak' | 'pending') {
@@ -119,13 +109,9 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
 
   function buildActionArea() {
     if (isBusy) {
-      return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-          <CircularProgress />
-        </Box>
-      );
+      return <CentredProgress sx={{ py: 2 }} />;
     }
-    if (view.area === 'approval') {
+    if (review === 'awaiting') {
       return (
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Button
@@ -133,7 +119,7 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
             variant="contained"
             disableElevation
             onClick={() => void prosesVerifikasi('ditolak')}
-            sx={{ height: 48, bgcolor: lightRed, color: red, '&:hover': { bgcolor: lightRed } }}
+            sx={{ height: 48, bgcolor: red100, color: red, '&:hover': { bgcolor: red100 } }}
           >
             Tolak
           </Button>
@@ -148,7 +134,7 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
         </Box>
       );
     }
-    if (view.area === 'verified') {
+    if (review === 'verified') {
       return (
         <Box
           sx={{
@@ -185,15 +171,12 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
   ];
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#000000DE' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, flex: 1, fontSize: 20, fontWeight: 500 }}>
-            Biodata Lengkap
-          </Typography>
+    <PageScaffold
+      title="Biodata Lengkap"
+      barSx={{ bgcolor: '#FFFFFF', color: '#000000DE' }}
+      bodySx={{ p: 2 }}
+      actions={
+        <>
           {/* Disabled while a change runs, so only one change runs at a time. */}
           <Tooltip title="Edit Data">
             <span>
@@ -219,44 +202,41 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
               </IconButton>
             </span>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <Card sx={{ p: 3, mb: 2, borderRadius: '16px', textAlign: 'center' }}>
-          <Avatar sx={{ width: 80, height: 80, mx: 'auto', mb: 1.5 }}>
-            <Person sx={{ fontSize: 48 }} />
-          </Avatar>
-          <Typography sx={{ fontSize: 20, fontWeight: 700 }}>
-            {text('nama_lengkap') ?? 'Tanpa Nama'}
-          </Typography>
-          <Box
-            data-testid="status-badge"
-            sx={{
-              display: 'inline-block',
-              mt: 1,
-              px: 1.5,
-              py: 0.5,
-              borderRadius: '20px',
-              bgcolor: alpha(view.color, 0.1),
-              border: `1px solid ${view.color}`,
-              color: view.color,
-              fontSize: 12,
-              fontWeight: 700,
-            }}
-          >
-            {status}
-          </Box>
-        </Card>
-        <Card sx={{ p: 2, mb: 2, borderRadius: '16px' }}>
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>
-            Informasi Pribadi
-          </Typography>
-          <Divider sx={{ mb: 1 }} />
-          {rows.map(([label, value]) => buildInfoRow(label, value))}
-        </Card>
-        {buildActionArea()}
-      </Box>
-    </Box>
+        </>
+      }
+    >
+      <Card sx={{ p: 3, mb: 2, borderRadius: '16px', textAlign: 'center' }}>
+        <Avatar sx={{ width: 80, height: 80, mx: 'auto', mb: 1.5 }}>
+          <Person sx={{ fontSize: 48 }} />
+        </Avatar>
+        <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{text('nama_lengkap') ?? 'Tanpa Nama'}</Typography>
+        <Box
+          data-testid="status-badge"
+          sx={{
+            display: 'inline-block',
+            mt: 1,
+            px: 1.5,
+            py: 0.5,
+            borderRadius: '20px',
+            bgcolor: alpha(badgeColor[review], 0.1),
+            border: `1px solid ${badgeColor[review]}`,
+            color: badgeColor[review],
+            fontSize: 12,
+            fontWeight: 700,
+          }}
+        >
+          {status}
+        </Box>
+      </Card>
+      <Card sx={{ p: 2, mb: 2, borderRadius: '16px' }}>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>
+          Informasi Pribadi
+        </Typography>
+        <Divider sx={{ mb: 1 }} />
+        {rows.map(([label, value]) => buildInfoRow(label, value))}
+      </Card>
+      {buildActionArea()}
+    </PageScaffold>
   );
 }
 

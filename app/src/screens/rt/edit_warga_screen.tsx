@@ -1,24 +1,14 @@
-import { useId, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import { ApiService } from '../../services/api_service';
 import type { WargaEditBody, WargaRecord } from '../../services/records';
 import { showDatePicker } from '../../toolkit/date_picker';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
-import { ButtonSpinner } from '../../widgets/brand';
+import { SubmitButton } from '../../widgets/submit_button';
 import { leadingDate, toYmd } from '../../utils/dates';
 import {
   golonganDarahOptions,
@@ -29,10 +19,9 @@ import {
   statusPerkawinanOptions,
 } from '../../utils/options';
 import { residentIdOf, shownText } from '../../utils/warga';
-import { DateField } from '../../widgets/date_field';
-
-const green = '#4CAF50';
-const red = '#F44336';
+import { FormField } from '../../widgets/form_field';
+import { green, red } from '../../widgets/palette';
+import { PageScaffold } from '../../widgets/page_scaffold';
 
 type TextKey = 'nama' | 'nik' | 'kk' | 'alamat' | 'tempatLahir' | 'tanggalLahir' | 'agama';
 type ChoiceKey = 'jenisKelamin' | 'statusPerkawinan' | 'golonganDarah' | 'kewarganegaraan' | 'pekerjaan';
@@ -91,18 +80,6 @@ function bodyOf(values: FormValues): WargaEditBody {
   };
 }
 
-function buildLabel(text: string, target: { htmlFor?: string; id?: string }): ReactNode {
-  return (
-    <Typography
-      component="label"
-      {...target}
-      sx={{ display: 'block', mb: 0.75, fontSize: 14, fontWeight: 700 }}
-    >
-      {text}
-    </Typography>
-  );
-}
-
 /** White, filled, rounded and borderless. */
 const inputDecor = {
   '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF', borderRadius: '12px' },
@@ -142,125 +119,54 @@ export function EditWargaScreen({ warga }: { warga: WargaRecord }) {
     }
   }
 
-  function buildTextField(
-    key: TextKey,
-    label: string,
-    hint: string,
-    extra: { numeric?: boolean; lines?: number } = {},
-  ) {
-    const id = `${fieldId}-${key}`;
-    return (
-      <Box sx={{ mb: 2, flex: 1, minWidth: 0 }}>
-        {buildLabel(label, { htmlFor: id })}
-        <TextField
-          id={id}
-          fullWidth
-          value={values[key]}
-          onChange={(event) => set(key, event.target.value)}
-          placeholder={hint}
-          multiline={extra.lines !== undefined}
-          rows={extra.lines}
-          error={errors[key] !== undefined}
-          helperText={errors[key]}
-          sx={inputDecor}
-          slotProps={{ htmlInput: extra.numeric ? { inputMode: 'numeric' } : undefined }}
-        />
-      </Box>
-    );
-  }
+  const field = (key: TextKey | ChoiceKey) => ({
+    id: `${fieldId}-${key}`,
+    value: values[key],
+    onChange: (value: string) => set(key, value),
+    error: errors[key],
+    sx: inputDecor,
+  });
 
-  function buildDropdown(key: ChoiceKey, label: string, options: string[]) {
-    const labelId = `${fieldId}-${key}-label`;
-    const error = errors[key];
-    return (
-      <Box sx={{ mb: 2, flex: 1, minWidth: 0 }}>
-        {buildLabel(label, { id: labelId })}
-        <FormControl fullWidth error={error !== undefined} sx={inputDecor}>
-          <Select
-            labelId={labelId}
-            value={values[key] ?? ''}
-            displayEmpty
-            onChange={(event) => set(key, event.target.value)}
-            renderValue={(chosen) =>
-              chosen === '' ? <Box sx={{ color: 'rgba(0, 0, 0, 0.38)' }}>Pilih Opsi</Box> : chosen
-            }
-          >
-            {options.map((option) => (
-              <MenuItem key={option} value={option}>
-                {option}
-              </MenuItem>
-            ))}
-          </Select>
-          {error !== undefined && <FormHelperText>{error}</FormHelperText>}
-        </FormControl>
-      </Box>
-    );
-  }
-
-  const dateId = `${fieldId}-tanggalLahir`;
   const row = { display: 'flex', gap: 2 } as const;
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, fontSize: 20, fontWeight: 500 }}>
-            Edit Biodata Warga
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2.5 }}>
-        <Typography sx={{ mb: 2.5, color: 'grey.600' }}>
-          Perbarui informasi kependudukan warga di bawah ini.
-        </Typography>
-        {buildTextField('nama', 'Nama Lengkap', 'Masukkan Nama Lengkap')}
-        <Box sx={row}>
-          {buildTextField('nik', 'NIK', 'NIK', { numeric: true })}
-          {buildTextField('kk', 'No. KK', 'No. KK', { numeric: true })}
-        </Box>
-        {buildTextField('alamat', 'Alamat Lengkap', 'Jalan, No. Rumah, RT/RW...', { lines: 3 })}
-        <Divider sx={{ my: 1, mb: 2 }} />
-        <Box sx={row}>
-          {buildTextField('tempatLahir', 'Tempat Lahir', 'Bandung')}
-          <Box sx={{ mb: 2, flex: 1, minWidth: 0 }}>
-            {buildLabel('Tanggal Lahir', { htmlFor: dateId })}
-            <DateField
-              id={dateId}
-              value={values.tanggalLahir}
-              onPick={() => void pickDate()}
-              sx={inputDecor}
-            />
-          </Box>
-        </Box>
-        <Box sx={row}>
-          {buildDropdown('jenisKelamin', 'Jenis Kelamin', jenisKelaminOptions)}
-          {buildDropdown('golonganDarah', 'Gol. Darah', golonganDarahOptions)}
-        </Box>
-        {buildTextField('agama', 'Agama', 'Agama')}
-        {buildDropdown('pekerjaan', 'Pekerjaan', pekerjaanOptions)}
-        {buildDropdown('statusPerkawinan', 'Status Perkawinan', statusPerkawinanOptions)}
-        {buildDropdown('kewarganegaraan', 'Kewarganegaraan', kewarganegaraanOptions)}
-        <Button
-          fullWidth
-          onClick={() => void simpanData()}
-          variant="contained"
-          disabled={isSaving}
-          sx={{
-            mt: 1,
-            height: 50,
-            bgcolor: green,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: green },
-            '&.Mui-disabled': { bgcolor: green, color: '#FFFFFF', opacity: 0.7 },
-          }}
-        >
-          {isSaving ? <ButtonSpinner /> : 'SIMPAN PERUBAHAN'}
-        </Button>
+    <PageScaffold title="Edit Biodata Warga" bgcolor="grey.100" bodySx={{ p: 2.5 }}>
+      <Typography sx={{ mb: 2.5, color: 'grey.600' }}>
+        Perbarui informasi kependudukan warga di bawah ini.
+      </Typography>
+      <FormField {...field('nama')} label="Nama Lengkap" hint="Masukkan Nama Lengkap" />
+      <Box sx={row}>
+        <FormField {...field('nik')} label="NIK" hint="NIK" numeric />
+        <FormField {...field('kk')} label="No. KK" hint="No. KK" numeric />
       </Box>
-    </Box>
+      <FormField {...field('alamat')} label="Alamat Lengkap" hint="Jalan, No. Rumah, RT/RW..." lines={3} />
+      <Divider sx={{ my: 1, mb: 2 }} />
+      <Box sx={row}>
+        <FormField {...field('tempatLahir')} label="Tempat Lahir" hint="Bandung" />
+        <FormField {...field('tanggalLahir')} label="Tanggal Lahir" onPick={() => void pickDate()} />
+      </Box>
+      <Box sx={row}>
+        <FormField {...field('jenisKelamin')} label="Jenis Kelamin" options={jenisKelaminOptions} />
+        <FormField {...field('golonganDarah')} label="Gol. Darah" options={golonganDarahOptions} />
+      </Box>
+      <FormField {...field('agama')} label="Agama" hint="Agama" />
+      <FormField {...field('pekerjaan')} label="Pekerjaan" options={pekerjaanOptions} />
+      <FormField {...field('statusPerkawinan')} label="Status Perkawinan" options={statusPerkawinanOptions} />
+      <FormField {...field('kewarganegaraan')} label="Kewarganegaraan" options={kewarganegaraanOptions} />
+      <SubmitButton
+        busy={isSaving}
+        fill={green}
+        fullWidth
+        onClick={() => void simpanData()}
+        variant="contained"
+        sx={{
+          mt: 1,
+          height: 50,
+        }}
+      >
+        SIMPAN PERUBAHAN
+      </SubmitButton>
+    </PageScaffold>
   );
 }
 

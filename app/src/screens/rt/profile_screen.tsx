@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
@@ -22,20 +21,16 @@ import People from '@mui/icons-material/People';
 import Person from '@mui/icons-material/Person';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../toolkit/navigator';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asBool, asText } from '../../utils/json';
-import { navy } from '../../widgets/brand';
 import { showAccountUpdateDialog, type UpdateMode } from '../shared/account_update_dialog';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
+import { blue, green, green800, navy, orange, purple, red, red100, red50 } from '../../widgets/palette';
+import { CentredProgress } from '../../widgets/page_scaffold';
 
 type Icon = ComponentType<SvgIconProps>;
-
-const green = '#4CAF50';
-const blue = '#2196F3';
-const purple = '#9C27B0';
-const orange = '#FF9800';
-const red = '#F44336';
 
 export function ProfileScreen() {
   const mounted = useMounted();
@@ -64,14 +59,7 @@ export function ProfileScreen() {
     setIsLoading(false);
   }
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchProfile();
-    // Loads once, when the home creates the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useInitState(() => fetchProfile());
 
   function showUpdateDialog(mode: UpdateMode) {
     void showAccountUpdateDialog({ mode, username, email, onUpdated: () => void fetchProfile() });
@@ -92,19 +80,7 @@ export function ProfileScreen() {
   }
 
   if (isLoading) {
-    return (
-      <Box
-        sx={{
-          height: '100%',
-          minHeight: 240,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CircularProgress />
-      </Box>
-    );
+    return <CentredProgress sx={{ height: '100%', minHeight: 240 }} />;
   }
 
   return (
@@ -140,7 +116,7 @@ export function ProfileScreen() {
             py: 0.5,
             borderRadius: '16px',
             bgcolor: alpha(green, 0.12),
-            color: '#2E7D32',
+            color: green800,
             fontSize: 13,
             fontWeight: 700,
           }}
@@ -185,10 +161,10 @@ export function ProfileScreen() {
             mt: 3,
             py: 1.5,
             borderRadius: '12px',
-            bgcolor: '#FFEBEE',
+            bgcolor: red50,
             color: red,
             fontWeight: 700,
-            '&:hover': { bgcolor: '#FFCDD2' },
+            '&:hover': { bgcolor: red100 },
           }}
         >
           Keluar Akun

@@ -1,17 +1,12 @@
 import { useState, type ElementType } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Badge from '@mui/icons-material/Badge';
 import FamilyRestroom from '@mui/icons-material/FamilyRestroom';
 import LocationOn from '@mui/icons-material/LocationOn';
@@ -22,10 +17,11 @@ import { showDialog } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
-import { ButtonSpinner } from '../../widgets/brand';
+import { SubmitButton } from '../../widgets/submit_button';
 import { argbToCss } from '../../utils/color';
 import { asText, isRecord } from '../../utils/json';
 import { hasNikLength } from '../../utils/nik';
+import { PageScaffold } from '../../widgets/page_scaffold';
 
 const explanation =
   'Mendaftarkan warga akan otomatis membuatkan akun login dengan NIK sebagai username dan password awal acak.';
@@ -150,44 +146,33 @@ export function RegisterWargaScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: primary, color: '#FFFFFF' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, fontSize: 20, fontWeight: 500 }}>
-            Daftarkan Akun Warga
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 3 }}>
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 1 }}>
-          Registrasi Warga Baru
-        </Typography>
-        <Typography sx={{ color: 'grey.600', mb: 3 }}>{explanation}</Typography>
-        {buildField('nama', 'Nama Lengkap Warga', Person)}
-        {buildField('nik', 'NIK (KTP)', Badge, { numeric: true })}
-        {buildField('kk', 'Nomor Kartu Keluarga', FamilyRestroom, { numeric: true })}
-        {buildField('alamat', 'Alamat Detail', LocationOn, { lines: 2 })}
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={isSubmitting}
-          onClick={() => void submit()}
-          sx={{
-            mt: 1,
-            height: 55,
-            bgcolor: primary,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: primary },
-            '&.Mui-disabled': { bgcolor: primary, color: '#FFFFFF', opacity: 0.7 },
-          }}
-        >
-          {isSubmitting ? <ButtonSpinner /> : 'DAFTARKAN WARGA'}
-        </Button>
-      </Box>
-    </Box>
+    <PageScaffold
+      title="Daftarkan Akun Warga"
+      barSx={{ bgcolor: primary, color: '#FFFFFF' }}
+      bodySx={{ p: 3 }}
+    >
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 1 }}>
+        Registrasi Warga Baru
+      </Typography>
+      <Typography sx={{ color: 'grey.600', mb: 3 }}>{explanation}</Typography>
+      {buildField('nama', 'Nama Lengkap Warga', Person)}
+      {buildField('nik', 'NIK (KTP)', Badge, { numeric: true })}
+      {buildField('kk', 'Nomor Kartu Keluarga', FamilyRestroom, { numeric: true })}
+      {buildField('alamat', 'Alamat Detail', LocationOn, { lines: 2 })}
+      <SubmitButton
+        busy={isSubmitting}
+        fill={primary}
+        fullWidth
+        variant="contained"
+        onClick={() => void submit()}
+        sx={{
+          mt: 1,
+          height: 55,
+        }}
+      >
+        DAFTARKAN WARGA
+      </SubmitButton>
+    </PageScaffold>
   );
 }
 

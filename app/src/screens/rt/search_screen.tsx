@@ -1,14 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import FolderOff from '@mui/icons-material/FolderOff';
 import Person from '@mui/icons-material/Person';
@@ -18,12 +15,15 @@ import Verified from '@mui/icons-material/Verified';
 import { ApiService } from '../../services/api_service';
 import type { WargaRecord } from '../../services/records';
 import { useNavigator } from '../../toolkit/navigator';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { shownText } from '../../utils/warga';
 import { DetailWargaScreen } from './detail_warga_screen';
 import { RegisterWargaScreen } from './register_warga_screen';
-
-const blue = '#2196F3';
+import { blue } from '../../widgets/palette';
+import { PageBar } from '../../widgets/page_scaffold';
+import { CentredMessage } from '../../widgets/page_scaffold';
+import { CentredProgress } from '../../widgets/page_scaffold';
 
 function WargaCard({ warga, onOpen }: { warga: WargaRecord; onOpen: () => void }) {
   const nama = shownText(warga.nama_lengkap) ?? 'Tanpa Nama';
@@ -64,14 +64,7 @@ export function SearchScreen() {
     setIsLoading(false);
   }
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void searchWarga('');
-    // Loads once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useInitState(() => searchWarga(''));
 
   async function openDetail(warga: WargaRecord) {
     const changed = await navigator.push<boolean>(<DetailWargaScreen warga={warga} />);
@@ -85,18 +78,17 @@ export function SearchScreen() {
 
   function buildResults() {
     if (isLoading) {
-      return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress />
-        </Box>
-      );
+      return <CentredProgress sx={{ py: 6 }} />;
     }
     if (wargaList.length === 0) {
       return (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 6, gap: 1.5 }}>
-          <FolderOff sx={{ fontSize: 80, color: 'grey.400' }} />
-          <Typography sx={{ color: 'text.secondary' }}>Belum ada warga yang terverifikasi</Typography>
-        </Box>
+        <CentredMessage
+          icon={FolderOff}
+          iconSize={80}
+          text="Belum ada warga yang terverifikasi"
+          textSx={{ color: 'text.secondary' }}
+          sx={{ py: 6 }}
+        />
       );
     }
     return wargaList.map((warga, index) => (
@@ -106,13 +98,7 @@ export function SearchScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }}>
-            Data Warga
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title="Data Warga" back={false} />
       <Box sx={{ p: 2, pb: 1 }}>
         <TextField
           fullWidth

@@ -12,16 +12,14 @@ import Edit from '@mui/icons-material/Edit';
 import Key from '@mui/icons-material/Key';
 import Lock from '@mui/icons-material/Lock';
 import { ApiService } from '../../services/api_service';
-import type { Outcome } from '../../services/http';
+import type { Outcome } from '../../services/api_service';
 import { showDialog } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useMounted } from '../../toolkit/use_mounted';
-import { ButtonSpinner } from '../../widgets/brand';
+import { SubmitButton } from '../../widgets/submit_button';
+import { green, red } from '../../widgets/palette';
 
 export type UpdateMode = 'username' | 'email' | 'password';
-
-const green = '#4CAF50';
-const red = '#F44336';
 
 export interface AccountUpdateOptions {
   mode: UpdateMode;
@@ -125,20 +123,17 @@ function AccountUpdateDialog({
         <Button onClick={() => close()} sx={{ color: 'grey.600' }}>
           Batal
         </Button>
-        <Button
+        <SubmitButton
+          busy={isBusy}
+          fill={green}
           variant="contained"
-          disabled={isBusy}
           onClick={() => void save()}
           sx={{
             minWidth: 96,
-            bgcolor: green,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: green },
-            '&.Mui-disabled': { bgcolor: green, color: '#FFFFFF', opacity: 0.7 },
           }}
         >
-          {isBusy ? <ButtonSpinner /> : 'Simpan'}
-        </Button>
+          Simpan
+        </SubmitButton>
       </DialogActions>
     </>
   );

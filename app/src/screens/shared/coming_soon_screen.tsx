@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import { useNavigator } from '../../toolkit/navigator';
-import { navy } from '../../widgets/brand';
+import { navy } from '../../widgets/palette';
 
 export function ComingSoonScreen({ title }: { title: string }) {
   const navigator = useNavigator();

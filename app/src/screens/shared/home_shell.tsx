@@ -1,14 +1,6 @@
 // The shell of the three homes: a menu table filtered by the feature switches (and, in the RT and RW
 // workspaces, by the account's head flag and permissions), with every visible entry's screen kept alive.
-import {
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useImperativeHandle, useState, type ComponentType, type ReactNode, type Ref } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -36,14 +28,15 @@ import { useConfig } from '../../services/config_context';
 import type { ConfigService } from '../../services/config_service';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useMeasuredWidth } from '../../toolkit/use_width';
+import { tileLabelSx } from '../../widgets/sx';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asBool, asList } from '../../utils/json';
+import { shownEntries } from '../../utils/menu';
 import type { MainScreenHandle } from '../../utils/global_keys';
+import { emerald, emeraldDark, lineGrey, navy } from '../../widgets/palette';
 
 // Fixed: the shell does not follow the configured theme colours.
-export const shellNavy = '#0D3B66';
-export const shellAccent = '#10B981';
-export const shellGreen = '#059669';
 
 const wideFrom = 800;
 const sidePanelWidth = 250;
@@ -103,13 +96,12 @@ export function visibleEntries(
   access: Access | null,
   alwaysVisible: readonly string[] = [],
 ): HomeTabEntry[] {
-  return entries.filter(
+  return shownEntries(entries, config).filter(
     (entry) =>
-      (entry.shown?.(config) ?? true) &&
-      (access === null ||
-        access.isKetua ||
-        alwaysVisible.includes(entry.title) ||
-        access.permissions.includes(entry.title)),
+      access === null ||
+      access.isKetua ||
+      alwaysVisible.includes(entry.title) ||
+      access.permissions.includes(entry.title),
   );
 }
 
@@ -124,14 +116,8 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
 
   useImperativeHandle(ref, () => ({ changeTab: (index: number) => setSelected(index) }), []);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current || workspace === undefined) return;
-    started.current = true;
-    void loadUserPermissions();
-    // The permissions are read once per shell.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The permissions are read once per shell, and only in the workspaces.
+  useInitState(() => workspace !== undefined && loadUserPermissions());
 
   async function loadUserPermissions() {
     const me = await ApiService.getMe();
@@ -174,7 +160,7 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
         data-home={name}
         sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <CircularProgress sx={{ color: shellGreen }} />
+        <CircularProgress sx={{ color: emeraldDark }} />
       </Box>
     );
   }
@@ -217,7 +203,7 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
       )}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         {!wide && (
-          <AppBar position="static" elevation={0} sx={{ bgcolor: shellNavy, color: '#FFFFFF' }}>
+          <AppBar position="static" elevation={0} sx={{ bgcolor: navy, color: '#FFFFFF' }}>
             <Toolbar>
               <IconButton
                 edge="start"
@@ -252,7 +238,7 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
               flexShrink: 0,
               borderTop: '1px solid #E5E7EB',
               '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
-              '& .MuiBottomNavigationAction-root.Mui-selected': { color: shellGreen },
+              '& .MuiBottomNavigationAction-root.Mui-selected': { color: emeraldDark },
               '& .MuiBottomNavigationAction-label': {
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
@@ -276,8 +262,8 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
       {!wide && (
         <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
           <Box sx={{ width: 280 }}>
-            <Box sx={{ bgcolor: shellNavy, color: '#FFFFFF', px: 2, pt: 5, pb: 2.5 }}>
-              <Avatar sx={{ width: 56, height: 56, bgcolor: shellGreen }}>
+            <Box sx={{ bgcolor: navy, color: '#FFFFFF', px: 2, pt: 5, pb: 2.5 }}>
+              <Avatar sx={{ width: 56, height: 56, bgcolor: emeraldDark }}>
                 <texts.drawerIcon sx={{ fontSize: 30, color: '#FFFFFF' }} />
               </Avatar>
               <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 700 }}>{texts.drawerName}</Typography>
@@ -296,9 +282,9 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
                       setDrawerOpen(false);
                       onItemTapped(index);
                     }}
-                    sx={{ '&.Mui-selected': { bgcolor: alpha(shellGreen, 0.08) } }}
+                    sx={{ '&.Mui-selected': { bgcolor: alpha(emeraldDark, 0.08) } }}
                   >
-                    <ListItemIcon sx={{ color: isSelected ? shellGreen : undefined }}>
+                    <ListItemIcon sx={{ color: isSelected ? emeraldDark : undefined }}>
                       <entry.icon />
                     </ListItemIcon>
                     <ListItemText
@@ -306,7 +292,7 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
                       slotProps={{
                         primary: {
                           sx: {
-                            color: isSelected ? shellGreen : undefined,
+                            color: isSelected ? emeraldDark : undefined,
                             fontWeight: isSelected ? 700 : 400,
                           },
                         },
@@ -337,17 +323,17 @@ function SidePanel({ caption, entries, selected, onSelect }: EntryListProps & { 
         width: sidePanelWidth,
         flexShrink: 0,
         height: '100%',
-        bgcolor: shellNavy,
+        bgcolor: navy,
         display: 'flex',
         flexDirection: 'column',
       }}
     >
       <Box sx={{ px: 3, pt: 4, pb: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Home sx={{ color: shellAccent, fontSize: 28 }} />
+          <Home sx={{ color: emerald, fontSize: 28 }} />
           <Typography component="div" sx={{ fontSize: 22, fontWeight: 800, lineHeight: 1.2 }}>
             <span style={{ color: '#FFFFFF' }}>Wi</span>
-            <span style={{ color: shellAccent }}>Rapta</span>
+            <span style={{ color: emerald }}>Rapta</span>
           </Typography>
         </Box>
         <Typography
@@ -371,14 +357,12 @@ function SidePanel({ caption, entries, selected, onSelect }: EntryListProps & { 
               selected={isSelected}
               onClick={() => onSelect(index)}
               sx={{
-                borderLeft: `4px solid ${isSelected ? shellAccent : 'transparent'}`,
+                borderLeft: `4px solid ${isSelected ? emerald : 'transparent'}`,
                 color: isSelected ? '#FFFFFF' : 'rgba(255, 255, 255, 0.7)',
-                '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(shellAccent, 0.15) },
+                '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(emerald, 0.15) },
               }}
             >
-              <ListItemIcon
-                sx={{ minWidth: 40, color: isSelected ? shellAccent : 'rgba(255, 255, 255, 0.7)' }}
-              >
+              <ListItemIcon sx={{ minWidth: 40, color: isSelected ? emerald : 'rgba(255, 255, 255, 0.7)' }}>
                 <entry.icon fontSize="small" />
               </ListItemIcon>
               <ListItemText
@@ -423,9 +407,9 @@ function MoreMenuSheet({
               sx={{
                 aspectRatio: '0.85',
                 borderRadius: '12px',
-                border: `1px solid ${isSelected ? shellGreen : '#E5E7EB'}`,
-                bgcolor: isSelected ? alpha(shellGreen, 0.1) : 'transparent',
-                color: isSelected ? shellGreen : 'grey.800',
+                border: `1px solid ${isSelected ? emeraldDark : lineGrey}`,
+                bgcolor: isSelected ? alpha(emeraldDark, 0.1) : 'transparent',
+                color: isSelected ? emeraldDark : 'grey.800',
                 display: 'flex',
                 flexDirection: 'column',
                 gap: 0.75,
@@ -437,13 +421,7 @@ function MoreMenuSheet({
                 sx={{
                   fontSize: 12,
                   fontWeight: isSelected ? 700 : 500,
-                  textAlign: 'center',
-                  lineHeight: 1.2,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  wordBreak: 'break-word',
+                  ...tileLabelSx,
                 }}
               >
                 {entry.title}

@@ -8,8 +8,7 @@ import { storage } from '../../services/storage';
 import { showDialog } from '../../toolkit/dialogs';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
-
-const red = '#F44336';
+import { red, red700 } from '../../widgets/palette';
 
 /** The dashboards' sign-out: after confirming, the whole store goes and the sign-in page is all that is left. */
 export function showClearingLogoutDialog(navigator: NavigatorState, question: string): void {
@@ -49,7 +48,7 @@ function LogoutDialog({
         <Button
           variant="contained"
           onClick={() => void logout()}
-          sx={{ bgcolor: red, color: '#FFFFFF', '&:hover': { bgcolor: '#D32F2F' } }}
+          sx={{ bgcolor: red, color: '#FFFFFF', '&:hover': { bgcolor: red700 } }}
         >
           Keluar / Logout
         </Button>

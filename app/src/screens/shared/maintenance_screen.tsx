@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import BuildCircleOutlined from '@mui/icons-material/BuildCircleOutlined';
 import Refresh from '@mui/icons-material/Refresh';
@@ -8,7 +7,8 @@ import { ApiService } from '../../services/api_service';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
-import { ButtonSpinner, brandGreen, navy, pageGrey } from '../../widgets/brand';
+import { SubmitButton } from '../../widgets/submit_button';
+import { brandGreen, navy, pageGrey } from '../../widgets/palette';
 
 const defaultMessage = 'Sistem sedang dalam pemeliharaan berkala untuk peningkatan kualitas layanan.';
 
@@ -65,30 +65,23 @@ export function MaintenanceScreen({ message }: { message: string | null }) {
         >
           {message ?? defaultMessage}
         </Typography>
-        <Button
+        <SubmitButton
+          busy={isChecking}
+          fill={brandGreen}
           onClick={() => void checkStatus()}
-          disabled={isChecking}
           sx={{
             mt: 4,
             py: 2,
             borderRadius: '14px',
-            bgcolor: brandGreen,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: brandGreen },
-            '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
           }}
         >
-          {isChecking ? (
-            <ButtonSpinner />
-          ) : (
-            <>
-              <Refresh sx={{ fontSize: 20, mr: 1 }} />
-              <Typography component="span" sx={{ fontSize: 15, fontWeight: 700 }}>
-                Periksa Kembali
-              </Typography>
-            </>
-          )}
-        </Button>
+          <>
+            <Refresh sx={{ fontSize: 20, mr: 1 }} />
+            <Typography component="span" sx={{ fontSize: 15, fontWeight: 700 }}>
+              Periksa Kembali
+            </Typography>
+          </>
+        </SubmitButton>
       </Box>
     </Box>
   );

@@ -1,27 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import { ApiService } from '../../services/api_service';
 import { showDatePicker } from '../../toolkit/date_picker';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { toDmyPlain } from '../../utils/dates';
 import { asText } from '../../utils/json';
-import { ButtonSpinner } from '../../widgets/brand';
-
-const pageColor = '#FAF6E6';
-const buttonGreen = '#4CAF50';
-const green = '#4CAF50';
-const red = '#F44336';
+import { SubmitButton } from '../../widgets/submit_button';
+import { green, red } from '../../widgets/palette';
+import { PageScaffold } from '../../widgets/page_scaffold';
 
 const fieldSx = {
   '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF' },
@@ -56,14 +49,7 @@ export function FormPengajuanScreen() {
     setTanggalLama(asText(me.tanggal_lahir) ?? '-');
   }
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadCurrentData();
-    // Loads once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useInitState(() => loadCurrentData());
 
   async function pickDate() {
     const today = new Date();
@@ -121,50 +107,37 @@ export function FormPengajuanScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: pageColor }}>
-      <AppBar
-        position="sticky"
-        elevation={0}
-        sx={{ bgcolor: 'transparent', color: '#000000', boxShadow: 'none' }}
-      >
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, fontSize: 20, fontWeight: 700, color: '#000000' }}>
-            Pengajuan Perubahan Data
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2.5 }}>
-        <Box sx={{ mb: 2.5, p: 2, border: 1, borderColor: 'grey.400', borderRadius: '8px' }}>
-          <Typography sx={{ mb: 1, fontWeight: 700 }}>Data Lama Anda</Typography>
-          <Typography>Nama Lengkap : {namaLama}</Typography>
-          <Typography>Tanggal Lahir : {tanggalLama}</Typography>
-        </Box>
-        {buildInput('Nama Lengkap (Sesuai KTP)', namaBaru, setNamaBaru)}
-        {buildInput('Tanggal Lahir', tanggalBaru, setTanggalBaru, { isDate: true })}
-        <Typography sx={{ mt: 1, mb: 1.5, fontWeight: 700 }}>Ajukan Data Baru</Typography>
-        {buildInput('Alasan Perubahan (Opsional)', alasan, setAlasan, { maxLines: 3 })}
-        <Button
-          fullWidth
-          disabled={isSending}
-          onClick={() => void kirimPengajuan()}
-          sx={{
-            mt: 1,
-            py: 1.5,
-            bgcolor: buttonGreen,
-            color: '#FFFFFF',
-            fontWeight: 700,
-            borderRadius: '8px',
-            '&:hover': { bgcolor: buttonGreen },
-            '&.Mui-disabled': { bgcolor: buttonGreen, color: '#FFFFFF', opacity: 0.7 },
-          }}
-        >
-          {isSending ? <ButtonSpinner /> : 'Ajukan Perubahan'}
-        </Button>
+    <PageScaffold
+      title="Pengajuan Perubahan Data"
+      bgcolor="#FAF6E6"
+      barSx={{ bgcolor: 'transparent', color: '#000000', boxShadow: 'none' }}
+      titleSx={{ fontWeight: 700, color: '#000000' }}
+      bodySx={{ p: 2.5 }}
+    >
+      <Box sx={{ mb: 2.5, p: 2, border: 1, borderColor: 'grey.400', borderRadius: '8px' }}>
+        <Typography sx={{ mb: 1, fontWeight: 700 }}>Data Lama Anda</Typography>
+        <Typography>Nama Lengkap : {namaLama}</Typography>
+        <Typography>Tanggal Lahir : {tanggalLama}</Typography>
       </Box>
-    </Box>
+      {buildInput('Nama Lengkap (Sesuai KTP)', namaBaru, setNamaBaru)}
+      {buildInput('Tanggal Lahir', tanggalBaru, setTanggalBaru, { isDate: true })}
+      <Typography sx={{ mt: 1, mb: 1.5, fontWeight: 700 }}>Ajukan Data Baru</Typography>
+      {buildInput('Alasan Perubahan (Opsional)', alasan, setAlasan, { maxLines: 3 })}
+      <SubmitButton
+        busy={isSending}
+        fill={green}
+        fullWidth
+        onClick={() => void kirimPengajuan()}
+        sx={{
+          mt: 1,
+          py: 1.5,
+          fontWeight: 700,
+          borderRadius: '8px',
+        }}
+      >
+        Ajukan Perubahan
+      </SubmitButton>
+    </PageScaffold>
   );
 }
 

@@ -1,29 +1,22 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Lock from '@mui/icons-material/Lock';
 import { useConfig } from '../../services/config_context';
-import { errorText, logError, send, TOKEN_KEY } from '../../services/http';
-import { storage } from '../../services/storage';
+import { ApiService } from '../../services/api_service';
+import type { DataPribadiBody } from '../../services/records';
 import { showDatePicker } from '../../toolkit/date_picker';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { argbToCss } from '../../utils/color';
 import { leadingDate, toYmd } from '../../utils/dates';
 import { isRecord, type JsonRecord } from '../../utils/json';
+import { errorText, logError } from '../../utils/log';
+import { verificationOf } from '../../utils/warga';
 import {
   agamaOptions,
   golonganDarahOptions,
@@ -33,18 +26,9 @@ import {
   pekerjaanOptions,
   statusPerkawinanOptions,
 } from '../../utils/options';
-import { DateField } from '../../widgets/date_field';
-
-const pageColor = '#FFF8E1';
-const green = '#4CAF50';
-const red = '#F44336';
-const lockedFill = '#EEEEEE';
-
-const lockedStatuses = ['verified', 'disetujui', '1'];
-
-function isLockedStatus(status: string): boolean {
-  return lockedStatuses.includes(status.toLowerCase().trim());
-}
+import { FormField } from '../../widgets/form_field';
+import { amber50, green, grey200, red } from '../../widgets/palette';
+import { PageScaffold } from '../../widgets/page_scaffold';
 
 interface Biodata {
   namaLengkap: string;
@@ -63,7 +47,7 @@ interface Biodata {
 type TextKey = 'namaLengkap' | 'nik' | 'tempatLahir' | 'alamatLengkap';
 type ChoiceKey =
   'jenisKelamin' | 'agama' | 'pekerjaan' | 'statusPerkawinan' | 'golonganDarah' | 'kewarganegaraan';
-type Errors = Partial<Record<TextKey | ChoiceKey, string>>;
+type Errors = Partial<Record<keyof Biodata, string>>;
 
 const emptyBiodata: Biodata = {
   namaLengkap: '',
@@ -129,7 +113,7 @@ function biodataOf(record: JsonRecord): Biodata {
 }
 
 /** The save body: exactly these keys in this order, the texts as they stand in the fields. */
-function bodyOf(data: Biodata) {
+function bodyOf(data: Biodata): DataPribadiBody {
   return {
     nik: data.nik,
     nama_lengkap: data.namaLengkap,
@@ -145,21 +129,10 @@ function bodyOf(data: Biodata) {
   };
 }
 
-function BuildLabel({ htmlFor, id, children }: { htmlFor?: string; id?: string; children: ReactNode }) {
-  return (
-    <Typography
-      component="label"
-      htmlFor={htmlFor}
-      id={id}
-      sx={{ display: 'block', mb: 1, fontSize: 14, fontWeight: 700, color: '#000000DE' }}
-    >
-      {children}
-    </Typography>
-  );
-}
+const labelSx = { mb: 1, color: '#000000DE' } as const;
 
 const inputDecor = (locked: boolean) => ({
-  '& .MuiOutlinedInput-root': { backgroundColor: locked ? lockedFill : '#FFFFFF' },
+  '& .MuiOutlinedInput-root': { backgroundColor: locked ? grey200 : '#FFFFFF' },
 });
 
 export function LengkapiProfilScreen({ status }: { status: string }) {
@@ -170,7 +143,7 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
   const fieldId = useId();
   const [isLoading, setIsLoading] = useState(true);
   // Decided once, from the argument, before the load.
-  const [isLocked] = useState(() => isLockedStatus(status));
+  const [isLocked] = useState(() => verificationOf(status) === 'approved');
   const [data, setData] = useState<Biodata>(emptyBiodata);
   const [errors, setErrors] = useState<Errors>({});
 
@@ -182,12 +155,11 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
 
   async function fetchUserData() {
     try {
-      const token = await storage.getString(TOKEN_KEY);
-      if (token === null) {
+      if ((await ApiService.getToken()) === null) {
         handleSessionExpired();
         return;
       }
-      const answer = await send({ path: '/warga/pribadi/saya', timeoutMs: null });
+      const answer = await ApiService.getDataPribadi();
       if (!mounted.current) return;
       if (answer.status === 200) {
         const body = answer.json();
@@ -211,17 +183,11 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
     if (Object.keys(found).length > 0) return;
     setIsLoading(true);
     try {
-      const token = await storage.getString(TOKEN_KEY);
-      if (token === null) {
+      if ((await ApiService.getToken()) === null) {
         handleSessionExpired();
         return;
       }
-      const answer = await send({
-        method: 'PUT',
-        path: '/warga/update-data',
-        body: bodyOf(data),
-        timeoutMs: null,
-      });
+      const answer = await ApiService.updateDataPribadi(bodyOf(data));
       if (!mounted.current) return;
       if (answer.status === 200) {
         showSnackBar({ message: 'Data berhasil disimpan! ✅', color: green });
@@ -239,14 +205,7 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
     }
   }
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchUserData();
-    // Loads once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useInitState(() => fetchUserData());
 
   async function pickDate() {
     if (isLocked) return;
@@ -255,173 +214,102 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
     if (picked && mounted.current) setData((current) => ({ ...current, tanggalLahir: toYmd(picked) }));
   }
 
-  const setText = (key: TextKey | 'tanggalLahir', value: string) =>
-    setData((current) => ({ ...current, [key]: value }));
-
-  function buildTextField(
-    key: TextKey,
-    label: string,
-    hint: string,
-    extra: { numeric?: boolean; lines?: number } = {},
-  ) {
-    const id = `${fieldId}-${key}`;
-    return (
-      <Box sx={{ mb: 2 }}>
-        <BuildLabel htmlFor={id}>{label}</BuildLabel>
-        <TextField
-          id={id}
-          fullWidth
-          value={data[key]}
-          onChange={(event) => setText(key, event.target.value)}
-          placeholder={hint}
-          disabled={isLocked}
-          multiline={extra.lines !== undefined}
-          rows={extra.lines}
-          error={errors[key] !== undefined}
-          helperText={errors[key]}
-          sx={inputDecor(isLocked)}
-          slotProps={{ htmlInput: extra.numeric ? { inputMode: 'numeric' } : undefined }}
-        />
-      </Box>
-    );
-  }
-
-  function buildDropdown(key: ChoiceKey, label: string, options: string[]) {
-    const labelId = `${fieldId}-${key}-label`;
-    const value = data[key];
-    return (
-      <Box sx={{ mb: 2 }}>
-        <BuildLabel id={labelId}>{label}</BuildLabel>
-        <FormControl
-          fullWidth
-          error={errors[key] !== undefined}
-          disabled={isLocked}
-          sx={inputDecor(isLocked)}
-        >
-          <Select
-            labelId={labelId}
-            value={value ?? ''}
-            displayEmpty
-            onChange={(event) => setData((current) => ({ ...current, [key]: event.target.value }))}
-            renderValue={(chosen) =>
-              chosen === '' ? <Box sx={{ color: 'rgba(0, 0, 0, 0.38)' }}>Pilih Opsi</Box> : chosen
-            }
-          >
-            {options.map((option) => (
-              <MenuItem key={option} value={option}>
-                {option}
-              </MenuItem>
-            ))}
-          </Select>
-          {errors[key] !== undefined && <FormHelperText>{errors[key]}</FormHelperText>}
-        </FormControl>
-      </Box>
-    );
-  }
-
-  const dateId = `${fieldId}-tanggalLahir`;
+  const field = (key: keyof Biodata) => ({
+    id: `${fieldId}-${key}`,
+    value: data[key],
+    onChange: (value: string) => setData((current) => ({ ...current, [key]: value })),
+    error: errors[key],
+    disabled: isLocked,
+    sx: inputDecor(isLocked),
+    labelSx,
+  });
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: pageColor, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: pageColor, color: '#000000DE' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, fontSize: 20, fontWeight: 500 }}>
-            Lengkapi Data Pribadi
+    <PageScaffold
+      title="Lengkapi Data Pribadi"
+      bgcolor={amber50}
+      barSx={{ bgcolor: amber50, color: '#000000DE' }}
+      bodySx={{ p: 2.5 }}
+      loading={isLoading}
+    >
+      {isLocked && (
+        <Box
+          sx={{
+            mb: 2.5,
+            p: 1.5,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            borderRadius: '8px',
+            bgcolor: alpha(primary, 0.1),
+            border: `1px solid ${alpha(primary, 0.4)}`,
+          }}
+        >
+          <Lock sx={{ color: primary }} />
+          <Typography sx={{ fontSize: 13 }}>
+            Data Anda sudah terverifikasi. Gunakan menu &apos;Ajukan Perubahan&apos; jika ingin mengubah data.
           </Typography>
-        </Toolbar>
-      </AppBar>
-      {isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 2.5 }}>
-          {isLocked && (
-            <Box
-              sx={{
-                mb: 2.5,
-                p: 1.5,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
-                borderRadius: '8px',
-                bgcolor: alpha(primary, 0.1),
-                border: `1px solid ${alpha(primary, 0.4)}`,
-              }}
-            >
-              <Lock sx={{ color: primary }} />
-              <Typography sx={{ fontSize: 13 }}>
-                Data Anda sudah terverifikasi. Gunakan menu &apos;Ajukan Perubahan&apos; jika ingin mengubah
-                data.
-              </Typography>
-            </Box>
-          )}
-          <Typography sx={{ mb: 2.5, color: 'grey.600' }}>
-            Mohon lengkapi data berikut untuk keperluan administrasi RT.
-          </Typography>
-          {buildTextField('namaLengkap', 'Nama Lengkap', 'Nama Lengkap')}
-          {buildTextField('nik', 'NIK', 'Nomor Induk Kependudukan', { numeric: true })}
-          {buildTextField('tempatLahir', 'Tempat Lahir', 'Contoh: Bandung')}
-          <Box sx={{ mb: 2 }}>
-            <BuildLabel htmlFor={dateId}>Tanggal Lahir</BuildLabel>
-            <DateField
-              id={dateId}
-              value={data.tanggalLahir}
-              disabled={isLocked}
-              onPick={() => void pickDate()}
-              sx={inputDecor(isLocked)}
-            />
-          </Box>
-          {buildDropdown('jenisKelamin', 'Jenis Kelamin', jenisKelaminOptions)}
-          {buildDropdown('agama', 'Agama', agamaOptions)}
-          {buildDropdown('pekerjaan', 'Pekerjaan', pekerjaanOptions)}
-          {buildTextField('alamatLengkap', 'Alamat Lengkap', 'Jalan, No. Rumah, RT/RW, Blok...', {
-            lines: 3,
-          })}
-          {buildDropdown('statusPerkawinan', 'Status Perkawinan', statusPerkawinanOptions)}
-          {buildDropdown('golonganDarah', 'Golongan Darah (Opsional)', golonganDarahOptions)}
-          {buildDropdown('kewarganegaraan', 'Kewarganegaraan', kewarganegaraanOptions)}
-          <Box sx={{ height: 12 }} />
-          {isLocked ? (
-            <Button
-              fullWidth
-              onClick={() =>
-                showSnackBar({ message: 'Data terkunci. Silakan ajukan perubahan data jika diperlukan.' })
-              }
-              sx={{
-                height: 50,
-                bgcolor: 'grey.500',
-                color: '#FFFFFF',
-                fontWeight: 700,
-                borderRadius: '12px',
-                '&:hover': { bgcolor: 'grey.500' },
-              }}
-            >
-              DATA TERVERIFIKASI (READ ONLY)
-            </Button>
-          ) : (
-            <Button
-              fullWidth
-              disabled={isLoading}
-              onClick={() => void submitData()}
-              sx={{
-                height: 50,
-                bgcolor: primary,
-                color: '#FFFFFF',
-                fontWeight: 700,
-                borderRadius: '12px',
-                '&:hover': { bgcolor: primary },
-              }}
-            >
-              SIMPAN DATA
-            </Button>
-          )}
         </Box>
       )}
-    </Box>
+      <Typography sx={{ mb: 2.5, color: 'grey.600' }}>
+        Mohon lengkapi data berikut untuk keperluan administrasi RT.
+      </Typography>
+      <FormField {...field('namaLengkap')} label="Nama Lengkap" hint="Nama Lengkap" />
+      <FormField {...field('nik')} label="NIK" hint="Nomor Induk Kependudukan" numeric />
+      <FormField {...field('tempatLahir')} label="Tempat Lahir" hint="Contoh: Bandung" />
+      <FormField {...field('tanggalLahir')} label="Tanggal Lahir" onPick={() => void pickDate()} />
+      <FormField {...field('jenisKelamin')} label="Jenis Kelamin" options={jenisKelaminOptions} />
+      <FormField {...field('agama')} label="Agama" options={agamaOptions} />
+      <FormField {...field('pekerjaan')} label="Pekerjaan" options={pekerjaanOptions} />
+      <FormField
+        {...field('alamatLengkap')}
+        label="Alamat Lengkap"
+        hint="Jalan, No. Rumah, RT/RW, Blok..."
+        lines={3}
+      />
+      <FormField {...field('statusPerkawinan')} label="Status Perkawinan" options={statusPerkawinanOptions} />
+      <FormField
+        {...field('golonganDarah')}
+        label="Golongan Darah (Opsional)"
+        options={golonganDarahOptions}
+      />
+      <FormField {...field('kewarganegaraan')} label="Kewarganegaraan" options={kewarganegaraanOptions} />
+      <Box sx={{ height: 12 }} />
+      {isLocked ? (
+        <Button
+          fullWidth
+          onClick={() =>
+            showSnackBar({ message: 'Data terkunci. Silakan ajukan perubahan data jika diperlukan.' })
+          }
+          sx={{
+            height: 50,
+            bgcolor: 'grey.500',
+            color: '#FFFFFF',
+            fontWeight: 700,
+            borderRadius: '12px',
+            '&:hover': { bgcolor: 'grey.500' },
+          }}
+        >
+          DATA TERVERIFIKASI (READ ONLY)
+        </Button>
+      ) : (
+        <Button
+          fullWidth
+          disabled={isLoading}
+          onClick={() => void submitData()}
+          sx={{
+            height: 50,
+            bgcolor: primary,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            borderRadius: '12px',
+            '&:hover': { bgcolor: primary },
+          }}
+        >
+          SIMPAN DATA
+        </Button>
+      )}
+    </PageScaffold>
   );
 }
 

@@ -1,26 +1,21 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import Download from '@mui/icons-material/Download';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { ApiService } from '../../services/api_service';
 import type { ResidentRequestRecord } from '../../services/records';
-import { useNavigator } from '../../toolkit/navigator';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { dateBeforeT } from '../../utils/dates';
 import { asText } from '../../utils/json';
-import { shownText } from '../../utils/warga';
-import { cyan, navy } from '../../widgets/brand';
-
-const pageColor = '#F9FAFB';
+import { shownText, verificationOf, type Verification } from '../../utils/warga';
+import { brandCyan, brandGreen, navy, orange, pageLight, red, red900 } from '../../widgets/palette';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import { CentredMessage } from '../../widgets/page_scaffold';
 
 interface StatusClass {
   badge: string;
@@ -31,30 +26,26 @@ interface StatusClass {
 
 const approved: StatusClass = {
   badge: 'Disetujui',
-  color: '#28A745',
+  color: brandGreen,
   icon: <Download sx={{ color: navy }} />,
   explanation: 'Surat sudah disetujui dan siap diambil/diunduh.',
 };
 const rejected: StatusClass = {
   badge: 'Ditolak',
-  color: '#F44336',
+  color: red,
   icon: <ErrorOutlineOutlined sx={{ color: navy }} />,
   explanation: 'Pengajuan surat ditolak. Silakan ajukan kembali.',
 };
 const waiting: StatusClass = {
   badge: 'Menunggu',
-  color: '#FF9800',
+  color: orange,
   icon: <DescriptionOutlined sx={{ color: navy }} />,
   explanation: 'Sedang menunggu persetujuan dari Ketua RT.',
 };
 
-/** Lower-cased but not trimmed: " disetujui" is still waiting. */
-function classOf(status: unknown): StatusClass {
-  const text = (shownText(status) ?? 'pending').toLowerCase();
-  if (['disetujui', 'verified', '1'].includes(text)) return approved;
-  if (['ditolak', 'rejected'].includes(text)) return rejected;
-  return waiting;
-}
+const classes: Record<Verification, StatusClass> = { approved, rejected, waiting };
+
+const classOf = (status: unknown) => classes[verificationOf(shownText(status) ?? 'pending', { trim: false })];
 
 function PengajuanCard({ item }: { item: ResidentRequestRecord }) {
   const kind = classOf(item.status);
@@ -79,13 +70,13 @@ function PengajuanCard({ item }: { item: ResidentRequestRecord }) {
             height: 44,
             flexShrink: 0,
             borderRadius: '10px',
-            bgcolor: alpha(cyan, 0.1),
+            bgcolor: alpha(brandCyan, 0.1),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <DescriptionOutlined sx={{ color: cyan }} />
+          <DescriptionOutlined sx={{ color: brandCyan }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ color: navy, fontWeight: 700 }}>
@@ -124,7 +115,7 @@ function PengajuanCard({ item }: { item: ResidentRequestRecord }) {
         </Box>
       </Box>
       {catatan !== undefined && (
-        <Typography sx={{ mt: 1, fontSize: 12, fontStyle: 'italic', color: '#B71C1C' }}>
+        <Typography sx={{ mt: 1, fontSize: 12, fontStyle: 'italic', color: red900 }}>
           Catatan RT: {catatan}
         </Typography>
       )}
@@ -134,7 +125,6 @@ function PengajuanCard({ item }: { item: ResidentRequestRecord }) {
 
 export function RiwayatPengajuanScreen() {
   const mounted = useMounted();
-  const navigator = useNavigator();
   const [riwayat, setRiwayat] = useState<ResidentRequestRecord[]>([]);
   const [isLoading, setIsLoading] = useState(true);
 
@@ -145,53 +135,24 @@ export function RiwayatPengajuanScreen() {
     setIsLoading(false);
   }
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchData();
-    // Loads once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  let body: ReactNode;
-  if (isLoading) body = <CircularProgress />;
-  else if (riwayat.length === 0) {
-    body = <Typography sx={{ color: 'grey.600' }}>Belum ada status surat / pengajuan</Typography>;
-  } else {
-    body = (
-      <Box sx={{ alignSelf: 'stretch', p: 2.5 }}>
-        {riwayat.map((item, index) => (
-          <PengajuanCard key={index} item={item} />
-        ))}
-      </Box>
-    );
-  }
+  useInitState(() => fetchData());
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: pageColor, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: navy }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, fontSize: 20, fontWeight: 700, color: navy }}>
-            Status Surat
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: isLoading || riwayat.length === 0 ? 'center' : 'flex-start',
-        }}
-      >
-        {body}
-      </Box>
-    </Box>
+    <PageScaffold
+      title="Status Surat"
+      bgcolor={pageLight}
+      barSx={{ bgcolor: '#FFFFFF', color: navy }}
+      titleSx={{ fontWeight: 700, color: navy }}
+      bodySx={{ p: 2.5 }}
+      loading={isLoading}
+      message={
+        riwayat.length === 0 ? <CentredMessage text="Belum ada status surat / pengajuan" /> : undefined
+      }
+    >
+      {riwayat.map((item, index) => (
+        <PengajuanCard key={index} item={item} />
+      ))}
+    </PageScaffold>
   );
 }
 

@@ -17,14 +17,12 @@ import type { EmergencyType } from '../../services/records';
 import { storage } from '../../services/storage';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
+import { blue, green, orange, red, red700 } from '../../widgets/palette';
 
 export const LAST_SOS_TIME_KEY = 'last_sos_time';
 export const sosCooldownMs = 300_000;
 /** The device position is never read: every alert carries the same latitude. */
 export const sosLatitude = -6.2;
-
-const red = '#F44336';
-const green = '#4CAF50';
 
 interface SosOptionSpec {
   type: EmergencyType;
@@ -34,8 +32,8 @@ interface SosOptionSpec {
 }
 
 const sosOptions: readonly SosOptionSpec[] = [
-  { type: 'Medis', text: 'Darurat Medis / Kesehatan', color: '#2196F3', icon: MedicalServices },
-  { type: 'Kebakaran', text: 'Kebakaran', color: '#FF9800', icon: LocalFireDepartment },
+  { type: 'Medis', text: 'Darurat Medis / Kesehatan', color: blue, icon: MedicalServices },
+  { type: 'Kebakaran', text: 'Kebakaran', color: orange, icon: LocalFireDepartment },
   { type: 'Kriminal', text: 'Kriminal / Pencurian / Bahaya', color: red, icon: Gavel },
 ];
 
@@ -117,7 +115,7 @@ function SosConfirmDialog({ close }: { close: (value?: boolean) => void }) {
         <Button
           variant="contained"
           onClick={() => close(true)}
-          sx={{ bgcolor: red, color: '#FFFFFF', '&:hover': { bgcolor: '#D32F2F' } }}
+          sx={{ bgcolor: red, color: '#FFFFFF', '&:hover': { bgcolor: red700 } }}
         >
           Kirim SOS
         </Button>

@@ -1,7 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,27 +10,12 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import Assignment from '@mui/icons-material/Assignment';
 import Badge from '@mui/icons-material/Badge';
-import Business from '@mui/icons-material/Business';
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import Campaign from '@mui/icons-material/Campaign';
 import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import ExpandMore from '@mui/icons-material/ExpandMore';
-import HowToVote from '@mui/icons-material/HowToVote';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Logout from '@mui/icons-material/Logout';
-import MenuBook from '@mui/icons-material/MenuBook';
-import NoteAdd from '@mui/icons-material/NoteAdd';
 import Notifications from '@mui/icons-material/Notifications';
-import Person from '@mui/icons-material/Person';
-import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import ReportProblem from '@mui/icons-material/ReportProblem';
-import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import SmartToy from '@mui/icons-material/SmartToy';
-import Storefront from '@mui/icons-material/Storefront';
 import Verified from '@mui/icons-material/Verified';
 import Warning from '@mui/icons-material/Warning';
 import WatchLater from '@mui/icons-material/WatchLater';
@@ -41,45 +23,42 @@ import WifiOff from '@mui/icons-material/WifiOff';
 import { ApiService } from '../../services/api_service';
 import { useConfig } from '../../services/config_context';
 import { storage } from '../../services/storage';
-import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { RefreshIndicator } from '../../toolkit/refresh_indicator';
-import { useMeasuredWidth } from '../../toolkit/use_width';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { argbToCss } from '../../utils/color';
 import { isRecord, type JsonRecord } from '../../utils/json';
-import { navy } from '../../widgets/brand';
+import { shownEntries } from '../../utils/menu';
+import { verificationOf, type Verification } from '../../utils/warga';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { useMaintenanceWatch } from '../shared/use_maintenance_watch';
 import { FormPengajuanScreen } from './form_pengajuan_screen';
 import { LengkapiProfilScreen } from './lengkapi_profil_screen';
-import { RiwayatPengajuanScreen } from './riwayat_pengajuan_screen';
+import { dashboardTiles, MenuGrid, type TileActions } from './dashboard_menu';
+import { showHelpSheet } from './help_sheet';
 import { showSOSDialog } from './sos_sheet';
+import { showVerificationSheet } from './verification_sheet';
 import { showClearingLogoutDialog } from '../shared/logout_dialog';
+import {
+  amber,
+  amber50,
+  emeraldDark,
+  green,
+  navy,
+  orange,
+  pageLight,
+  red,
+  red700,
+  red900,
+} from '../../widgets/palette';
 
 export const CACHED_USER_PROFILE_KEY = 'cached_user_profile';
-
-const green = '#4CAF50';
-const red = '#F44336';
-const orange = '#FF9800';
-const orange800 = '#EF6C00';
-const grey = '#9E9E9E';
-const sosRed = '#D32F2F';
-const pageColor = '#F9FAFB';
 
 type Icon = ComponentType<SvgIconProps>;
 
 // The verification state
-
-type Verification = 'approved' | 'rejected' | 'waiting';
-
-function verificationOf(status: string): Verification {
-  const text = status.toLowerCase().trim();
-  if (text === 'verified' || text === 'disetujui' || text === '1') return 'approved';
-  if (text === 'rejected' || text === 'ditolak') return 'rejected';
-  return 'waiting';
-}
 
 const verificationTable: Record<Verification, { text: string; icon: Icon; color: string }> = {
   approved: { text: 'Terverifikasi', icon: CheckCircle, color: green },
@@ -133,44 +112,6 @@ function decodeRecord(text: string): JsonRecord | null {
   }
 }
 
-// The menu grid
-
-/** Columns and layout of the menu grid for the width available to it. */
-export function menuGridLayout(width: number): { wide: boolean; columns: number } {
-  const wide = width > 700;
-  return { wide, columns: wide && width > 950 ? 4 : 3 };
-}
-
-interface DashboardMenuEntry {
-  icon: Icon;
-  label: string;
-  color: string;
-  onTap: () => void;
-}
-
-const faqs: readonly [string, string][] = [
-  [
-    '📄 Syarat Pengurusan Surat Pengantar KTP / KK?',
-    'Lengkapi profil biodata Anda di menu Profil Warga, lalu ajukan via menu E-Surat dengan memilih template surat pengantar.',
-  ],
-  [
-    '💰 Bagaimana Cara Membayar Iuran RT/RW?',
-    "Buka menu 'Iuran Saya', pilih tagihan aktif, lalu lakukan pembayaran via QRIS / Transfer Bank atau upload bukti bayar tunai.",
-  ],
-  [
-    '🏢 Cara Meminjam Balai RT / Lapangan Voli?',
-    "Masuk ke menu 'Booking', pilih fasilitas yang diinginkan, tentukan tanggal mulai dan selesai, lalu tunggu persetujuan pengurus.",
-  ],
-  [
-    '🚨 Kontak Darurat SOS Lingkungan?',
-    'Bila terjadi keadaan darurat, hubungi Pos Ronda Wilayah atau tekan tombol SOS Darurat pada aplikasi untuk mengirimkan koordinat ke pengurus.',
-  ],
-  [
-    '🚛 Jadwal Pengangkutan Sampah?',
-    'Pengangkutan sampah wilayah dilakukan rutin setiap hari Selasa, Kamis, dan Sabtu pagi oleh petugas kebersihan RT/RW.',
-  ],
-];
-
 interface DashboardState extends ResidentView {
   isOffline: boolean;
 }
@@ -220,14 +161,7 @@ export function WargaDashboard() {
     else setState((s) => ({ ...s, displayName: 'Offline & Tidak Ada Cache' }));
   }
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchData();
-    // Loads once for the life of the dashboard.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useInitState(() => fetchData());
   useMaintenanceWatch();
 
   const push = (screen: ReactNode) => void navigator.push(screen);
@@ -237,116 +171,26 @@ export function WargaDashboard() {
     if (result === true && mounted.current) void fetchData();
   }
 
-  function showVerificationFlow() {
-    void showModalBottomSheet<void>(
-      () => <VerificationSheet status={accountStatus} profileComplete={profileComplete} />,
-      { radius: 28 },
-    );
-  }
-
-  function showAiHelpAssistant() {
-    void showModalBottomSheet<void>(() => <HelpSheet />, { isScrollControlled: true, radius: 28 });
-  }
-
   function confirmLogout() {
     showClearingLogoutDialog(navigator, 'Apakah Anda yakin ingin keluar dari akun ini?');
   }
 
-  const menu: DashboardMenuEntry[] = [];
-  if (config.fiturSurat) {
-    menu.push(
-      {
-        icon: NoteAdd,
-        label: 'Ajukan Surat',
-        color: '#0EA5E9',
-        onTap: () => {
-          if (profileComplete) push(<FormPengajuanScreen />);
-          else showSnackBar({ message: 'Harap lengkapi profil terlebih dahulu!' });
-        },
-      },
-      {
-        icon: Assignment,
-        label: 'Status Surat',
-        color: '#4F46E5',
-        onTap: () => push(<RiwayatPengajuanScreen />),
-      },
-    );
-  }
-  if (config.fiturIuran) {
-    menu.push({
-      icon: AccountBalanceWallet,
-      label: 'Iuran Saya',
-      color: '#10B981',
-      onTap: () => push(<ComingSoonScreen title="Iuran Saya" />),
-    });
-  }
-  if (config.fiturPengaduan) {
-    menu.push({
-      icon: ReportProblem,
-      label: 'Pengaduan',
-      color: '#EF4444',
-      onTap: () => push(<ComingSoonScreen title="Pengaduan" />),
-    });
-  }
-  menu.push(
-    {
-      icon: HowToVote,
-      label: 'Voting',
-      color: '#8B5CF6',
-      onTap: () => push(<ComingSoonScreen title="Voting" />),
+  const tileActions: TileActions = {
+    push,
+    ajukanSurat: () => {
+      if (profileComplete) push(<FormPengajuanScreen />);
+      else showSnackBar({ message: 'Harap lengkapi profil terlebih dahulu!' });
     },
-    {
-      icon: Storefront,
-      label: 'Pasar Warga',
-      color: '#F59E0B',
-      onTap: () => push(<ComingSoonScreen title="Pasar Warga" />),
-    },
-    { icon: SmartToy, label: 'Bantuan RT', color: navy, onTap: showAiHelpAssistant },
-  );
-  if (config.fiturBroadcast) {
-    menu.push({
-      icon: Campaign,
-      label: 'Pengumuman',
-      color: '#06B6D4',
-      onTap: () => push(<ComingSoonScreen title="Pengumuman" />),
-    });
-  }
-  menu.push({
-    icon: CalendarMonth,
-    label: 'Kegiatan',
-    color: '#14B8A6',
-    onTap: () => push(<ComingSoonScreen title="Kegiatan" />),
-  });
-  if (config.fiturIuran) {
-    menu.push({
-      icon: MenuBook,
-      label: 'Buku Iuran',
-      color: '#F97316',
-      onTap: () => push(<ComingSoonScreen title="Buku Iuran" />),
-    });
-  }
-  menu.push(
-    {
-      icon: ShieldOutlined,
-      label: 'Info Ronda',
-      color: '#64748B',
-      onTap: () => push(<ComingSoonScreen title="Info Ronda" />),
-    },
-    {
-      icon: Business,
-      label: 'Fasilitas',
-      color: '#6366F1',
-      onTap: () => push(<ComingSoonScreen title="Fasilitas" />),
-    },
-    { icon: Person, label: 'Profil Saya', color: '#334155', onTap: () => void goToLengkapiProfil() },
-  );
+    showHelp: showHelpSheet,
+    openProfile: () => void goToLengkapiProfil(),
+  };
 
   const StatusIcon = getStatusIcon(accountStatus);
   const statusColor = getStatusColor(accountStatus);
   const today = new Date();
 
   return (
-    <Box sx={{ height: '100%', position: 'relative', bgcolor: pageColor }}>
+    <Box sx={{ height: '100%', position: 'relative', bgcolor: pageLight }}>
       <RefreshIndicator onRefresh={fetchData}>
         <Box sx={{ maxWidth: 1100, mx: 'auto', pb: 12 }}>
           <Box
@@ -362,7 +206,7 @@ export function WargaDashboard() {
               <Box
                 role="status"
                 sx={{
-                  bgcolor: '#FFC107',
+                  bgcolor: amber,
                   color: '#212121',
                   display: 'flex',
                   alignItems: 'center',
@@ -425,7 +269,7 @@ export function WargaDashboard() {
                 </Typography>
                 <ButtonBase
                   data-status-chip
-                  onClick={showVerificationFlow}
+                  onClick={() => showVerificationSheet(accountStatus, profileComplete)}
                   sx={{
                     display: 'inline-flex',
                     alignItems: 'center',
@@ -471,7 +315,7 @@ export function WargaDashboard() {
           >
             Menu Utama
           </Typography>
-          <MenuGrid entries={menu} />
+          <MenuGrid entries={shownEntries(dashboardTiles, config)} actions={tileActions} />
 
           <Box
             sx={{
@@ -497,7 +341,7 @@ export function WargaDashboard() {
                 sx={{
                   mt: 1.5,
                   bgcolor: '#FFFFFF',
-                  color: '#059669',
+                  color: emeraldDark,
                   fontWeight: 700,
                   borderRadius: '12px',
                   textTransform: 'none',
@@ -525,11 +369,11 @@ export function WargaDashboard() {
           position: 'absolute',
           right: 16,
           bottom: 16,
-          bgcolor: sosRed,
+          bgcolor: red700,
           color: '#FFFFFF',
           fontWeight: 700,
           gap: 1,
-          '&:hover': { bgcolor: '#B71C1C' },
+          '&:hover': { bgcolor: red900 },
         }}
       >
         <Warning />
@@ -543,7 +387,7 @@ function SensusProgressBanner({ onComplete }: { onComplete: () => void }) {
   return (
     <Box
       data-sensus-banner
-      sx={{ mx: 2.5, mt: 2, p: 2, borderRadius: '16px', bgcolor: '#FFF8E1', border: '1px solid #FFE082' }}
+      sx={{ mx: 2.5, mt: 2, p: 2, borderRadius: '16px', bgcolor: amber50, border: '1px solid #FFE082' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Badge sx={{ color: '#FF8F00' }} />
@@ -566,219 +410,5 @@ function SensusProgressBanner({ onComplete }: { onComplete: () => void }) {
         }}
       />
     </Box>
-  );
-}
-
-// Its own component, so the grid is measured from the moment it exists.
-function MenuGrid({ entries }: { entries: DashboardMenuEntry[] }) {
-  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
-  const { wide, columns } = menuGridLayout(width);
-  return (
-    <Box
-      ref={ref}
-      data-menu-grid
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-      sx={{ mx: 2.5, display: 'grid', gap: '14px' }}
-    >
-      {entries.map((entry) => (
-        <MenuIcon key={entry.label} entry={entry} wide={wide} />
-      ))}
-    </Box>
-  );
-}
-
-function MenuIcon({ entry, wide }: { entry: DashboardMenuEntry; wide: boolean }) {
-  const { color, icon: TileIcon } = entry;
-  const iconSize = wide ? 34 : 28;
-  return (
-    <ButtonBase
-      data-tile={entry.label}
-      onClick={entry.onTap}
-      style={{ aspectRatio: wide ? '1.55 / 1' : '1.18 / 1' }}
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderRadius: '20px',
-        border: `1.5px solid ${alpha(color, 0.25)}`,
-        boxShadow: `0 4px 12px ${alpha(color, 0.06)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        gap: wide ? 1 : 0.5,
-        p: 1,
-        minWidth: 0,
-      }}
-    >
-      <Box
-        sx={{
-          p: wide ? 1.25 : 0.75,
-          borderRadius: '12px',
-          bgcolor: alpha(color, 0.12),
-          display: 'flex',
-        }}
-      >
-        <TileIcon sx={{ fontSize: iconSize, color }} />
-      </Box>
-      <Typography
-        sx={{
-          fontSize: wide ? 13.5 : 12,
-          fontWeight: 700,
-          color: navy,
-          textAlign: 'center',
-          lineHeight: 1.2,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          wordBreak: 'break-word',
-        }}
-      >
-        {entry.label}
-      </Typography>
-    </ButtonBase>
-  );
-}
-
-// The three-step verification sheet
-
-function VerificationSheet({ status, profileComplete }: { status: string; profileComplete: boolean }) {
-  const verification = verificationOf(status);
-  const approved = verification === 'approved';
-  const rejected = verification === 'rejected';
-  const waiting = verification === 'waiting';
-  return (
-    <Box sx={{ bgcolor: '#FFFFFF', px: 3, pt: 3, pb: 4 }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: navy, mb: 2.5 }}>
-        Alur Verifikasi Akun Warga
-      </Typography>
-      <StepRow
-        isActive={!profileComplete}
-        isDone={profileComplete}
-        number="1"
-        subtitle={profileComplete ? 'Lengkap' : 'Biodata belum lengkap'}
-        title="Melengkapi Profil Biodata"
-      />
-      <StepDivider />
-      <StepRow
-        isActive={profileComplete && waiting}
-        isDone={approved}
-        number="2"
-        subtitle={
-          approved
-            ? 'Telah disetujui'
-            : rejected
-              ? 'Ditolak: Harap perbaiki data diri Anda'
-              : 'Menunggu verifikasi RT'
-        }
-        title="Persetujuan Ketua RT 05"
-        isFailed={rejected}
-      />
-      <StepDivider />
-      <StepRow
-        isActive={approved}
-        isDone={approved}
-        number="3"
-        subtitle={
-          approved ? 'Layanan E-Surat & Iuran dapat digunakan' : 'Menunggu verifikasi tahap 2 selesai'
-        }
-        title="Akses Layanan Aktif"
-      />
-    </Box>
-  );
-}
-
-interface StepRowProps {
-  isActive: boolean;
-  isDone: boolean;
-  number: string;
-  subtitle: string;
-  title: string;
-  isFailed?: boolean;
-}
-
-function StepRow({ isActive, isDone, number, subtitle, title, isFailed = false }: StepRowProps) {
-  const icon = isDone ? (
-    <CheckCircle sx={{ fontSize: 28, color: green }} />
-  ) : isFailed ? (
-    <Cancel sx={{ fontSize: 28, color: red }} />
-  ) : isActive ? (
-    <RadioButtonChecked sx={{ fontSize: 28, color: orange }} />
-  ) : (
-    <RadioButtonUnchecked sx={{ fontSize: 28, color: grey }} />
-  );
-  return (
-    <Box data-step={number} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      {icon}
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14, color: isActive ? orange800 : navy }}>
-          {`Langkah ${number}: ${title}`}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: isFailed ? red : grey }}>{subtitle}</Typography>
-      </Box>
-    </Box>
-  );
-}
-
-function StepDivider() {
-  return <Box sx={{ ml: '13px', my: 0.5, width: 2, height: 20, bgcolor: 'grey.300' }} />;
-}
-
-// The help sheet
-
-function HelpSheet() {
-  return (
-    <Box sx={{ bgcolor: '#FFFFFF', height: '70vh', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.300', mx: 'auto', mt: 1.5, mb: 2 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, pb: 2 }}>
-        <Box
-          sx={{
-            width: 48,
-            height: 48,
-            borderRadius: '50%',
-            bgcolor: alpha(navy, 0.1),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <SmartToy sx={{ color: navy }} />
-        </Box>
-        <Box>
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: navy }}>
-            Pusat Bantuan RT/RW
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
-            Jawaban Instan Informasi Lingkungan 24/7
-          </Typography>
-        </Box>
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 3, pb: 3 }}>
-        {faqs.map(([question, answer]) => (
-          <FaqTile key={question} question={question} answer={answer} />
-        ))}
-      </Box>
-    </Box>
-  );
-}
-
-function FaqTile({ question, answer }: { question: string; answer: string }) {
-  return (
-    <Accordion
-      disableGutters
-      elevation={0}
-      sx={{
-        mb: 1.25,
-        bgcolor: '#F8FAFC',
-        borderRadius: '12px !important',
-        border: '1px solid #E2E8F0',
-        '&::before': { display: 'none' },
-      }}
-    >
-      <AccordionSummary expandIcon={<ExpandMore />}>
-        <Typography sx={{ fontWeight: 700, color: navy, fontSize: 14 }}>{question}</Typography>
-      </AccordionSummary>
-      <AccordionDetails>
-        <Typography sx={{ fontSize: 13, color: 'grey.700' }}>{answer}</Typography>
-      </AccordionDetails>
-    </Accordion>
   );
 }

@@ -1,26 +1,25 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import ErrorIcon from '@mui/icons-material/Error';
 import Refresh from '@mui/icons-material/Refresh';
 import { ApiService } from '../../services/api_service';
-import { logError } from '../../services/http';
+import { logError } from '../../utils/log';
 import type { ResidentRequestRecord } from '../../services/records';
 import { RefreshIndicator } from '../../toolkit/refresh_indicator';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { parseDateTime, toDmyHm, wholeHoursBetween } from '../../utils/dates';
 import { asText } from '../../utils/json';
-import { navy } from '../../widgets/brand';
-
-const pageColor = '#F9FAFB';
-const badgeGreen = '#28A745';
+import { isApprovedDecision } from '../../utils/warga';
+import { brandGreen, navy, pageLight, red } from '../../widgets/palette';
+import { PageBar } from '../../widgets/page_scaffold';
+import { CentredMessage } from '../../widgets/page_scaffold';
+import { CentredProgress } from '../../widgets/page_scaffold';
 
 /** The decision's time: `updated_at`, else `created_at`; undefined when both are absent. */
 function timeOf(item: ResidentRequestRecord): unknown {
@@ -46,7 +45,7 @@ function formatDate(time: unknown): string {
 
 function NotificationCard({ item }: { item: ResidentRequestRecord }) {
   const subject = asText(item.keterangan) ?? 'Perubahan Data';
-  const isApproved = item.status === 'disetujui';
+  const isApproved = isApprovedDecision(item.status);
   const time = timeOf(item);
   const title = isApproved ? 'Pengajuan Disetujui' : 'Pengajuan Ditolak';
   const message = isApproved
@@ -68,7 +67,7 @@ function NotificationCard({ item }: { item: ResidentRequestRecord }) {
         <Typography sx={{ flex: 1, color: navy, fontWeight: 700 }}>{title}</Typography>
         {isBaru(time, new Date()) && (
           <Box sx={{ px: 1, py: 0.25, borderRadius: '6px', bgcolor: '#E8F5E9' }}>
-            <Typography sx={{ fontSize: 11, fontWeight: 700, color: badgeGreen }}>Baru</Typography>
+            <Typography sx={{ fontSize: 11, fontWeight: 700, color: brandGreen }}>Baru</Typography>
           </Box>
         )}
       </Box>
@@ -103,45 +102,35 @@ export function WargaNotificationScreen() {
     }
   }
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchNotifikasi();
-    // Loads once, when the home creates the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useInitState(() => fetchNotifikasi());
 
-  function buildEmptyState() {
-    return (
-      <Box sx={{ textAlign: 'center' }}>
-        <CampaignOutlined sx={{ fontSize: 80, color: 'grey.300' }} />
-        <Typography sx={{ mt: 1.5, color: 'grey.600' }}>Belum ada pengumuman</Typography>
-      </Box>
-    );
-  }
-
-  function buildErrorState() {
-    return (
-      <Box sx={{ textAlign: 'center', px: 3 }}>
-        <ErrorIcon sx={{ fontSize: 48, color: '#F44336' }} />
-        <Typography sx={{ mt: 1.5 }}>{errorText || 'Terjadi Kesalahan'}</Typography>
+  let body: ReactNode;
+  if (isLoading) body = <CentredProgress />;
+  else if (errorText !== null) {
+    body = (
+      <CentredMessage
+        icon={ErrorIcon}
+        iconSize={48}
+        iconColor={red}
+        text={errorText || 'Terjadi Kesalahan'}
+        textSx={{ color: 'inherit' }}
+        sx={{ px: 3 }}
+      >
         <Button onClick={() => void fetchNotifikasi()} sx={{ mt: 1 }}>
           Coba Lagi
         </Button>
-      </Box>
+      </CentredMessage>
     );
-  }
-
-  const centred = (content: ReactNode) => (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{content}</Box>
-  );
-
-  let body: ReactNode;
-  if (isLoading) body = centred(<CircularProgress />);
-  else if (errorText !== null) body = centred(buildErrorState());
-  else if (notifikasi.length === 0) body = centred(buildEmptyState());
-  else {
+  } else if (notifikasi.length === 0) {
+    body = (
+      <CentredMessage
+        icon={CampaignOutlined}
+        iconSize={80}
+        iconColor="grey.300"
+        text="Belum ada pengumuman"
+      />
+    );
+  } else {
     body = (
       <RefreshIndicator onRefresh={fetchNotifikasi} sx={{ flex: 1, minHeight: 0 }}>
         <Box sx={{ p: 2.5 }}>
@@ -154,19 +143,20 @@ export function WargaNotificationScreen() {
   }
 
   return (
-    <Box sx={{ height: '100%', minHeight: 0, bgcolor: pageColor, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: navy }}>
-        <Toolbar>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700, color: navy }}>
-            Pengumuman
-          </Typography>
+    <Box sx={{ height: '100%', minHeight: 0, bgcolor: pageLight, display: 'flex', flexDirection: 'column' }}>
+      <PageBar
+        title="Pengumuman"
+        back={false}
+        sx={{ bgcolor: '#FFFFFF', color: navy }}
+        titleSx={{ fontWeight: 700, color: navy }}
+        actions={
           <Tooltip title="Refresh Data">
             <IconButton color="inherit" aria-label="Refresh Data" onClick={() => void fetchNotifikasi()}>
               <Refresh />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {body}
     </Box>
   );

@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -12,7 +10,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -34,21 +31,29 @@ import type { FamilyMemberRecord } from '../../services/records';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
+import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asNumber, asText } from '../../utils/json';
 import { hasNikLength } from '../../utils/nik';
-import { ButtonSpinner, brandGreen, cyan, navy } from '../../widgets/brand';
+import { SubmitButton } from '../../widgets/submit_button';
 import { showAccountUpdateDialog, type UpdateMode } from '../shared/account_update_dialog';
 import { jenisKelaminOptions } from '../../utils/options';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
-
-const pageColor = '#F9FAFB';
-const red = '#F44336';
-const rose = '#E11D48';
-const blue = '#2563EB';
-const purple = '#9C27B0';
-const orange = '#FF9800';
-const lightBorder = '#E5E7EB';
+import {
+  brandCyan,
+  brandGreen,
+  lineGrey,
+  navy,
+  orange,
+  pageLight,
+  purple,
+  red,
+  rose,
+  royalBlue,
+} from '../../widgets/palette';
+import { PageBar } from '../../widgets/page_scaffold';
+import { CentredProgress } from '../../widgets/page_scaffold';
+import { CentredMessage } from '../../widgets/page_scaffold';
 
 const KEPALA_KELUARGA = 'Kepala Keluarga';
 const hubunganOptions = [
@@ -152,20 +157,17 @@ function AddAnggotaKeluargaDialog({ close, onAdded }: { close: () => void; onAdd
         <Button disabled={isSaving} onClick={() => close()} sx={{ color: 'grey.700' }}>
           Batal
         </Button>
-        <Button
-          disabled={isSaving}
+        <SubmitButton
+          busy={isSaving}
+          fill={brandGreen}
           onClick={() => void simpan()}
           sx={{
             minWidth: 110,
-            bgcolor: brandGreen,
-            color: '#FFFFFF',
             fontWeight: 700,
-            '&:hover': { bgcolor: brandGreen },
-            '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF', opacity: 0.7 },
           }}
         >
-          {isSaving ? <ButtonSpinner /> : 'Simpan NIK'}
-        </Button>
+          Simpan NIK
+        </SubmitButton>
       </DialogActions>
     </>
   );
@@ -197,7 +199,7 @@ function MemberRow({
         alignItems: 'center',
         gap: 2,
         py: 1.5,
-        borderTop: divided ? `1px solid ${lightBorder}` : 'none',
+        borderTop: divided ? `1px solid ${lineGrey}` : 'none',
       }}
     >
       <Avatar sx={{ bgcolor: isHead ? alpha(navy, 0.1) : 'grey.200' }}>
@@ -251,29 +253,15 @@ function AnggotaKeluargaSheet() {
   }
 
   let list: ReactNode;
-  if (members === null) {
+  if (members === null) list = <CentredProgress />;
+  else if (members.length === 0) {
     list = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (members.length === 0) {
-    list = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-        }}
-      >
-        <People sx={{ fontSize: 56, color: 'grey.400' }} />
-        <Typography sx={{ mt: 1, color: 'grey.600' }}>
-          Belum ada anggota keluarga tambahan terdaftar.
-        </Typography>
-      </Box>
+      <CentredMessage
+        icon={People}
+        iconSize={56}
+        text="Belum ada anggota keluarga tambahan terdaftar."
+        textSx={{ mt: 1 }}
+      />
     );
   } else {
     list = (
@@ -410,14 +398,7 @@ export function WargaProfileScreen() {
     setIsLoading(false);
   }
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchProfile();
-    // Loads once, when the home creates the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useInitState(() => fetchProfile());
 
   function showUpdateDialog(kind: UpdateMode) {
     void showAccountUpdateDialog({ mode: kind, username, email, onUpdated: () => void fetchProfile() });
@@ -440,33 +421,19 @@ export function WargaProfileScreen() {
   }
 
   if (isLoading) {
-    return (
-      <Box
-        sx={{
-          height: '100%',
-          minHeight: 0,
-          bgcolor: pageColor,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CircularProgress />
-      </Box>
-    );
+    return <CentredProgress sx={{ height: '100%', minHeight: 0, bgcolor: pageLight }} />;
   }
 
   const divider = <Divider sx={{ ml: '60px' }} />;
 
   return (
-    <Box sx={{ height: '100%', minHeight: 0, bgcolor: pageColor, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: navy }}>
-        <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: navy }}>
-            Profil Saya
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <Box sx={{ height: '100%', minHeight: 0, bgcolor: pageLight, display: 'flex', flexDirection: 'column' }}>
+      <PageBar
+        title="Profil Saya"
+        back={false}
+        sx={{ bgcolor: '#FFFFFF', color: navy }}
+        titleSx={{ fontWeight: 700, color: navy, textAlign: 'center' }}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, py: 3 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Box sx={{ p: '3px', borderRadius: '50%', border: `1px solid ${brandGreen}` }}>
@@ -484,12 +451,12 @@ export function WargaProfileScreen() {
             mt: 3,
             bgcolor: '#FFFFFF',
             borderRadius: '16px',
-            border: `1px solid ${lightBorder}`,
+            border: `1px solid ${lineGrey}`,
             overflow: 'hidden',
           }}
         >
           {buildSettingsTile({
-            color: cyan,
+            color: brandCyan,
             icon: PersonOutlined,
             onTap: () => showUpdateDialog('username'),
             subtitle: username,
@@ -505,7 +472,7 @@ export function WargaProfileScreen() {
           })}
           {divider}
           {buildSettingsTile({
-            color: blue,
+            color: royalBlue,
             icon: FamilyRestroom,
             onTap: showAnggotaKeluargaModal,
             subtitle: 'Kelola NIK Anggota Keluarga yang terdaftar di KK',
