@@ -27,7 +27,7 @@ export function mainDataDir(): string {
 }
 
 export async function seedRegion(dataDir = mainDataDir()): Promise<RegionFixture> {
-  const db = openDatabase(join(dataDir, 'app.db'));
+  const db = await openDatabase(join(dataDir, 'app.db'));
   try {
     const tag = unique();
     const password = `Rahasia-${tag}`;
@@ -108,7 +108,7 @@ export async function seedStaff(
   permissions: string[],
   dataDir = mainDataDir(),
 ): Promise<Login> {
-  const db = openDatabase(join(dataDir, 'app.db'));
+  const db = await openDatabase(join(dataDir, 'app.db'));
   try {
     const username = `staf-${unique()}`;
     const password = `Staf-${unique()}`;

@@ -68,7 +68,7 @@ function resident(idRt: number, n: number): WargaInput {
 }
 
 async function generate(file: string): Promise<void> {
-  const db = openDatabase(file);
+  const db = await openDatabase(file);
   try {
     let n = 0;
     let first: { rw: number; rt: number } | undefined;

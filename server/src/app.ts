@@ -28,8 +28,8 @@ import { wargaSayaRoutes } from './warga/routes_saya.js';
 
 export interface AppOptions {
   db: Db;
-  /** Holds `uploads/`. */
-  dataDir: string;
+  /** Uploaded files, served under /uploads/. */
+  uploadDir: string;
   /** The built client; default `app/dist` of this repository. */
   appDir?: string;
   /**
@@ -217,7 +217,7 @@ async function client(app: FastifyInstance, appDir: string) {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const uploadsDir = join(options.dataDir, 'uploads');
+  const uploadsDir = options.uploadDir;
   mkdirSync(uploadsDir, { recursive: true });
 
   const log = options.log;

@@ -2,22 +2,28 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { ensureAppAdmin } from './auth/app_admin.js';
-import { openDatabase } from './db/connection.js';
+import { LOCK_KEYS, openDatabase } from './db/connection.js';
+import { withLock } from './db/dialect.js';
 import { ensureDemoRegion } from './db/demo.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();
 mkdirSync(settings.dataDir, { recursive: true });
-const db = openDatabase(join(settings.dataDir, 'app.db'));
-if (settings.demo)
-  await ensureDemoRegion(db, { password: settings.demoPassword }, (line) => console.log(line));
-await ensureAppAdmin(db, { username: settings.adminUsername, password: settings.adminPassword }, (line) =>
-  console.log(line),
-);
+const db = await openDatabase(settings.databaseUrl ?? join(settings.dataDir, 'app.db'), {
+  poolSize: settings.databasePoolSize,
+});
+// Processes starting together on one database seed it one after the other, so only the first does.
+await withLock(db, LOCK_KEYS.startup, async (conn) => {
+  if (settings.demo)
+    await ensureDemoRegion(conn, { password: settings.demoPassword }, (line) => console.log(line));
+  await ensureAppAdmin(conn, { username: settings.adminUsername, password: settings.adminPassword }, (line) =>
+    console.log(line),
+  );
+});
 
 const app = await buildApp({
   db,
-  dataDir: settings.dataDir,
+  uploadDir: settings.uploadDir,
   log: { level: settings.logLevel, requests: settings.logRequests },
   mail: { smtpUrl: settings.smtpUrl, from: settings.mailFrom },
   publicUrl: settings.publicUrl,

@@ -1,9 +1,14 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL instead of the SQLite file under `dataDir`. */
+  databaseUrl?: string;
+  databasePoolSize: number;
+  /** Uploaded files; shared storage when several processes serve one database. */
+  uploadDir: string;
   adminUsername: string;
   adminPassword?: string;
   logLevel: string;
@@ -34,10 +39,20 @@ function publicUrl(value: string | undefined): string | undefined {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT tidak valid: ${env.PORT}`);
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error('DATABASE_URL tidak valid: harus diawali postgres://');
+  const databasePoolSize = Number(env.DATABASE_POOL_SIZE || 10);
+  if (!Number.isInteger(databasePoolSize) || databasePoolSize < 1)
+    throw new Error(`DATABASE_POOL_SIZE tidak valid: ${env.DATABASE_POOL_SIZE}`);
+  const dataDir = resolve(env.DATA_DIR || './data');
   const settings: Settings = {
     port,
     host: env.HOST || '0.0.0.0',
-    dataDir: resolve(env.DATA_DIR || './data'),
+    dataDir,
+    databaseUrl,
+    databasePoolSize,
+    uploadDir: env.UPLOAD_DIR?.trim() ? resolve(env.UPLOAD_DIR.trim()) : join(dataDir, 'uploads'),
     adminUsername: env.APP_ADMIN_USERNAME?.trim() || 'admin',
     adminPassword: env.APP_ADMIN_PASSWORD || undefined,
     logLevel: env.LOG_LEVEL || 'info',

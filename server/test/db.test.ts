@@ -7,40 +7,59 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
 import { clock } from '../src/clock.js';
 import { openDatabase, type Db } from '../src/db/connection.js';
+import { isUniqueViolation } from '../src/db/dialect.js';
 import { prepared } from '../src/db/prepared.js';
 import { createAccount, createRegion, createWarga, type AccountInput } from '../src/db/seed.js';
 import { todayText } from '../src/usia.js';
+import { freshDatabase, onPostgres, type FreshDatabase } from './support/databases.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'rtrw-db-'));
-const file = join(dir, 'app.db');
 const opened: Db[] = [];
-const open = (at = file) => {
-  const db = openDatabase(at);
+const fresh: FreshDatabase[] = [];
+const main = await freshDatabase(dir);
+fresh.push(main);
+/** Opens `target` (default the file's own database) or, given a name, a new one. */
+const open = async (at: string = main.target) => {
+  let target = at;
+  if (at !== main.target && !at.includes('/')) {
+    const made = await freshDatabase(dir, at);
+    fresh.push(made);
+    target = made.target;
+  }
+  const db = await openDatabase(target);
   opened.push(db);
   return db;
 };
 afterAll(async () => {
   for (const db of opened) await db.destroy();
+  for (const database of fresh) await database.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 
 describe('database', () => {
-  it('applies each migration once and keeps the file in WAL mode', async () => {
-    open();
-    const db = open();
+  it('applies each migration once, also when two processes open the database together', async () => {
+    const [, db] = await Promise.all([open(), open()]);
+    await open();
     const names = await db.selectFrom('migrations').select('name').execute();
     // Every .sql file, so that a misnamed one shows up as not applied.
-    const files = readdirSync(new URL('../src/db/migrations/', import.meta.url))
-      .filter((name) => name.endsWith('.sql'))
-      .sort();
-    expect(files.slice(0, 2)).toEqual(['001_init.sql', '002_password_reset.sql']);
-    expect(names.map((row) => row.name)).toEqual(files);
+    const files = (dialect: string) =>
+      readdirSync(new URL(`../src/db/migrations/${dialect}/`, import.meta.url))
+        .filter((name) => name.endsWith('.sql'))
+        .sort();
+    expect(files('sqlite').slice(0, 2)).toEqual(['001_init.sql', '002_password_reset.sql']);
+    // Numbered alike, so that one database never lacks a step of the other.
+    expect(files('postgres')).toEqual(files('sqlite'));
+    expect(names.map((row) => row.name)).toEqual(files(onPostgres ? 'postgres' : 'sqlite'));
+  });
+
+  it.skipIf(onPostgres)('keeps the SQLite file in WAL mode', async () => {
+    const db = await open();
     const { rows } = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(db);
     expect(rows[0].journal_mode).toBe('wal');
   });
 
   it('refuses a prepared query that does not use its parameters once and in order', async () => {
-    const db = open();
+    const db = await open();
     const hidden = prepared((d: Db, role: number) =>
       d.selectFrom('accounts').select('id').where('id_role', '=', role).where('is_ketua', '=', 1),
     );
@@ -53,7 +72,7 @@ describe('database', () => {
   ] as [Partial<AccountInput>, RegExp][])(
     'refuses an account %o without its region',
     async (input, error) => {
-      const db = open();
+      const db = await open();
       await createRegion(db, { nomorRw: '09', rts: ['001'] });
       await expect(createAccount(db, { username: 'x', password: 'x', role: 'RW', ...input })).rejects.toThrow(
         error,
@@ -62,7 +81,7 @@ describe('database', () => {
   );
 
   it("completes an RT account's RW from its RT", async () => {
-    const db = open();
+    const db = await open();
     const { rw, rts } = await createRegion(db, { nomorRw: '10', rts: ['003'] });
     const { id } = await createAccount(db, { username: 'rt3', password: 'x', role: 'RT', idRt: rts[0].id });
     const row = await db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -79,7 +98,7 @@ describe('stored times', () => {
   it('all come from the one clock, as ISO 8601 text or, for expiries, epoch milliseconds', async () => {
     const at = new Date('2030-01-02T03:04:05.678Z');
     vi.spyOn(clock, 'now').mockReturnValue(at);
-    const db = open(join(dir, 'clock.db'));
+    const db = await open('clock.db');
     const { rw, rts } = await createRegion(db, { nomorRw: '11', rts: ['001'] });
     const warga = await createWarga(db, { id_rt: rts[0].id, nik: '3201000000000001', nama_lengkap: 'A' });
     const account = await createAccount(db, {
@@ -102,31 +121,34 @@ describe('stored times', () => {
     expect(todayText()).toBe(`2030-01-0${at.getDate()}`);
   });
 
-  it("turn SQLite's own form into the stored one when the database is brought up to date", async () => {
-    const old = join(dir, 'old.db');
-    const sqlite = new SQLite(old);
-    sqlite.exec('CREATE TABLE migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-    for (const name of ['001_init.sql', '002_password_reset.sql', '003_warga_sos_pengajuan.sql']) {
-      sqlite.exec(readFileSync(new URL(name, migrations), 'utf8'));
-      sqlite.prepare('INSERT INTO migrations VALUES (?, ?)').run(name, '2025-01-01T00:00:00.000Z');
-    }
-    sqlite.exec(`INSERT INTO rw (nomor_rw, kode_unik, created_at) VALUES ('01', 'RW01-X', '2025-06-30 23:59:58');
+  it.skipIf(onPostgres)(
+    "turn SQLite's own form into the stored one when the database is brought up to date",
+    async () => {
+      const old = join(dir, 'old.db');
+      const sqlite = new SQLite(old);
+      sqlite.exec('CREATE TABLE migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+      for (const name of ['001_init.sql', '002_password_reset.sql', '003_warga_sos_pengajuan.sql']) {
+        sqlite.exec(readFileSync(new URL(`sqlite/${name}`, migrations), 'utf8'));
+        sqlite.prepare('INSERT INTO migrations VALUES (?, ?)').run(name, '2025-01-01T00:00:00.000Z');
+      }
+      sqlite.exec(`INSERT INTO rw (nomor_rw, kode_unik, created_at) VALUES ('01', 'RW01-X', '2025-06-30 23:59:58');
       INSERT INTO rw (nomor_rw, kode_unik, created_at) VALUES ('02', 'RW02-X', '2025-07-01T08:00:00.123Z')`);
-    sqlite.close();
-    const db = open(old);
-    const rows = await db.selectFrom('rw').select('created_at').orderBy('id').execute();
-    expect(rows.map((row) => row.created_at)).toEqual([
-      '2025-06-30T23:59:58.000Z',
-      '2025-07-01T08:00:00.123Z',
-    ]);
-  });
+      sqlite.close();
+      const db = await open(old);
+      const rows = await db.selectFrom('rw').select('created_at').orderBy('id').execute();
+      expect(rows.map((row) => row.created_at)).toEqual([
+        '2025-06-30T23:59:58.000Z',
+        '2025-07-01T08:00:00.123Z',
+      ]);
+    },
+  );
 
   it('keep one resident per NIK in the whole database', async () => {
-    const db = open(join(dir, 'nik.db'));
+    const db = await open('nik.db');
     const { rts } = await createRegion(db, { nomorRw: '12', rts: ['001', '002'] });
     await createWarga(db, { id_rt: rts[0].id, nik: '3201000000000002', nama_lengkap: 'A' });
     await expect(
       createWarga(db, { id_rt: rts[1].id, nik: '3201000000000002', nama_lengkap: 'B' }),
-    ).rejects.toThrow(/UNIQUE constraint failed: warga\.nik/);
+    ).rejects.toSatisfy((error) => isUniqueViolation(error, 'warga', 'nik'));
   });
 });

@@ -9,6 +9,7 @@ import { timestamp } from '../src/clock.js';
 import { ensureDemoRegion } from '../src/db/demo.js';
 import { readSettings } from '../src/settings.js';
 import { bearer, startApp, type TestApp } from './helpers.js';
+import { databaseEnv, freshDatabase } from './support/databases.js';
 
 const opened: TestApp[] = [];
 let t: TestApp;
@@ -155,10 +156,17 @@ describe('the demo region', () => {
 });
 
 /** Starts main.ts with DEMO=1, signs in as the RT 001 head, stops it; returns what it printed. */
-async function startDemo(dataDir: string): Promise<string> {
+async function startDemo(dataDir: string, target: string): Promise<string> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', DEMO_PASSWORD: '' },
+    env: {
+      ...databaseEnv(target),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEMO: '1',
+      DEMO_PASSWORD: '',
+    },
   });
   let stdout = '';
   const url = await new Promise<string>((resolve, reject) => {
@@ -192,14 +200,16 @@ async function startDemo(dataDir: string): Promise<string> {
 describe('main.ts with DEMO=1', () => {
   it('seeds the demo region on the first start only', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'rtrw-demo-'));
+    const database = await freshDatabase(dataDir);
     try {
-      const first = await startDemo(dataDir);
+      const first = await startDemo(dataDir, database.target);
       expect(first).toMatch(/^Akun demo: ketua\.rw05 /m);
       expect(first).toMatch(/^Password akun demo: \S{12}$/m);
-      const second = await startDemo(dataDir);
+      const second = await startDemo(dataDir, database.target);
       expect(second).not.toContain('Akun demo');
       expect(second).toContain('Server berjalan di');
     } finally {
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

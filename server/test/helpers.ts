@@ -5,7 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse, RouteOptions } from 'fast
 import { sql } from 'kysely';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { createSession } from '../src/auth/sessions.js';
-import { openDatabase, type Db } from '../src/db/connection.js';
+import type { Db } from '../src/db/connection.js';
 import {
   createAccount,
   createRegion,
@@ -13,6 +13,7 @@ import {
   type AccountInput,
   type WargaInput,
 } from '../src/db/seed.js';
+import { openFresh } from './support/databases.js';
 
 /** A registered route; HEAD routes, made from their GET routes, are left out. */
 export type RouteInfo = Pick<RouteOptions, 'url' | 'config'> & { method: string };
@@ -26,13 +27,16 @@ export interface TestApp {
 }
 
 /** A fresh database and data folder; no built client unless one is given. */
-export async function startApp(options: Partial<Omit<AppOptions, 'db' | 'dataDir'>> = {}): Promise<TestApp> {
+export async function startApp(
+  options: Partial<Omit<AppOptions, 'db' | 'uploadDir'>> = {},
+): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'rtrw-server-'));
-  const db = openDatabase(join(dir, 'app.db'));
+  const database = await openFresh(dir);
+  const db = database.db;
   const routes: RouteInfo[] = [];
   const app = await buildApp({
     db,
-    dataDir: dir,
+    uploadDir: join(dir, 'uploads'),
     appDir: join(dir, 'no-client'),
     onRoute: ({ method, url, config }) => {
       for (const one of ([] as string[]).concat(method))
@@ -48,7 +52,7 @@ export async function startApp(options: Partial<Omit<AppOptions, 'db' | 'dataDir
     routes,
     async close() {
       await app.close();
-      await db.destroy();
+      await database.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

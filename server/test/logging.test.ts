@@ -3,14 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import { openFresh } from './support/databases.js';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db/connection.js';
 import { createAccount } from '../src/db/seed.js';
 
 describe('logging', () => {
   it('never writes a token, a password or an Authorization header', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'rtrw-log-'));
-    const db = openDatabase(join(dir, 'app.db'));
+    const database = await openFresh(dir);
+    const db = database.db;
     let written = '';
     const stream = new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -18,7 +19,7 @@ describe('logging', () => {
         done();
       },
     });
-    const app = await buildApp({ db, dataDir: dir, log: { level: 'trace', stream } });
+    const app = await buildApp({ db, uploadDir: join(dir, 'uploads'), log: { level: 'trace', stream } });
     const password = 'sandi-sangat-rahasia';
     await createAccount(db, { username: 'admin', password, role: 'AppAdmin' });
     try {
@@ -52,7 +53,7 @@ describe('logging', () => {
       expect(written).toMatch(/"level":50.*unhandled error/);
     } finally {
       await app.close();
-      await db.destroy();
+      await database.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -4,16 +4,27 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { databaseEnv, freshDatabase } from './support/databases.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'rtrw-main-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const database = await freshDatabase(dataDir);
+afterAll(async () => {
+  await database.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 /** Starts main.ts, waits for its URL line, runs `use`, then stops it with SIGTERM. */
 async function run(use: (url: string, stdout: string) => Promise<void>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_ADMIN_PASSWORD: '' },
+    env: {
+      ...databaseEnv(database.target),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_ADMIN_PASSWORD: '',
+    },
   });
   let stdout = '';
   const url = await new Promise<string>((resolve, reject) => {

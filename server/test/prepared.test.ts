@@ -2,14 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db/connection.js';
+import type { Db } from '../src/db/connection.js';
 import { prepared } from '../src/db/prepared.js';
 import { createRegion } from '../src/db/seed.js';
+import { onPostgres, openFresh } from './support/databases.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'rtrw-prepared-'));
-const db = openDatabase(join(dir, 'app.db'));
+const database = await openFresh(dir);
+const db = database.db;
 afterAll(async () => {
-  await db.destroy();
+  await database.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -39,7 +41,8 @@ describe('a prepared query', () => {
     let read: unknown;
     const reading = rwByNomor(db, '03').then((rows) => (read = rows));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(read).toBeUndefined();
+    // PostgreSQL answers at once from the last committed state; SQLite's one connection makes it wait.
+    expect(read).toEqual(onPostgres ? [] : undefined);
     finish();
     await expect(writing).rejects.toThrow('dibatalkan');
     await reading;

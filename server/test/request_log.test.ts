@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
+import { openFresh } from './support/databases.js';
 import { buildApp, type AppOptions } from '../src/app.js';
-import { openDatabase } from '../src/db/connection.js';
 
 interface Line {
   level: number;
@@ -17,10 +17,16 @@ interface Line {
 /** The request lines written for an answered, a refused, a slow and a failed request. */
 async function linesFor(log: Omit<NonNullable<AppOptions['log']>, 'stream'>) {
   const dir = mkdtempSync(join(tmpdir(), 'rtrw-reqlog-'));
-  const db = openDatabase(join(dir, 'app.db'));
+  const database = await openFresh(dir);
+  const db = database.db;
   let written = '';
   const stream = { write: (line: string) => void (written += line) };
-  const app = await buildApp({ db, dataDir: dir, appDir: join(dir, 'no-client'), log: { ...log, stream } });
+  const app = await buildApp({
+    db,
+    uploadDir: join(dir, 'uploads'),
+    appDir: join(dir, 'no-client'),
+    log: { ...log, stream },
+  });
   app.get('/langsam', async () => {
     await sleep(520);
     return { ok: true };
@@ -33,6 +39,7 @@ async function linesFor(log: Omit<NonNullable<AppOptions['log']>, 'stream'>) {
     await app.inject({ method: 'GET', url: '/api/system/status?rusak=1' });
   } finally {
     await app.close();
+    await database.close();
     rmSync(dir, { recursive: true, force: true });
   }
   const lines = written

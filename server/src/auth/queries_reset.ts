@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { nowMs } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
+import { lowerAscii } from '../db/dialect.js';
 import { hashToken } from './sessions.js';
 
 export const RESET_HOURS = 1;
@@ -22,7 +23,7 @@ export async function accountsByEmail(db: Db, email: string): Promise<ResetRecip
   const rows = await db
     .selectFrom('accounts')
     .select(['id', 'email', 'nama_lengkap'])
-    .where((eb) => eb(eb.fn('lower', ['email']), '=', foldAscii(email)))
+    .where(lowerAscii(db, 'email'), '=', foldAscii(email))
     .orderBy('id')
     .execute();
   return rows.flatMap((row) => (row.email === null ? [] : [{ ...row, email: row.email }]));

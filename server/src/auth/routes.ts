@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Db } from '../db/connection.js';
+import { isUniqueViolation } from '../db/dialect.js';
 import { ApiError, badRequest } from '../errors.js';
 import {
   bool,
@@ -190,7 +191,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } 
       await changeAccount(db, account.id, change);
     } catch (error) {
       // Another request took the same name between the check and the write.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (isUniqueViolation(error, 'accounts')) {
         throw badRequest(change.column === 'email' ? 'Email sudah digunakan.' : 'Username sudah digunakan.');
       }
       throw error;

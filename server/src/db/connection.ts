@@ -2,30 +2,69 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import pg from 'pg';
 import { timestamp } from '../clock.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 
-const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
+export type Dialect = 'sqlite' | 'postgres';
 
-/** Opens (creating when needed) the SQLite file and brings its schema up to date. */
-export function openDatabase(file: string): Db {
+const migrationsDir = (dialect: Dialect) =>
+  fileURLToPath(new URL(`./migrations/${dialect}/`, import.meta.url));
+
+export const isDatabaseUrl = (target: string) => /^postgres(ql)?:\/\//.test(target);
+
+export interface DatabaseOptions {
+  /** Connections of the PostgreSQL pool. */
+  poolSize?: number;
+}
+
+/**
+ * Opens the database and brings its schema up to date: PostgreSQL for a `postgres://` URL, otherwise
+ * the SQLite file at that path (created when needed).
+ */
+export async function openDatabase(target: string, options: DatabaseOptions = {}): Promise<Db> {
+  return isDatabaseUrl(target) ? openPostgres(target, options) : openSqlite(target);
+}
+
+function openSqlite(file: string): Db {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  migrate(sqlite);
+  migrateSqlite(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   handles.set(db, sqlite);
   return db;
 }
 
+// Epoch milliseconds are bigint columns and sums and averages numeric; all of them fit a JS number.
+const INT8 = 20;
+const NUMERIC = 1700;
+function textParser(oid: number): (value: string) => unknown {
+  if (oid === INT8 || oid === NUMERIC) return Number;
+  const parse: (value: string) => unknown = pg.types.getTypeParser(oid, 'text');
+  return parse;
+}
+const numberTypes = { getTypeParser: textParser } as pg.CustomTypesConfig;
+
+async function openPostgres(url: string, options: DatabaseOptions): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: numberTypes });
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
 const handles = new WeakMap<Db, SQLite.Database>();
 
-/** The SQLite connection under a database opened here; none for a transaction's own handle. */
+/** The SQLite connection under a database opened here; none for a transaction's own handle or PostgreSQL. */
 export const sqliteOf = (db: Db): SQLite.Database | undefined => handles.get(db);
 
 const STATEMENT_CACHE_SIZE = 500;
@@ -50,25 +89,64 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
-function migrate(sqlite: SQLite.Database): void {
-  sqlite.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(
-    sqlite
-      .prepare<[], { name: string }>('SELECT name FROM migrations')
-      .all()
-      .map((row) => row.name),
-  );
-  const files = readdirSync(migrationsDir)
+const MIGRATIONS_TABLE =
+  'CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)';
+
+function migrationFiles(dialect: Dialect): { name: string; sql: string }[] {
+  const dir = migrationsDir(dialect);
+  return readdirSync(dir)
     .filter((name) => /^\d{3}_.+\.sql$/.test(name))
-    .sort();
+    .sort()
+    .map((name) => ({ name, sql: readFileSync(join(dir, name), 'utf8') }));
+}
+
+function migrateSqlite(sqlite: SQLite.Database): void {
+  sqlite.exec(MIGRATIONS_TABLE);
+  const done = sqlite.prepare<[string], { name: string }>('SELECT name FROM migrations WHERE name = ?');
   const record = sqlite.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)');
-  for (const name of files) {
-    if (applied.has(name)) continue;
-    const sql = readFileSync(join(migrationsDir, name), 'utf8');
-    sqlite.transaction(() => {
-      sqlite.exec(sql);
-      record.run(name, timestamp());
-    })();
+  for (const { name, sql } of migrationFiles('sqlite')) {
+    // IMMEDIATE takes the write lock before the check: another process opening the file applies it once.
+    sqlite
+      .transaction(() => {
+        if (done.get(name)) return;
+        sqlite.exec(sql);
+        record.run(name, timestamp());
+      })
+      .immediate();
+  }
+}
+
+/** Keys of the advisory locks; one value per purpose across every process on the database. */
+export const LOCK_KEYS = { migrate: 7_210_001, startup: 7_210_002 } as const;
+
+async function migratePostgres(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [LOCK_KEYS.migrate]);
+    try {
+      await client.query(MIGRATIONS_TABLE);
+      const { rows } = await client.query<{ name: string }>('SELECT name FROM migrations');
+      const applied = new Set(rows.map((row) => row.name));
+      for (const { name, sql } of migrationFiles('postgres')) {
+        if (applied.has(name)) continue;
+        await client.query('BEGIN');
+        try {
+          await client.query(sql);
+          await client.query('INSERT INTO migrations (name, applied_at) VALUES ($1, $2)', [
+            name,
+            timestamp(),
+          ]);
+          await client.query('COMMIT');
+        } catch (error) {
+          await client.query('ROLLBACK');
+          throw new Error(`Migration ${name} failed: ${(error as Error).message}`, { cause: error });
+        }
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [LOCK_KEYS.migrate]);
+    }
+  } finally {
+    client.release();
   }
 }
 

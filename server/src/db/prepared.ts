@@ -1,16 +1,19 @@
 import type SQLite from 'better-sqlite3';
 import type { Compilable, CompiledQuery } from 'kysely';
-import { sqliteOf, type Db } from './connection.js';
+import { sqliteOf, type Db, type Dialect } from './connection.js';
+import { dialectOf } from './dialect.js';
 
 /**
  * A query for a hot path, compiled to SQL and prepared once (compiling costs several times more than
- * running it), then run on the SQLite statement itself. `build` must use each parameter exactly once,
+ * running it), then run on the SQLite statement itself; on PostgreSQL the pool runs the compiled text. `build` must use each parameter exactly once,
  * in the order given; the first call checks that.
  */
 export function prepared<P extends readonly unknown[], R>(build: (db: Db, ...params: P) => Compilable<R>) {
-  let compiled: CompiledQuery<R> | undefined;
+  const compiledBy = new Map<Dialect, CompiledQuery<R>>();
   const statements = new WeakMap<SQLite.Database, SQLite.Statement>();
   return async (db: Db, ...params: P): Promise<R[]> => {
+    const dialect = dialectOf(db);
+    let compiled = compiledBy.get(dialect);
     if (!compiled) {
       const first = build(db, ...params).compile();
       if (
@@ -20,6 +23,7 @@ export function prepared<P extends readonly unknown[], R>(build: (db: Db, ...par
         throw new Error(`A prepared query must use its parameters once and in order: ${first.sql}`);
       }
       compiled = first;
+      compiledBy.set(dialect, first);
     }
     const sqlite = sqliteOf(db);
     const statement = sqlite && statements.get(sqlite);

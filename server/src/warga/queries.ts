@@ -1,9 +1,10 @@
-import { sql, type SqlBool } from 'kysely';
+import { sql } from 'kysely';
 import { inRegion, ownRt } from '../auth/access.js';
 import { ROLES } from '../auth/roles.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
+import { contains, isDateText, isForeignKeyViolation, isUniqueViolation, nocase } from '../db/dialect.js';
 import { ApiError } from '../errors.js';
 import { AGE_GROUPS, bornBy, todayText, type AgeGroup } from '../usia.js';
 import { KEPALA_KELUARGA, NIK_TAKEN, NOT_FOUND, type PersonalValues, type WargaRow } from './records.js';
@@ -28,10 +29,7 @@ export async function withUniqueNik<T>(write: () => Promise<T>): Promise<T> {
   try {
     return await write();
   } catch (error) {
-    const { code, message } = error as { code?: string; message?: string };
-    if (code === 'SQLITE_CONSTRAINT_UNIQUE' && message?.includes('warga.nik')) {
-      throw new ApiError(409, NIK_TAKEN);
-    }
+    if (isUniqueViolation(error, 'warga', 'nik')) throw new ApiError(409, NIK_TAKEN);
     throw error;
   }
 }
@@ -53,7 +51,7 @@ export async function deleteResident(db: Db, id: number): Promise<void> {
     await db.updateTable('accounts').set({ id_warga: null }).where('id_warga', '=', id).execute();
     await db.deleteFrom('warga').where('id', '=', id).execute();
   } catch (error) {
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+    if (isForeignKeyViolation(error)) {
       throw new ApiError(409, 'Data warga tidak dapat dihapus karena masih dipakai oleh data lain.');
     }
     throw error;
@@ -67,28 +65,22 @@ export interface ListQuery {
   limit: number;
 }
 
-/** Case-insensitive substring test with the needle bound as a parameter (no LIKE wildcards). */
-const contains = (column: string, needle: string) =>
-  sql<SqlBool>`instr(lower(coalesce(${sql.ref(column)}, '')), lower(${needle})) > 0`;
-
 export function listResidents(db: Db, account: Account, query: ListQuery) {
   let rows = residents(db).$call(inRegion(account, 'warga.id_rt'));
   if (query.search) {
     rows = rows.where((eb) =>
-      eb.or([contains('warga.nama_lengkap', query.search), contains('warga.nik', query.search)]),
+      eb.or([contains(db, 'warga.nama_lengkap', query.search), contains(db, 'warga.nik', query.search)]),
     );
   }
   if (query.age_group) {
     const [min, max] = AGE_GROUPS[query.age_group];
     const today = todayText();
     const birth = sql<string>`substr(${sql.ref('warga.tanggal_lahir')}, 1, 10)`;
-    rows = rows
-      .where(sql<SqlBool>`${birth} glob '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`)
-      .where(birth, '<=', bornBy(today, min));
+    rows = rows.where(isDateText(db, birth)).where(birth, '<=', bornBy(today, min));
     if (max !== null) rows = rows.where(birth, '>', bornBy(today, max + 1));
   }
   return rows
-    .orderBy(sql`warga.nama_lengkap collate nocase`)
+    .orderBy(nocase(db, 'warga.nama_lengkap'))
     .orderBy('warga.id')
     .limit(query.limit)
     .offset((query.page - 1) * query.limit)
@@ -126,7 +118,7 @@ export function listRtAccounts(db: Db, account: Account, query: ListQuery) {
     .$call(inRegion(account, 'rt.id'));
   if (query.search) {
     rows = rows.where((eb) =>
-      eb.or([contains('rt.nomor_rt', query.search), contains('ketua.nama_lengkap', query.search)]),
+      eb.or([contains(db, 'rt.nomor_rt', query.search), contains(db, 'ketua.nama_lengkap', query.search)]),
     );
   }
   return rows
@@ -142,7 +134,7 @@ export function regionResidents(db: Db, account: Account) {
   return residents(db)
     .$call(inRegion(account, 'warga.id_rt'))
     .orderBy('rt.nomor_rt')
-    .orderBy(sql`warga.nama_lengkap collate nocase`)
+    .orderBy(nocase(db, 'warga.nama_lengkap'))
     .orderBy('warga.id')
     .execute();
 }

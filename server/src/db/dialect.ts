@@ -1,0 +1,94 @@
+// Where SQLite and PostgreSQL differ, one helper per difference; queries never branch on the dialect.
+import { PostgresAdapter, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+import type { Db, Dialect } from './connection.js';
+
+export const dialectOf = (db: Db): Dialect =>
+  db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+
+const ref = (column: string | Expression<unknown>) => (typeof column === 'string' ? sql.ref(column) : column);
+
+/**
+ * Lower case of ASCII letters only, as SQLite's lower() does; PostgreSQL under the "C" collation folds
+ * the same letters, so both databases find and order the same rows.
+ */
+export const lowerAscii = (db: Db, column: string | Expression<unknown>): RawBuilder<string> =>
+  dialectOf(db) === 'postgres'
+    ? sql<string>`lower(${ref(column)} collate "C")`
+    : sql<string>`lower(${ref(column)})`;
+
+/** Case-insensitive substring test with the needle bound as a parameter (no LIKE wildcards). */
+export const contains = (db: Db, column: string, needle: string): RawBuilder<SqlBool> => {
+  const haystack = lowerAscii(db, sql`coalesce(${sql.ref(column)}, '')`);
+  const lowered = lowerAscii(db, sql`${needle}`);
+  return dialectOf(db) === 'postgres'
+    ? sql<SqlBool>`strpos(${haystack}, ${lowered}) > 0`
+    : sql<SqlBool>`instr(${haystack}, ${lowered}) > 0`;
+};
+
+/** An ordering key equal to SQLite's COLLATE NOCASE: ASCII case folded, then byte order. */
+export const nocase = (db: Db, column: string): RawBuilder<string> =>
+  dialectOf(db) === 'postgres' ? lowerAscii(db, column) : sql<string>`${sql.ref(column)} collate nocase`;
+
+/** Whether a text is a date written YYYY-MM-DD (digits only, no check of the calendar). */
+export const isDateText = (db: Db, text: Expression<string>): RawBuilder<SqlBool> =>
+  dialectOf(db) === 'postgres'
+    ? sql<SqlBool>`${text} ~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$'`
+    : sql<SqlBool>`${text} glob '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`;
+
+interface DriverError {
+  code?: string;
+  message?: string;
+  table?: string;
+  detail?: string;
+}
+
+/** A unique index of `table` refused a value of `column`. */
+export function isUniqueViolation(error: unknown, table: string, column?: string): boolean {
+  const { code, message = '', table: pgTable, detail = '' } = error as DriverError;
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE')
+    return message.includes(column ? `${table}.${column}` : `${table}.`);
+  return code === '23505' && pgTable === table && (!column || detail.includes(column));
+}
+
+/** A row is still referenced, or references one that is missing. */
+export function isForeignKeyViolation(error: unknown): boolean {
+  const { code } = error as DriverError;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+}
+
+/**
+ * Runs `work` while no other process on the database runs work under the same key, waiting for its
+ * turn. SQLite is served by one process, which needs no lock.
+ */
+export async function withLock<T>(db: Db, key: number, work: (db: Db) => Promise<T>): Promise<T> {
+  if (dialectOf(db) !== 'postgres') return work(db);
+  // The lock belongs to one connection, so the work runs on that connection too.
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${key})`.execute(conn);
+    try {
+      return await work(conn);
+    } finally {
+      await sql`select pg_advisory_unlock(${key})`.execute(conn);
+    }
+  });
+}
+
+/** Runs `work` unless another process holds the key right now; then gives undefined and skips it. */
+export async function ifUnlocked<T>(
+  db: Db,
+  key: number,
+  work: (db: Db) => Promise<T>,
+): Promise<T | undefined> {
+  if (dialectOf(db) !== 'postgres') return work(db);
+  return db.connection().execute(async (conn) => {
+    const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_lock(${key}) as locked`.execute(
+      conn,
+    );
+    if (!rows[0]?.locked) return undefined;
+    try {
+      return await work(conn);
+    } finally {
+      await sql`select pg_advisory_unlock(${key})`.execute(conn);
+    }
+  });
+}
