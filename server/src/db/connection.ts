@@ -46,13 +46,15 @@ const INT8 = 20;
 const NUMERIC = 1700;
 function textParser(oid: number): (value: string) => unknown {
   if (oid === INT8 || oid === NUMERIC) return Number;
-  const parse: (value: string) => unknown = pg.types.getTypeParser(oid, 'text');
-  return parse;
+  return pg.types.getTypeParser(oid, 'text') as (value: string) => unknown;
 }
-const numberTypes = { getTypeParser: textParser } as pg.CustomTypesConfig;
+const numberTypes = { getTypeParser: textParser };
 
 async function openPostgres(url: string, options: DatabaseOptions): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: numberTypes });
+  // An idle connection the server ends (a restart, a fail-over) would otherwise crash the process; the
+  // pool drops it and opens a new one for the next query.
+  pool.on('error', () => undefined);
   try {
     await migratePostgres(pool);
   } catch (error) {
