@@ -18,6 +18,7 @@ import type { Db } from './db/connection.js';
 import { ApiError } from './errors.js';
 import { createMailer, type Mailer, type MailOptions } from './mail.js';
 import { sosRoutes } from './sos/routes.js';
+import { installThrottles } from './throttle.js';
 import { systemRoutes } from './system/routes.js';
 import { uploadRoutes } from './upload/routes.js';
 import { validationMessage, validatorCompiler } from './validation.js';
@@ -36,6 +37,8 @@ export interface AppOptions {
   mail?: MailOptions;
   /** The origin of links in mails; without it, the request's own. */
   publicUrl?: string;
+  /** Other limits for the declared throttles (the tests make them small). */
+  throttles?: Parameters<typeof installThrottles>[1];
   /** Sees every route as it is registered (the tests list the routes with it). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -90,7 +93,10 @@ function loggerOptions(log: AppOptions['log']): FastifyServerOptions['logger'] {
 
 function onError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) {
-    return reply.code(error.statusCode).send({ success: false, message: error.message });
+    return reply
+      .code(error.statusCode)
+      .headers(error.headers)
+      .send({ success: false, message: error.message });
   }
   if (error.validation) {
     return reply
@@ -112,8 +118,9 @@ interface ResetMailing {
   publicUrl?: string;
 }
 
-async function api(app: FastifyInstance, db: Db, uploadsDir: string, reset: ResetMailing) {
-  installAccessRules(app, db);
+async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string, reset: ResetMailing) {
+  const { db } = options;
+  installAccessRules(app, db, await installThrottles(app, options.throttles));
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send({ success: false, message: 'Alamat API tidak ditemukan.' }),
   );
@@ -190,7 +197,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const mailer = createMailer(options.mail);
   app.addHook('onClose', async () => mailer.close());
   const reset = { mailer, publicUrl: options.publicUrl };
-  await app.register((scope) => api(scope, options.db, uploadsDir, reset), { prefix: '/api' });
+  await app.register((scope) => api(scope, options, uploadsDir, reset), { prefix: '/api' });
   await app.register(resetPasswordPages, { db: options.db });
   await app.register(fastifyStatic, {
     root: uploadsDir,

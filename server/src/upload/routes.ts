@@ -36,7 +36,7 @@ export const uploadRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { uploads
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
   });
 
-  const config = { ...access('signedIn'), multipart: true };
+  const config = { ...access('signedIn', { throttle: 'wargaWrite' }), multipart: true };
   app.post('/upload/image', { schema: uploadSchema, config }, async (req) => {
     if (!req.isMultipart()) throw badRequest('Unggahan harus berupa multipart/form-data.');
     let folder = 'umum';
