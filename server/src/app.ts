@@ -17,10 +17,12 @@ import { configRoutes } from './config/routes.js';
 import type { Db } from './db/connection.js';
 import { ApiError } from './errors.js';
 import { createMailer, type Mailer, type MailOptions } from './mail.js';
+import { scheduleHouseKeeping } from './housekeeping.js';
+import { installApiCaching, installSecurityHeaders, UPLOAD_POLICY } from './headers.js';
 import { sosRoutes } from './sos/routes.js';
 import { installThrottles } from './throttle.js';
 import { systemRoutes } from './system/routes.js';
-import { uploadRoutes } from './upload/routes.js';
+import { BROKEN_BOUNDARY, uploadRoutes } from './upload/routes.js';
 import { validationMessage, validatorCompiler } from './validation.js';
 import { wargaRoutes } from './warga/routes.js';
 import { wargaSayaRoutes } from './warga/routes_saya.js';
@@ -37,6 +39,8 @@ export interface AppOptions {
   mail?: MailOptions;
   /** The origin of links in mails; without it, the request's own. */
   publicUrl?: string;
+  /** Off: no periodic clean-up (the tests run it themselves). */
+  houseKeeping?: boolean;
   /** Other limits for the declared throttles (the tests make them small). */
   throttles?: Parameters<typeof installThrottles>[1];
   /** Sees every route as it is registered (the tests list the routes with it). */
@@ -91,6 +95,9 @@ function loggerOptions(log: AppOptions['log']): FastifyServerOptions['logger'] {
   };
 }
 
+const isMultipart = (req: FastifyRequest) =>
+  /^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '');
+
 function onError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) {
     return reply
@@ -102,6 +109,10 @@ function onError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) 
     return reply
       .code(400)
       .send({ success: false, message: validationMessage(error.validation, error.validationContext) });
+  }
+  // A multipart type whose boundary parameter is empty or broken is a malformed upload, not another type.
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && isMultipart(req)) {
+    return reply.code(400).send({ success: false, message: BROKEN_BOUNDARY });
   }
   const known = CLIENT_ERRORS[error.code];
   if (known) return reply.code(known[0]).send({ success: false, message: known[1] });
@@ -120,6 +131,7 @@ interface ResetMailing {
 
 async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string, reset: ResetMailing) {
   const { db } = options;
+  installApiCaching(app);
   installAccessRules(app, db, await installThrottles(app, options.throttles));
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send({ success: false, message: 'Alamat API tidak ditemukan.' }),
@@ -128,7 +140,7 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(forgotPasswordRoutes, { db, ...reset });
   await app.register(systemRoutes, { db });
   await app.register(configRoutes, { db });
-  await app.register(uploadRoutes, { uploadsDir });
+  await app.register(uploadRoutes, { uploadsDir, db });
   await app.register(wargaRoutes, { db });
   await app.register(wargaSayaRoutes, { db });
   await app.register(sosRoutes, { db });
@@ -194,6 +206,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     else void json(req, body.toString(), done);
   });
 
+  await installSecurityHeaders(app);
+  if (options.houseKeeping !== false) scheduleHouseKeeping(app, options.db, uploadsDir);
   const mailer = createMailer(options.mail);
   app.addHook('onClose', async () => mailer.close());
   const reset = { mailer, publicUrl: options.publicUrl };
@@ -206,6 +220,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     index: false,
     setHeaders: (res) => {
       res.header('X-Content-Type-Options', 'nosniff');
+      res.header('Content-Security-Policy', UPLOAD_POLICY);
       res.header('Cache-Control', 'public, max-age=86400');
     },
   });

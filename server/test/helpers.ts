@@ -38,6 +38,7 @@ export async function startApp(options: Partial<Omit<AppOptions, 'db' | 'dataDir
     dataDir: dir,
     appDir: join(dir, 'no-client'),
     throttles: ROOMY_THROTTLES,
+    houseKeeping: false,
     onRoute: ({ method, url, config }) => {
       for (const one of ([] as string[]).concat(method))
         if (one !== 'HEAD') routes.push({ method: one, url, config });
