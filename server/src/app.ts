@@ -11,6 +11,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import { installAccessRules } from './auth/access.js';
+import { inRegionTime } from './clock.js';
 import { authRoutes } from './auth/routes.js';
 import { forgotPasswordRoutes, resetPasswordPages } from './auth/routes_reset.js';
 import { configRoutes } from './config/routes.js';
@@ -132,6 +133,7 @@ interface ResetMailing {
 async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string, reset: ResetMailing) {
   const { db } = options;
   installApiCaching(app);
+  app.addHook('preSerialization', async (_req, _reply, payload) => inRegionTime(payload));
   installAccessRules(app, db, await installThrottles(app, options.throttles));
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send({ success: false, message: 'Alamat API tidak ditemukan.' }),
