@@ -192,6 +192,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: loggerOptions(options.log),
+    // A path that does not decode (a broken %-escape, half a surrogate) is refused before any route or
+    // hook, so this answer carries what the hooks would have added.
+    frameworkErrors: (_error, _req, reply: FastifyReply) => {
+      void reply
+        .code(400)
+        .headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+        .send({ success: false, message: 'Alamat tidak valid.' });
+    },
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.setValidatorCompiler(validatorCompiler);

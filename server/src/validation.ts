@@ -86,7 +86,7 @@ function strict(validate: ValidateFunction, numbers: string[]) {
 export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) => {
   if (httpPart === 'body') return strict(body.compile(schema), []);
   if (httpPart === 'headers') return texts.compile(schema);
-  return strict(texts.compile(schema), integerKeys(schema as Schema));
+  return strict(texts.compile(schema), integerKeys(schema));
 };
 
 const TYPE_NAMES: Record<string, string> = {

@@ -370,6 +370,33 @@ describe('route declarations', () => {
       { method: 'GET', url: '/lupa/:id', config: access('signedIn'), schema: { response } },
       'GET /lupa/:id declares no scope for its ids',
     ],
+    [
+      {
+        method: 'POST',
+        url: '/lupa',
+        config: access('public'),
+        schema: { response, body: { type: 'object' } },
+      },
+      'POST /lupa leaves body open in its body schema',
+    ],
+    [
+      {
+        method: 'POST',
+        url: '/lupa',
+        config: access('public'),
+        schema: { response, body: { type: 'object', additionalProperties: false, properties: { x: {} } } },
+      },
+      'POST /lupa leaves body.x open in its body schema',
+    ],
+    [
+      {
+        method: 'GET',
+        url: '/lupa',
+        config: access('public', { throttle: 'wargaWrite' }),
+        schema: { response },
+      },
+      'GET /lupa declares a throttle nothing applies here',
+    ],
   ] as [Omit<RouteOptions, 'handler'>, string][])('refuse to start %o', async (route, problem) => {
     const app = Fastify();
     await app.register(async (scope) => {

@@ -112,7 +112,7 @@ export function installAccessRules(app: FastifyInstance, db: Db, throttle?: Thro
       undeclared.push(`${name} declares no body schema`);
     }
     if (route.schema?.body) {
-      for (const part of looseParts(route.schema.body as BodySchema)) {
+      for (const part of looseParts(route.schema.body)) {
         undeclared.push(`${name} leaves ${part} open in its body schema`);
       }
     }
