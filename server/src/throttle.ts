@@ -69,33 +69,55 @@ export async function installThrottles(
 }
 
 /**
- * Counts failures (not attempts) per key and refuses a key that has had `max` of them before any work
- * is done, so that a flood of wrong passwords costs no password hashing once it is refused.
+ * Counts failures (not attempts) per key and refuses a key before any work once its failures, with the
+ * attempts still being checked, reach `max`: a flood of wrong passwords then costs no password hashing,
+ * even when its requests arrive all at once.
  */
 export function failureLimit(app: FastifyInstance, { max, timeWindow } = SIGN_IN_FAILURES) {
   const keyOf = new WeakMap<FastifyRequest, string>();
   const count = app.createRateLimit({ max, timeWindow, keyGenerator: (req) => keyOf.get(req) ?? '' });
-  // Keys whose count is full, until when; the plugin's store cannot be read without counting.
-  const blocked = new Map<string, number>();
-  return {
-    /** Throws a 429 when one of the keys is blocked. */
-    assertOpen(keys: string[]): void {
-      const now = Date.now();
-      for (const key of keys) {
-        const until = blocked.get(key);
-        if (until === undefined) continue;
-        if (until > now) throw tooManyRequests(signInBlocked((until - now) / 1000), until - now);
-        blocked.delete(key);
+  // What the plugin last said of each key; its store cannot be read without counting.
+  const known = new Map<string, { remaining: number; resetAt: number }>();
+  const checking = new Map<string, number>();
+
+  function assertOpen(keys: string[]): void {
+    const now = Date.now();
+    for (const key of keys) {
+      let state = known.get(key);
+      if (state && state.resetAt <= now) {
+        known.delete(key);
+        state = undefined;
       }
-    },
-    async failed(req: FastifyRequest, keys: string[]): Promise<void> {
-      for (const key of keys) {
-        keyOf.set(req, key);
-        const result = await count(req);
-        if (result.isAllowed || result.remaining > 0) continue;
-        blocked.delete(key);
-        blocked.set(key, Date.now() + result.ttl);
-        if (blocked.size > 10_000) blocked.delete(blocked.keys().next().value as string);
+      if ((checking.get(key) ?? 0) < (state?.remaining ?? max)) continue;
+      const wait = state && state.remaining === 0 ? state.resetAt - now : 1000;
+      throw tooManyRequests(signInBlocked(wait / 1000), wait);
+    }
+  }
+
+  async function countFailure(req: FastifyRequest, key: string): Promise<void> {
+    keyOf.set(req, key);
+    const result = await count(req);
+    if (result.isAllowed) return;
+    known.delete(key);
+    known.set(key, { remaining: result.remaining, resetAt: Date.now() + result.ttl });
+    if (known.size > 10_000) known.delete(known.keys().next().value as string);
+  }
+
+  return {
+    /** Runs `check` (true: the attempt succeeded) unless a key is blocked; counts it under every key when it fails. */
+    async attempt(req: FastifyRequest, keys: string[], check: () => Promise<boolean>): Promise<boolean> {
+      assertOpen(keys);
+      for (const key of keys) checking.set(key, (checking.get(key) ?? 0) + 1);
+      try {
+        const ok = await check();
+        if (!ok) for (const key of keys) await countFailure(req, key);
+        return ok;
+      } finally {
+        for (const key of keys) {
+          const left = (checking.get(key) ?? 1) - 1;
+          if (left > 0) checking.set(key, left);
+          else checking.delete(key);
+        }
       }
     },
   };

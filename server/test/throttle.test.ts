@@ -134,6 +134,15 @@ describe('sign-in failures', () => {
     expect((await login('rwstaff', PASSWORD, '10.2.1.1')).statusCode).toBe(200);
   });
 
+  it('hashes at most ten wrong passwords even when they all arrive at once', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login(`serbu${i}`, 'salah', '10.5.0.1')),
+    );
+    const statuses = burst.map((res) => res.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(20);
+  });
+
   it('counts only failures: signing in often stays open', async () => {
     for (let i = 0; i < 12; i++) expect((await login('rtstaff', PASSWORD, '10.3.0.1')).statusCode).toBe(200);
   });

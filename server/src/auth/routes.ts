@@ -191,12 +191,10 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } 
     const row = await findLoginAccount(db, identifier);
     // An account counts once whichever of its names is typed; an unknown name counts by itself.
     const keys = [`address:${req.ip}`, row ? `account:${row.id}` : `name:${identifier.toLowerCase()}`];
-    failures.assertOpen(keys);
-    const valid = row ? await verifyPassword(password, row.password_hash) : await verifyDummy(password);
-    if (!row || !valid) {
-      await failures.failed(req, keys);
-      throw new ApiError(401, WRONG_LOGIN);
-    }
+    const valid = await failures.attempt(req, keys, async () =>
+      row ? verifyPassword(password, row.password_hash) : verifyDummy(password),
+    );
+    if (!row || !valid) throw new ApiError(401, WRONG_LOGIN);
     const token = await createSession(db, row.id);
     return { success: true, message: 'Login berhasil.', token, user: userRecord(toAccount(row)) };
   });
