@@ -1,9 +1,32 @@
 // Test data made with the server's own seeding code, straight into the database of a running server.
 import { randomBytes, randomInt } from 'node:crypto';
 import { join } from 'node:path';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { openDatabase } from '../../server/src/db/connection.ts';
 import { createAccount, createRegion, createWarga } from '../../server/src/db/seed.ts';
+
+/**
+ * The tests' `test`: the app runs under the server's Content-Security-Policy, and a page of the test that
+ * breaks it (the browser's console line or a `securitypolicyviolation` event) fails the test.
+ */
+export const test = base.extend<{ cspViolations: string[] }>({
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`);
+        });
+      });
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'CSP violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export interface Login {
   username: string;

@@ -1,5 +1,13 @@
-import { expect, test, type Browser } from '@playwright/test';
-import { apiLogin, openEntry, seedRegion, seedStaff, signInOnPage, type Login } from '../support/fixtures';
+import { expect, type Browser } from '@playwright/test';
+import {
+  apiLogin,
+  openEntry,
+  seedRegion,
+  seedStaff,
+  signInOnPage,
+  test,
+  type Login,
+} from '../support/fixtures';
 
 async function signedIn(browser: Browser, login: Login) {
   const page = await browser.newPage();

@@ -2,11 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { ensureAppAdmin } from './auth/app_admin.js';
+import { clock } from './clock.js';
 import { openDatabase } from './db/connection.js';
 import { ensureDemoRegion } from './db/demo.js';
 import { readSettings } from './settings.js';
 
+const NO_SMTP =
+  'SMTP_URL tidak diisi: tautan reset password tidak dikirim lewat email, tetapi ditulis ke keluaran server.';
+
 const settings = readSettings();
+clock.offsetMinutes = settings.offsetMinutes;
 mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(join(settings.dataDir, 'app.db'));
 if (settings.demo)
@@ -22,6 +27,7 @@ const app = await buildApp({
   mail: { smtpUrl: settings.smtpUrl, from: settings.mailFrom },
   publicUrl: settings.publicUrl,
 });
+if (!settings.smtpUrl) app.log.warn(NO_SMTP);
 await app.listen({ port: settings.port, host: settings.host });
 
 const address = app.server.address();

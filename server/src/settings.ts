@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { parseOffset } from './clock.js';
 
 export interface Settings {
   port: number;
@@ -14,6 +15,8 @@ export interface Settings {
   smtpUrl?: string;
   /** "WiRapta <no-reply@localhost>" when absent. */
   mailFrom?: string;
+  /** The region's offset from UTC in minutes (WIB, +07:00, by default). */
+  offsetMinutes: number;
   demo: boolean;
   demoPassword?: string;
 }
@@ -31,13 +34,22 @@ function publicUrl(value: string | undefined): string | undefined {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
+export const dataDirOf = (env: NodeJS.ProcessEnv = process.env) => resolve(env.DATA_DIR || './data');
+
+function offset(value: string | undefined): number {
+  if (!value?.trim()) return 7 * 60;
+  const minutes = parseOffset(value.trim());
+  if (minutes === null) throw new Error(`TZ_OFFSET tidak valid (contoh: +07:00): ${value}`);
+  return minutes;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT tidak valid: ${env.PORT}`);
   const settings: Settings = {
     port,
     host: env.HOST || '0.0.0.0',
-    dataDir: resolve(env.DATA_DIR || './data'),
+    dataDir: dataDirOf(env),
     adminUsername: env.APP_ADMIN_USERNAME?.trim() || 'admin',
     adminPassword: env.APP_ADMIN_PASSWORD || undefined,
     logLevel: env.LOG_LEVEL || 'info',
@@ -45,6 +57,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrl(env.PUBLIC_URL),
     smtpUrl: env.SMTP_URL?.trim() || undefined,
     mailFrom: env.MAIL_FROM?.trim() || undefined,
+    offsetMinutes: offset(env.TZ_OFFSET),
     demo: env.DEMO === '1',
     demoPassword: env.DEMO_PASSWORD || undefined,
   };

@@ -99,7 +99,12 @@ describe('stored times', () => {
     expect(stamps.map((row) => row.created_at)).toEqual(Array(5).fill('2030-01-02T03:04:05.678Z'));
     const session = await db.selectFrom('sessions').select('expires_at').executeTakeFirstOrThrow();
     expect(session.expires_at).toBe(at.getTime() + 30 * 86_400_000);
-    expect(todayText()).toBe(`2030-01-0${at.getDate()}`);
+    expect(todayText()).toBe('2030-01-02');
+  });
+
+  it("take today's date in the region: 05:10 WIB on the 22nd is the 22nd", () => {
+    vi.spyOn(clock, 'now').mockReturnValue(new Date('2026-01-21T22:10:00.000Z'));
+    expect(todayText()).toBe('2026-01-22');
   });
 
   it("turn SQLite's own form into the stored one when the database is brought up to date", async () => {
@@ -128,5 +133,43 @@ describe('stored times', () => {
     await expect(
       createWarga(db, { id_rt: rts[1].id, nik: '3201000000000002', nama_lengkap: 'B' }),
     ).rejects.toThrow(/UNIQUE constraint failed: warga\.nik/);
+  });
+});
+
+describe('e-mail addresses', () => {
+  it('are lower-cased by the migration; of addresses that differ only in case the oldest account keeps its own', async () => {
+    const old = join(dir, 'email.db');
+    const sqlite = new SQLite(old);
+    sqlite.exec('CREATE TABLE migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    for (const name of readdirSync(migrations)
+      .filter((n) => n < '005')
+      .sort()) {
+      sqlite.exec(readFileSync(new URL(name, migrations), 'utf8'));
+      sqlite.prepare('INSERT INTO migrations VALUES (?, ?)').run(name, '2025-01-01T00:00:00.000Z');
+    }
+    const insert = sqlite.prepare(
+      "INSERT INTO accounts (username, email, password_hash, id_role, nama_lengkap) VALUES (?, ?, 'x', 4, ?)",
+    );
+    for (const [username, email] of [
+      ['tua', 'Budi@Contoh.ID'],
+      ['muda', 'budi@contoh.id'],
+      ['lain', 'SITI@contoh.id'],
+      ['kosong', null],
+    ])
+      insert.run(username, email, username);
+    sqlite.close();
+    const db = open(old);
+    const rows = await db.selectFrom('accounts').select(['username', 'email']).orderBy('id').execute();
+    expect(rows).toEqual([
+      { username: 'tua', email: 'budi@contoh.id' },
+      { username: 'muda', email: null },
+      { username: 'lain', email: 'siti@contoh.id' },
+      { username: 'kosong', email: null },
+    ]);
+    await expect(
+      sql`insert into accounts (username, email, password_hash, id_role, nama_lengkap) values ('x', 'SITI@CONTOH.ID', 'x', 4, 'x')`.execute(
+        db,
+      ),
+    ).rejects.toThrow(/UNIQUE/);
   });
 });

@@ -25,6 +25,9 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/** Limits no test reaches unless it is about the throttles. */
+const ROOMY_THROTTLES = { wargaWrite: { max: 10_000 }, forgotPassword: { max: 10_000 } };
+
 /** A fresh database and data folder; no built client unless one is given. */
 export async function startApp(options: Partial<Omit<AppOptions, 'db' | 'dataDir'>> = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'rtrw-server-'));
@@ -34,6 +37,8 @@ export async function startApp(options: Partial<Omit<AppOptions, 'db' | 'dataDir
     db,
     dataDir: dir,
     appDir: join(dir, 'no-client'),
+    throttles: ROOMY_THROTTLES,
+    houseKeeping: false,
     onRoute: ({ method, url, config }) => {
       for (const one of ([] as string[]).concat(method))
         if (one !== 'HEAD') routes.push({ method: one, url, config });

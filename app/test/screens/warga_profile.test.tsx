@@ -144,8 +144,10 @@ describe('WargaProfileScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Keluar Akun' }));
     dialog = await screen.findByRole('dialog');
+    answer('post', '/auth/logout', reply.json({ success: true, message: 'Logout berhasil.' }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Ya, Keluar' }));
     await waitFor(() => expect(navigator.stack.map((page) => page.name)).toEqual(['/login']));
+    expect(seen.filter((r) => r.url.pathname === '/api/auth/logout')).toHaveLength(1);
     expect(localStorage.getItem('token')).toBeNull();
     expect(localStorage.getItem('cached_user_profile')).toBe('{}');
     expect(localStorage.getItem('last_sos_time')).toBe('1700000000000');

@@ -412,6 +412,7 @@ export function WargaProfileScreen() {
       confirmColor: red,
     });
     if (!confirmed) return;
+    await ApiService.endSession();
     await ApiService.logout();
     if (mounted.current) void navigator.pushNamedAndRemoveUntil('/login');
   }
