@@ -21,6 +21,7 @@ import { SubmitButton } from '../../widgets/submit_button';
 import { argbToCss } from '../../utils/color';
 import { asText, isRecord } from '../../utils/json';
 import { hasNikLength } from '../../utils/nik';
+import { CodeText } from '../../widgets/code_text';
 import { PageScaffold } from '../../widgets/page_scaffold';
 
 const explanation =
@@ -54,19 +55,20 @@ function SuccessDialog({
   password: string;
   close: (value: boolean) => void;
 }) {
-  const text = [
-    `Warga ${nama} berhasil terdaftar.`,
-    '',
-    `Username: ${nik}`,
-    `Password: ${password}`,
-    '',
-    'Silakan berikan informasi login ini kepada warga tersebut.',
-  ].join('\n');
   return (
     <>
       <DialogTitle>Berhasil! 🎉</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-wrap', color: 'text.primary' }}>{text}</DialogContentText>
+        <DialogContentText component="div" sx={{ color: 'text.primary' }}>
+          <p style={{ margin: '0 0 1.5em' }}>{`Warga ${nama} berhasil terdaftar.`}</p>
+          <div>
+            Username: <CodeText value={nik} copy="Username" />
+          </div>
+          <div>
+            Password: <CodeText value={password} copy="Password" />
+          </div>
+          <p style={{ margin: '1.5em 0 0' }}>Silakan berikan informasi login ini kepada warga tersebut.</p>
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(true)}>OK</Button>

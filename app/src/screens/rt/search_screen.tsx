@@ -20,6 +20,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { shownText } from '../../utils/warga';
 import { DetailWargaScreen } from './detail_warga_screen';
 import { RegisterWargaScreen } from './register_warga_screen';
+import { CodeText } from '../../widgets/code_text';
 import { blue } from '../../widgets/palette';
 import { PageBar } from '../../widgets/page_scaffold';
 import { CentredMessage } from '../../widgets/page_scaffold';
@@ -35,7 +36,9 @@ function WargaCard({ warga, onOpen }: { warga: WargaRecord; onOpen: () => void }
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{nama}</Typography>
-          <Typography sx={{ fontSize: 14 }}>NIK: {shownText(warga.nik) ?? '-'}</Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            NIK: <CodeText value={shownText(warga.nik) ?? '-'} />
+          </Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
             Alamat: {shownText(warga.alamat) ?? '-'}
           </Typography>
