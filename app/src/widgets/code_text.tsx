@@ -42,7 +42,7 @@ export function CodeText({ value, copy, sx }: CodeTextProps) {
         component="span"
         ref={textRef}
         data-code=""
-        sx={{ fontFamily: monospaceFont, fontSize: '0.95em', overflowWrap: 'anywhere', userSelect: 'all' }}
+        sx={{ fontFamily: monospaceFont, fontSize: '0.9em', overflowWrap: 'anywhere', userSelect: 'all' }}
       >
         {value}
       </Box>

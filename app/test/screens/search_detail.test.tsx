@@ -167,9 +167,12 @@ describe('DetailWargaScreen', () => {
 
   it('shows every personal row, the full address first, "-" for what is missing', () => {
     openDetail({ ...siti, alamat_lengkap: 'Jl. Melati 3 RT 01/RW 02', agama: 'Islam' });
-    const rows = ['NIK', 'No. KK', 'Alamat', 'Tempat Lahir', 'Agama', 'Kewarganegaraan'].map(
-      (label) => screen.getByText(label).parentElement?.textContent,
-    );
+    // A row is its label and the two cells after it in the grid.
+    const rows = ['NIK', 'No. KK', 'Alamat', 'Tempat Lahir', 'Agama', 'Kewarganegaraan'].map((label) => {
+      const cell = screen.getByText(label);
+      const colon = cell.nextElementSibling;
+      return [cell, colon, colon?.nextElementSibling].map((part) => part?.textContent).join('');
+    });
     expect(rows).toEqual([
       'NIK: 3174012345678901',
       'No. KK: 3174010101010001',
@@ -177,6 +180,10 @@ describe('DetailWargaScreen', () => {
       'Tempat Lahir: -',
       'Agama: Islam',
       'Kewarganegaraan: -',
+    ]);
+    expect([...document.querySelectorAll('[data-code]')].map((code) => code.textContent)).toEqual([
+      '3174012345678901',
+      '3174010101010001',
     ]);
   });
 

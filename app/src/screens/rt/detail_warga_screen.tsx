@@ -42,7 +42,7 @@ const successMessages: Record<string, string> = {
 const infoGridSx = {
   display: 'grid',
   gridTemplateColumns: 'max-content auto minmax(0, 1fr)',
-  columnGap: 1,
+  columnGap: 0.75,
   '& > *': { py: 1 },
 } as const;
 
