@@ -30,6 +30,13 @@ export function buildTheme(config: Pick<ConfigService, 'primaryColor' | 'seconda
       },
       typography: { fontFamily },
       components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            // The font's contextual alternates draw an "x" after a digit as "×", which garbles codes.
+            body: { fontFeatureSettings: '"calt" 0' },
+            'input, textarea, select, button': { fontFeatureSettings: 'inherit' },
+          },
+        },
         MuiTextField: { defaultProps: { variant: 'outlined' } },
         MuiOutlinedInput: {
           styleOverrides: {

@@ -3,7 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { openDatabase } from '../../server/src/db/connection.ts';
-import { createAccount, createRegion, createWarga } from '../../server/src/db/seed.ts';
+import { createAccount, createRegion, createWarga, createWargaMany } from '../../server/src/db/seed.ts';
 
 /**
  * The tests' `test`: the app runs under the server's Content-Security-Policy, and a page of the test that
@@ -143,6 +143,30 @@ export async function seedStaff(
       permissions: permissions as Parameters<typeof createAccount>[1]['permissions'],
     });
     return { username, password };
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Approved residents "<prefix> 01".."<prefix> NN" in the region's first RT. */
+export async function seedResidents(
+  region: RegionFixture,
+  prefix: string,
+  count: number,
+  dataDir = mainDataDir(),
+): Promise<void> {
+  const db = openDatabase(join(dataDir, 'app.db'));
+  try {
+    const [nik, kk] = [sixteenDigits().slice(0, 12), sixteenDigits().slice(0, 12)];
+    const rows = Array.from({ length: count }, (_, i) => ({
+      id_rt: region.rtId,
+      nik: `${nik}${String(i).padStart(4, '0')}`,
+      no_kk: `${kk}${String(i).padStart(4, '0')}`,
+      nama_lengkap: `${prefix} ${String(i + 1).padStart(2, '0')}`,
+      alamat: 'Jl. Kenari',
+      status_verifikasi: 'disetujui',
+    }));
+    await createWargaMany(db, rows);
   } finally {
     await db.destroy();
   }

@@ -299,9 +299,9 @@ export class ApiService {
 
   // Residents and the RT workspace
   /** An RT account receives WargaRecord rows, an RW account RtAccountRecord rows. */
-  static getWargaList = <T extends JsonRecord = WargaRecord>(search: string) =>
+  static getWargaList = <T extends JsonRecord = WargaRecord>(search: string, page = 1) =>
     listGetter<T>('/warga', {
-      query: { search, age_group: '', page: 1, limit: 20 },
+      query: { search, age_group: '', page, limit: 20 },
       requireSuccess: true,
       label: 'getWargaList',
     });
