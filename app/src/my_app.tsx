@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
@@ -8,7 +8,7 @@ import '@fontsource/plus-jakarta-sans/latin-500.css';
 import '@fontsource/plus-jakarta-sans/latin-600.css';
 import '@fontsource/plus-jakarta-sans/latin-700.css';
 import '@fontsource/plus-jakarta-sans/latin-800.css';
-import { useConfig } from './services/config_context';
+import { readConfig, useConfig } from './services/config_context';
 import type { ConfigService } from './services/config_service';
 import { Navigator } from './toolkit/navigator';
 import { ToolkitHost } from './toolkit/toolkit_host';
@@ -30,6 +30,13 @@ export function buildTheme(config: Pick<ConfigService, 'primaryColor' | 'seconda
       },
       typography: { fontFamily },
       components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            // The font's contextual alternates draw an "x" after a digit as "×", which garbles codes.
+            body: { fontFeatureSettings: '"calt" 0' },
+            'input, textarea, select, button': { fontFeatureSettings: 'inherit' },
+          },
+        },
         MuiTextField: { defaultProps: { variant: 'outlined' } },
         MuiOutlinedInput: {
           styleOverrides: {
@@ -73,8 +80,22 @@ const themeTransition = (
 
 export const routes = { '/login': loginPage };
 
+/**
+ * The sign-in page has an address of its own (/app/login): opened there, it skips the start-up screen,
+ * whose maintenance check would otherwise shut out the administrator who has to switch maintenance off.
+ */
+function startPage(): ReactNode {
+  const path = window.location.pathname.slice(import.meta.env.BASE_URL.length - 1).replace(/\/+$/, '');
+  if (path !== '/login') return <SplashScreen />;
+  readConfig()
+    .fetchConfig()
+    .catch(() => undefined);
+  return routes['/login']();
+}
+
 export function MyApp() {
   const config = useConfig();
+  const [home] = useState(startPage);
   const { primaryColor, secondaryColor, namaAplikasiKustom } = config;
   const theme = useMemo(() => buildTheme({ primaryColor, secondaryColor }), [primaryColor, secondaryColor]);
   useEffect(() => {
@@ -84,7 +105,7 @@ export function MyApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {themeTransition}
-      <Navigator key="root" home={<SplashScreen />} routes={routes} />
+      <Navigator key="root" home={home} routes={routes} />
       <ToolkitHost />
     </ThemeProvider>
   );

@@ -6,7 +6,7 @@ import { ConfigProvider } from '../src/services/config_context';
 import { ConfigService } from '../src/services/config_service';
 import { navigatorKey } from '../src/toolkit/navigator';
 import { mainScreenKey } from '../src/utils/global_keys';
-import { answer, reply } from './msw';
+import { answer, reply, seen } from './msw';
 import { topPage } from './render';
 
 beforeEach(() => {
@@ -52,6 +52,19 @@ describe('MyApp', () => {
     expect(navigatorKey.current!.stack).toHaveLength(1);
     expect(navigatorKey.current!.stack[0].name).toBe('/login');
     await startUpDone();
+  });
+
+  it('opens the sign-in page at its own address without asking for the system state', async () => {
+    answer('get', '/system/status', reply.json({ success: true, data: { maintenance_mode: true } }));
+    window.history.replaceState(null, '', `${import.meta.env.BASE_URL}login`); // /app/login when built
+    try {
+      mount();
+      expect(await screen.findByRole('button', { name: /Login/ })).toBeInTheDocument();
+      expect(seen.filter((r) => r.url.pathname === '/api/system/status')).toEqual([]);
+      expect(screen.queryByText(/pemeliharaan|Maintenance/i)).toBeNull();
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
   });
 
   it('has no RW home behind mainScreenKey until one is mounted', () => {

@@ -1,9 +1,32 @@
 // Test data made with the server's own seeding code, straight into the database of a running server.
 import { randomBytes, randomInt } from 'node:crypto';
 import { join } from 'node:path';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { openDatabase } from '../../server/src/db/connection.ts';
-import { createAccount, createRegion, createWarga } from '../../server/src/db/seed.ts';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { isDatabaseUrl, openDatabase } from '../../server/src/db/connection.ts';
+import { createAccount, createRegion, createWarga, createWargaMany } from '../../server/src/db/seed.ts';
+
+/**
+ * The tests' `test`: the app runs under the server's Content-Security-Policy, and a page of the test that
+ * breaks it (the browser's console line or a `securitypolicyviolation` event) fails the test.
+ */
+export const test = base.extend<{ cspViolations: string[] }>({
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`);
+        });
+      });
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'CSP violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export interface Login {
   username: string;
@@ -20,6 +43,10 @@ export interface RegionFixture {
 
 const unique = () => randomBytes(4).toString('hex');
 
+/** A server's database: its data folder's SQLite file, or the PostgreSQL URL it was started with. */
+const openStore = (dataDirOrUrl: string) =>
+  openDatabase(isDatabaseUrl(dataDirOrUrl) ? dataDirOrUrl : join(dataDirOrUrl, 'app.db'));
+
 export function mainDataDir(): string {
   const dir = process.env.E2E_DATA_DIR;
   if (!dir) throw new Error('E2E_DATA_DIR is not set');
@@ -27,7 +54,7 @@ export function mainDataDir(): string {
 }
 
 export async function seedRegion(dataDir = mainDataDir()): Promise<RegionFixture> {
-  const db = await openDatabase(join(dataDir, 'app.db'));
+  const db = await openStore(dataDir);
   try {
     const tag = unique();
     const password = `Rahasia-${tag}`;
@@ -108,7 +135,7 @@ export async function seedStaff(
   permissions: string[],
   dataDir = mainDataDir(),
 ): Promise<Login> {
-  const db = await openDatabase(join(dataDir, 'app.db'));
+  const db = await openStore(dataDir);
   try {
     const username = `staf-${unique()}`;
     const password = `Staf-${unique()}`;
@@ -120,6 +147,30 @@ export async function seedStaff(
       permissions: permissions as Parameters<typeof createAccount>[1]['permissions'],
     });
     return { username, password };
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Approved residents "<prefix> 01".."<prefix> NN" in the region's first RT. */
+export async function seedResidents(
+  region: RegionFixture,
+  prefix: string,
+  count: number,
+  dataDir = mainDataDir(),
+): Promise<void> {
+  const db = await openStore(dataDir);
+  try {
+    const [nik, kk] = [sixteenDigits().slice(0, 12), sixteenDigits().slice(0, 12)];
+    const rows = Array.from({ length: count }, (_, i) => ({
+      id_rt: region.rtId,
+      nik: `${nik}${String(i).padStart(4, '0')}`,
+      no_kk: `${kk}${String(i).padStart(4, '0')}`,
+      nama_lengkap: `${prefix} ${String(i + 1).padStart(2, '0')}`,
+      alamat: 'Jl. Kenari',
+      status_verifikasi: 'disetujui',
+    }));
+    await createWargaMany(db, rows);
   } finally {
     await db.destroy();
   }

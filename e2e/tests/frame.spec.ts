@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { apiLogin, openWithToken, seedRegion } from '../support/fixtures';
+import { expect } from '@playwright/test';
+import { apiLogin, openWithToken, seedRegion, test } from '../support/fixtures';
 
 test('the title and the primary colour follow the region configuration', async ({ page, request }) => {
   const region = await seedRegion();

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { admin, apiLogin, openWithToken, seedRegion } from '../support/fixtures';
+import { expect } from '@playwright/test';
+import { admin, apiLogin, openWithToken, seedRegion, test } from '../support/fixtures';
 import { startServer, type OwnServer } from '../support/server';
 
 // Maintenance is platform-wide, so this runs on a server of its own.
@@ -36,6 +36,11 @@ test('an RT head sees the maintenance screen while it lasts, then the sign-in pa
 
   await toggle(true);
   try {
+    // The sign-in page keeps its own address, so the administrator can still come in to switch it off.
+    await page.goto(`${server.url}/app/login`);
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect(page.getByText('Sedang Pemeliharaan')).toBeHidden();
+
     const token = await apiLogin(request, region.rtHead, server.url);
     await openWithToken(page, token, server.url);
     await expect(page.getByText('Sedang Pemeliharaan')).toBeVisible();

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { seedRegion, signInOnPage } from '../support/fixtures';
+import { expect } from '@playwright/test';
+import { seedRegion, signInOnPage, test } from '../support/fixtures';
 import { startServer, type OwnServer } from '../support/server';
 
 // Without a mail server the reset link goes to the server's output, so this reads a server of its own.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   apiLogin,
   registerResident,
@@ -6,6 +6,7 @@ import {
   signInOnPage,
   sixteenDigits,
   type RegisteredResident,
+  test,
 } from '../support/fixtures';
 import { startServer } from '../support/server';
 

@@ -1,5 +1,13 @@
-import { expect, test, type Browser } from '@playwright/test';
-import { apiLogin, openEntry, seedRegion, seedStaff, signInOnPage, type Login } from '../support/fixtures';
+import { expect, type Browser } from '@playwright/test';
+import {
+  apiLogin,
+  openEntry,
+  seedRegion,
+  seedStaff,
+  signInOnPage,
+  test,
+  type Login,
+} from '../support/fixtures';
 
 async function signedIn(browser: Browser, login: Login) {
   const page = await browser.newPage();
@@ -26,7 +34,7 @@ test('an RT head registers, finds, approves, edits and deletes a resident', asyn
   await page.getByRole('button', { name: 'DAFTARKAN WARGA' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText(`Username: ${nik}`)).toBeVisible();
-  const password = /Password: (\S+)/.exec((await dialog.textContent()) ?? '')?.[1] ?? '';
+  const password = (await dialog.locator('[data-code]').nth(1).textContent()) ?? '';
   expect(password).toHaveLength(10);
   await page.screenshot({ path: testInfo.outputPath('registered.png') });
   await dialog.getByRole('button', { name: 'OK' }).click();

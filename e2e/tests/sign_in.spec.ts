@@ -1,5 +1,13 @@
-import { expect, test } from '@playwright/test';
-import { admin, apiLogin, openWithToken, seedRegion, signInOnPage, type Login } from '../support/fixtures';
+import { expect } from '@playwright/test';
+import {
+  admin,
+  apiLogin,
+  openWithToken,
+  seedRegion,
+  signInOnPage,
+  type Login,
+  test,
+} from '../support/fixtures';
 
 const home = (page: import('@playwright/test').Page, title: string) =>
   expect(page.locator(`[data-home="${title}"]`)).toBeVisible();
@@ -27,6 +35,23 @@ test('the platform administrator reopening the app lands on the administrator co
   const token = await apiLogin(request, admin());
   await openWithToken(page, token);
   await home(page, 'Konsol Administrator');
+});
+
+test('signing out ends the session on the server: the old token answers 401', async ({ page, request }) => {
+  const region = await seedRegion();
+  await page.goto('/app/');
+  await signInOnPage(page, region.rtHead);
+  await home(page, 'Beranda RT');
+  const token = await page.evaluate(() => window.localStorage.getItem('token'));
+  expect(token).toBeTruthy();
+  const me = () => request.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } });
+  expect((await me()).status()).toBe(200);
+
+  await page.getByRole('button', { name: 'Keluar / Logout' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Keluar / Logout' }).click();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.length)).toBe(0);
+  expect((await me()).status()).toBe(401);
 });
 
 test('a wrong password shows the server message in the banner', async ({ page }) => {

@@ -13,15 +13,19 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import { installAccessRules } from './auth/access.js';
+import { inRegionTime } from './clock.js';
 import { authRoutes } from './auth/routes.js';
 import { forgotPasswordRoutes, resetPasswordPages } from './auth/routes_reset.js';
 import { configRoutes } from './config/routes.js';
 import type { Db } from './db/connection.js';
 import { ApiError } from './errors.js';
 import { createMailer, type Mailer, type MailOptions } from './mail.js';
+import { scheduleHouseKeeping } from './housekeeping.js';
+import { installApiCaching, installSecurityHeaders, UPLOAD_POLICY } from './headers.js';
 import { sosRoutes } from './sos/routes.js';
+import { installThrottles } from './throttle.js';
 import { systemRoutes } from './system/routes.js';
-import { uploadRoutes } from './upload/routes.js';
+import { BROKEN_BOUNDARY, uploadRoutes } from './upload/routes.js';
 import { validationMessage, validatorCompiler } from './validation.js';
 import { wargaRoutes } from './warga/routes.js';
 import { wargaSayaRoutes } from './warga/routes_saya.js';
@@ -41,6 +45,10 @@ export interface AppOptions {
   mail?: MailOptions;
   /** The origin of links in mails; without it, the request's own. */
   publicUrl?: string;
+  /** Off: no periodic clean-up (the tests run it themselves). */
+  houseKeeping?: boolean;
+  /** Other limits for the declared throttles (the tests make them small). */
+  throttles?: Parameters<typeof installThrottles>[1];
   /** Sees every route as it is registered (the tests list the routes with it). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -135,14 +143,24 @@ const ownId = (req: FastifyRequest) => (req.log === req.server.log ? req.id : un
 const logsEveryRequest = (log: AppOptions['log']) =>
   log !== undefined && (log.requests === true || levelOf(log.level) <= LEVELS.debug);
 
+const isMultipart = (req: FastifyRequest) =>
+  /^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '');
+
 function onError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) {
-    return reply.code(error.statusCode).send({ success: false, message: error.message });
+    return reply
+      .code(error.statusCode)
+      .headers(error.headers)
+      .send({ success: false, message: error.message });
   }
   if (error.validation) {
     return reply
       .code(400)
       .send({ success: false, message: validationMessage(error.validation, error.validationContext) });
+  }
+  // A multipart type whose boundary parameter is empty or broken is a malformed upload, not another type.
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && isMultipart(req)) {
+    return reply.code(400).send({ success: false, message: BROKEN_BOUNDARY });
   }
   const known = CLIENT_ERRORS[error.code];
   if (known) return reply.code(known[0]).send({ success: false, message: known[1] });
@@ -159,10 +177,13 @@ interface ResetMailing {
   publicUrl?: string;
 }
 
-async function api(app: FastifyInstance, db: Db, uploadsDir: string, reset: ResetMailing) {
+async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string, reset: ResetMailing) {
+  const { db } = options;
   // Before the routes: it attaches itself to each route as it is added. Bodies come in uncompressed.
   await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
-  installAccessRules(app, db);
+  installApiCaching(app);
+  app.addHook('preSerialization', async (_req, _reply, payload) => inRegionTime(payload));
+  installAccessRules(app, db, await installThrottles(app, options.throttles));
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send({ success: false, message: 'Alamat API tidak ditemukan.' }),
   );
@@ -170,7 +191,7 @@ async function api(app: FastifyInstance, db: Db, uploadsDir: string, reset: Rese
   await app.register(forgotPasswordRoutes, { db, ...reset });
   await app.register(systemRoutes, { db });
   await app.register(configRoutes, { db });
-  await app.register(uploadRoutes, { uploadsDir });
+  await app.register(uploadRoutes, { uploadsDir, db });
   await app.register(wargaRoutes, { db });
   await app.register(wargaSayaRoutes, { db });
   await app.register(sosRoutes, { db });
@@ -227,6 +248,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(log),
     ...(log ? { logController: new RequestLog(log) } : {}),
     childLoggerFactory: (logger, bindings, opts) => (children ? logger.child(bindings, opts) : logger),
+    // A path that does not decode (a broken %-escape, half a surrogate) is refused before any route or
+    // hook, so this answer carries what the hooks would have added.
+    frameworkErrors: (_error, _req, reply: FastifyReply) => {
+      void reply
+        .code(400)
+        .headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+        .send({ success: false, message: 'Alamat tidak valid.' });
+    },
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.setValidatorCompiler(validatorCompiler);
@@ -243,10 +272,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     else void json(req, body.toString(), done);
   });
 
+  await installSecurityHeaders(app);
+  if (options.houseKeeping !== false) scheduleHouseKeeping(app, options.db, uploadsDir);
   const mailer = createMailer(options.mail);
   app.addHook('onClose', async () => mailer.close());
   const reset = { mailer, publicUrl: options.publicUrl };
-  await app.register((scope) => api(scope, options.db, uploadsDir, reset), { prefix: '/api' });
+  await app.register((scope) => api(scope, options, uploadsDir, reset), { prefix: '/api' });
   await app.register(resetPasswordPages, { db: options.db });
   await app.register(fastifyStatic, {
     root: uploadsDir,
@@ -255,6 +286,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     index: false,
     setHeaders: (res) => {
       res.header('X-Content-Type-Options', 'nosniff');
+      res.header('Content-Security-Policy', UPLOAD_POLICY);
       res.header('Cache-Control', 'public, max-age=86400');
     },
   });

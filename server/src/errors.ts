@@ -1,8 +1,9 @@
-/** An expected failure: answered as `{ success: false, message }` with its status. */
+/** An expected failure: answered as `{ success: false, message }` with its status (and headers). */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ApiError';

@@ -1,15 +1,19 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { ensureAppAdmin } from './auth/app_admin.js';
+import { clock } from './clock.js';
 import { LOCK_KEYS, openDatabase } from './db/connection.js';
 import { withLock } from './db/dialect.js';
 import { ensureDemoRegion } from './db/demo.js';
 import { readSettings } from './settings.js';
 
+const NO_SMTP =
+  'SMTP_URL tidak diisi: tautan reset password tidak dikirim lewat email, tetapi ditulis ke keluaran server.';
+
 const settings = readSettings();
+clock.offsetMinutes = settings.offsetMinutes;
 mkdirSync(settings.dataDir, { recursive: true });
-const db = await openDatabase(settings.databaseUrl ?? join(settings.dataDir, 'app.db'), {
+const db = await openDatabase(settings.database, {
   poolSize: settings.databasePoolSize,
 });
 // Processes starting together on one database seed it one after the other, so only the first does.
@@ -28,6 +32,7 @@ const app = await buildApp({
   mail: { smtpUrl: settings.smtpUrl, from: settings.mailFrom },
   publicUrl: settings.publicUrl,
 });
+if (!settings.smtpUrl) app.log.warn(NO_SMTP);
 await app.listen({ port: settings.port, host: settings.host });
 
 const address = app.server.address();

@@ -14,6 +14,12 @@ export const nullableText = (maxLength: number) => ({ type: ['string', 'null'], 
 /** Something, an "@", something, a dot, something; no blanks. */
 const EMAIL_SOURCE = '[^\\s@]+@[^\\s@]+\\.[^\\s@]+';
 export const EMAIL = new RegExp(`^${EMAIL_SOURCE}$`);
+/**
+ * The stored form of an e-mail address: trimmed, ASCII letters in lower case (SQLite's lower() folds
+ * the same letters, so the migration of older rows agrees).
+ */
+export const normalEmail = (text: string) => text.trim().replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+
 /** For a schema field that may be left empty. */
 export const OPTIONAL_EMAIL_PATTERN = `^(${EMAIL_SOURCE})?$`;
 

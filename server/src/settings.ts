@@ -1,11 +1,12 @@
 import { join, resolve } from 'node:path';
+import { parseOffset } from './clock.js';
 
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
-  /** PostgreSQL instead of the SQLite file under `dataDir`. */
-  databaseUrl?: string;
+  /** A postgres:// URL (DATABASE_URL), or else the SQLite file under `dataDir`. */
+  database: string;
   databasePoolSize: number;
   /** Uploaded files; shared storage when several processes serve one database. */
   uploadDir: string;
@@ -19,6 +20,8 @@ export interface Settings {
   smtpUrl?: string;
   /** "WiRapta <no-reply@localhost>" when absent. */
   mailFrom?: string;
+  /** The region's offset from UTC in minutes (WIB, +07:00, by default). */
+  offsetMinutes: number;
   demo: boolean;
   demoPassword?: string;
 }
@@ -36,6 +39,19 @@ function publicUrl(value: string | undefined): string | undefined {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
+export const dataDirOf = (env: NodeJS.ProcessEnv = process.env) => resolve(env.DATA_DIR || './data');
+
+/** What openDatabase opens: DATABASE_URL, or the SQLite file under DATA_DIR. */
+export const databaseTargetOf = (env: NodeJS.ProcessEnv = process.env) =>
+  env.DATABASE_URL?.trim() || join(dataDirOf(env), 'app.db');
+
+function offset(value: string | undefined): number {
+  if (!value?.trim()) return 7 * 60;
+  const minutes = parseOffset(value.trim());
+  if (minutes === null) throw new Error(`TZ_OFFSET tidak valid (contoh: +07:00): ${value}`);
+  return minutes;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT tidak valid: ${env.PORT}`);
@@ -45,12 +61,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const databasePoolSize = Number(env.DATABASE_POOL_SIZE || 10);
   if (!Number.isInteger(databasePoolSize) || databasePoolSize < 1)
     throw new Error(`DATABASE_POOL_SIZE tidak valid: ${env.DATABASE_POOL_SIZE}`);
-  const dataDir = resolve(env.DATA_DIR || './data');
+  const dataDir = dataDirOf(env);
   const settings: Settings = {
     port,
     host: env.HOST || '0.0.0.0',
     dataDir,
-    databaseUrl,
+    database: databaseUrl ?? join(dataDir, 'app.db'),
     databasePoolSize,
     uploadDir: env.UPLOAD_DIR?.trim() ? resolve(env.UPLOAD_DIR.trim()) : join(dataDir, 'uploads'),
     adminUsername: env.APP_ADMIN_USERNAME?.trim() || 'admin',
@@ -60,6 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrl(env.PUBLIC_URL),
     smtpUrl: env.SMTP_URL?.trim() || undefined,
     mailFrom: env.MAIL_FROM?.trim() || undefined,
+    offsetMinutes: offset(env.TZ_OFFSET),
     demo: env.DEMO === '1',
     demoPassword: env.DEMO_PASSWORD || undefined,
   };

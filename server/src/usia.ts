@@ -1,5 +1,5 @@
 // Birth dates and ages. Dates are "YYYY-MM-DD" texts, so they compare as text.
-import { now } from './clock.js';
+import { now, regionDate } from './clock.js';
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -12,10 +12,9 @@ export function isCalendarDate(text: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-/** The server's local date. */
+/** The region's date. */
 export function todayText(at = now()): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  return regionDate(at);
 }
 
 /** Whole years on `today`; null without a usable birth date or for one after `today`. */

@@ -1,4 +1,4 @@
-import { Ajv, type ErrorObject, type Options } from 'ajv';
+import { Ajv, type ErrorObject, type Options, type ValidateFunction } from 'ajv';
 import type { FastifySchemaCompiler } from 'fastify';
 
 /** A schema may carry `pesan`: the Indonesian text shown when its value is refused. */
@@ -19,9 +19,75 @@ function compiler(coerceTypes: boolean): Ajv {
 const body = compiler(false);
 const texts = compiler(true);
 
+/** How a number must be written in a path or a query: Ajv alone would also read "0x4", "1e3" or " 4". */
+const DECIMAL = /^(0|[1-9][0-9]{0,15})$/;
+
+/** NUL, or half of a surrogate pair: nothing a person types, and trouble for every store and log after. */
+const BAD_CHARACTER = /[\0\p{Cs}]/u;
+const badText = (value: string) => BAD_CHARACTER.test(value);
+
+type Refusal = Pick<ErrorObject, 'keyword' | 'instancePath' | 'params'> & { parentSchema?: object };
+
+/** The first text anywhere in `data` that no field may hold. */
+function findBadText(data: unknown, path = ''): Refusal | null {
+  if (typeof data === 'string') {
+    if (!badText(data)) return null;
+    return { keyword: 'text', instancePath: path, params: {}, parentSchema: { pesan: BAD_TEXT } };
+  }
+  if (typeof data !== 'object' || data === null) return null;
+  for (const [key, value] of Object.entries(data)) {
+    const found = findBadText(key) ?? findBadText(value, `${path}/${key}`);
+    if (found) return found;
+  }
+  return null;
+}
+
+export const BAD_TEXT = 'teks tidak boleh berisi karakter NUL atau karakter Unicode yang rusak.';
+
+interface Schema {
+  properties?: Record<string, { type?: unknown }>;
+}
+
+/** The properties a path or query reads as whole numbers. */
+function integerKeys(schema: Schema): string[] {
+  return Object.entries(schema.properties ?? {})
+    .filter(([, rule]) => ([] as unknown[]).concat(rule.type).includes('integer'))
+    .map(([key]) => key);
+}
+
+/** Runs the schema after the checks every part shares; refusals read like Ajv's own. */
+function strict(validate: ValidateFunction, numbers: string[]) {
+  const check = (data: unknown) => {
+    const refusal =
+      findBadText(data) ??
+      numbers
+        .filter((key) => {
+          const value = (data as Record<string, unknown> | null)?.[key];
+          return typeof value === 'string' && !DECIMAL.test(value);
+        })
+        .map((key): Refusal => ({
+          keyword: 'type',
+          instancePath: `/${key}`,
+          params: { type: 'integer' },
+        }))[0];
+    if (refusal) {
+      check.errors = [refusal as ErrorObject];
+      return false;
+    }
+    const valid = validate(data);
+    check.errors = validate.errors;
+    return valid;
+  };
+  check.errors = null as ErrorObject[] | null | undefined;
+  return check;
+}
+
 /** Bodies keep their JSON types; paths, queries and headers arrive as text and are coerced. */
-export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
-  (httpPart === 'body' ? body : texts).compile(schema);
+export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) => {
+  if (httpPart === 'body') return strict(body.compile(schema), []);
+  if (httpPart === 'headers') return texts.compile(schema);
+  return strict(texts.compile(schema), integerKeys(schema));
+};
 
 const TYPE_NAMES: Record<string, string> = {
   string: 'teks',

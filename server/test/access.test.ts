@@ -11,8 +11,10 @@ import {
   type Lock,
 } from '../src/auth/access.js';
 import type { Account } from '../src/auth/sessions.js';
+import { createSession } from '../src/auth/sessions.js';
 import {
   addResident,
+  bearer,
   caller,
   PASSWORD,
   routeOf,
@@ -113,10 +115,12 @@ const residents: Who[] = ['warga', 'wargaA2', 'wargaB'];
  * a valid session and 403 with one. Ids that exist nowhere (404) and refused bodies (400) keep most rows
  * free of changes.
  */
-const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number })[] = [
+const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSession?: boolean })[] = [
   // auth
   { method: 'POST', url: '/api/auth/login', payload: {}, allowed: 'anyone', status: 400 },
   { method: 'GET', url: '/api/auth/me', allowed: signedIn },
+  // Ends a session made for the call, so that the world's tokens stay.
+  { method: 'POST', url: '/api/auth/logout', allowed: signedIn, ownSession: true },
   {
     method: 'PUT',
     url: '/api/auth/update',
@@ -183,11 +187,11 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number })[] = [
 ];
 
 const callers: Caller[] = [...WHO, ...SIGNED_OUT];
-const cases = matrix.flatMap(({ allowed, status = 200, ...request }) =>
+const cases = matrix.flatMap(({ allowed, status = 200, ownSession = false, ...request }) =>
   callers.map((who) => {
     const passes = allowed === 'anyone' || (allowed as Caller[]).includes(who);
     const signedOut = (SIGNED_OUT as readonly Caller[]).includes(who);
-    return { ...request, who, expected: passes ? status : signedOut ? 401 : 403 };
+    return { ...request, who, ownSession, expected: passes ? status : signedOut ? 401 : 403 };
   }),
 );
 
@@ -198,18 +202,28 @@ describe('the access matrix', () => {
     expect(withoutRow(rows)).toEqual([]);
   });
 
-  it.each(cases)('$method $url as $who answers $expected', async ({ who, expected, ...request }) => {
-    const res = await call(who, request);
-    expect(res.statusCode, res.body).toBe(expected);
-    expect(res.body).not.toMatch(/scrypt\$|password_hash|token_hash/);
-    if (expected === 401 || expected === 403) {
-      expect(res.json()).toEqual({ success: false, message: expected === 401 ? UNAUTHORIZED : FORBIDDEN });
-    } else if (String(res.headers['content-type']).startsWith('application/json')) {
-      const body = res.json<{ success: boolean; message?: unknown }>();
-      expect(body.success).toBe(expected < 400);
-      if (expected >= 400) expect(body.message).toEqual(expect.any(String));
-    }
-  });
+  it.each(cases)(
+    '$method $url as $who answers $expected',
+    async ({ who, expected, ownSession, ...request }) => {
+      const res =
+        ownSession && (WHO as readonly Caller[]).includes(who)
+          ? await t.app.inject({
+              method: request.method,
+              url: request.url,
+              headers: bearer(await createSession(t.db, world.ids[who as Who])),
+            })
+          : await call(who, request);
+      expect(res.statusCode, res.body).toBe(expected);
+      expect(res.body).not.toMatch(/scrypt\$|password_hash|token_hash/);
+      if (expected === 401 || expected === 403) {
+        expect(res.json()).toEqual({ success: false, message: expected === 401 ? UNAUTHORIZED : FORBIDDEN });
+      } else if (String(res.headers['content-type']).startsWith('application/json')) {
+        const body = res.json<{ success: boolean; message?: unknown }>();
+        expect(body.success).toBe(expected < 400);
+        if (expected >= 400) expect(body.message).toEqual(expect.any(String));
+      }
+    },
+  );
 });
 
 /** A request that succeeds while its route's lock is off. */
@@ -355,6 +369,33 @@ describe('route declarations', () => {
     [
       { method: 'GET', url: '/lupa/:id', config: access('signedIn'), schema: { response } },
       'GET /lupa/:id declares no scope for its ids',
+    ],
+    [
+      {
+        method: 'POST',
+        url: '/lupa',
+        config: access('public'),
+        schema: { response, body: { type: 'object' } },
+      },
+      'POST /lupa leaves body open in its body schema',
+    ],
+    [
+      {
+        method: 'POST',
+        url: '/lupa',
+        config: access('public'),
+        schema: { response, body: { type: 'object', additionalProperties: false, properties: { x: {} } } },
+      },
+      'POST /lupa leaves body.x open in its body schema',
+    ],
+    [
+      {
+        method: 'GET',
+        url: '/lupa',
+        config: access('public', { throttle: 'wargaWrite' }),
+        schema: { response },
+      },
+      'GET /lupa declares a throttle nothing applies here',
     ],
   ] as [Omit<RouteOptions, 'handler'>, string][])('refuse to start %o', async (route, problem) => {
     const app = Fastify();

@@ -74,6 +74,50 @@ describe('POST /api/auth/login', () => {
   });
 });
 
+describe('e-mail addresses and user names', () => {
+  it('signs in by e-mail in any letter case', async () => {
+    expect((await login('Ketua.RW01@CONTOH.id', PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('stores a changed address in lower case', async () => {
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: '/api/auth/update',
+      headers: bearer(world.tokens.rtKetuaB),
+      payload: {
+        currentPassword: PASSWORD,
+        email: ' Ketua.RT@Contoh.ID ',
+        username: null,
+        newPassword: null,
+      },
+    });
+    expect(res.statusCode).toBe(200);
+    const row = await t.db
+      .selectFrom('accounts')
+      .select('email')
+      .where('id', '=', world.ids.rtKetuaB)
+      .executeTakeFirstOrThrow();
+    expect(row.email).toBe('ketua.rt@contoh.id');
+  });
+
+  it('lets a resident keep its own NIK as user name, and no one else take 16 digits', async () => {
+    const change = (who: 'warga' | 'wargaA2', username: string) =>
+      t.app.inject({
+        method: 'PUT',
+        url: '/api/auth/update',
+        headers: bearer(world.tokens[who]),
+        payload: { currentPassword: PASSWORD, email: null, username, newPassword: null },
+      });
+    expect((await change('warga', '3201010101010001')).statusCode).toBe(200);
+    const other = await change('wargaA2', '3201010101010001');
+    expect(other.json()).toEqual({
+      success: false,
+      message: 'Username 16 digit angka hanya dipakai untuk NIK warga.',
+    });
+    expect((await change('warga', 'warga')).statusCode).toBe(200);
+  });
+});
+
 describe('GET /api/auth/me', () => {
   it.each([
     [
@@ -158,6 +202,9 @@ describe('PUT /api/auth/update', () => {
     [{ email: 'ketua.rw01@contoh.id' }, 'Email sudah digunakan.'],
     [{ email: 'budi@contoh' }, 'Format email tidak valid.'],
     [{ newPassword: 'pendek' }, 'Password baru minimal 8 karakter.'],
+    [{ email: 'KETUA.RW01@Contoh.id' }, 'Email sudah digunakan.'],
+    [{ username: '3201010101010001' }, 'Username 16 digit angka hanya dipakai untuk NIK warga.'],
+    [{ username: '1234567890123456' }, 'Username 16 digit angka hanya dipakai untuk NIK warga.'],
   ])('refuses %o: %s', async (body, message) => {
     const res = await update(body);
     expect(res.statusCode).toBe(400);

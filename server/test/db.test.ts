@@ -11,7 +11,7 @@ import { isUniqueViolation } from '../src/db/dialect.js';
 import { prepared } from '../src/db/prepared.js';
 import { createAccount, createRegion, createWarga, type AccountInput } from '../src/db/seed.js';
 import { todayText } from '../src/usia.js';
-import { freshDatabase, onPostgres, type FreshDatabase } from './support/databases.js';
+import { freshDatabase, migratedBefore, onPostgres, type FreshDatabase } from './support/databases.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'rtrw-db-'));
 const opened: Db[] = [];
@@ -118,7 +118,12 @@ describe('stored times', () => {
     expect(stamps.map((row) => row.created_at)).toEqual(Array(5).fill('2030-01-02T03:04:05.678Z'));
     const session = await db.selectFrom('sessions').select('expires_at').executeTakeFirstOrThrow();
     expect(session.expires_at).toBe(at.getTime() + 30 * 86_400_000);
-    expect(todayText()).toBe(`2030-01-0${at.getDate()}`);
+    expect(todayText()).toBe('2030-01-02');
+  });
+
+  it("take today's date in the region: 05:10 WIB on the 22nd is the 22nd", () => {
+    vi.spyOn(clock, 'now').mockReturnValue(new Date('2026-01-21T22:10:00.000Z'));
+    expect(todayText()).toBe('2026-01-22');
   });
 
   it.skipIf(onPostgres)(
@@ -150,5 +155,28 @@ describe('stored times', () => {
     await expect(
       createWarga(db, { id_rt: rts[1].id, nik: '3201000000000002', nama_lengkap: 'B' }),
     ).rejects.toSatisfy((error) => isUniqueViolation(error, 'warga', 'nik'));
+  });
+});
+
+describe('e-mail addresses', () => {
+  it('are lower-cased by the migration; of addresses that differ only in case the oldest account keeps its own', async () => {
+    const old = await migratedBefore(dir, '005', 'email.db');
+    fresh.push(old);
+    await old.exec(`INSERT INTO accounts (username, email, password_hash, id_role, nama_lengkap) VALUES
+      ('tua', 'Budi@Contoh.ID', 'x', 4, 'tua'), ('muda', 'budi@contoh.id', 'x', 4, 'muda'),
+      ('lain', 'SITI@contoh.id', 'x', 4, 'lain'), ('kosong', NULL, 'x', 4, 'kosong')`);
+    const db = await open(old.target);
+    const rows = await db.selectFrom('accounts').select(['username', 'email']).orderBy('id').execute();
+    expect(rows).toEqual([
+      { username: 'tua', email: 'budi@contoh.id' },
+      { username: 'muda', email: null },
+      { username: 'lain', email: 'siti@contoh.id' },
+      { username: 'kosong', email: null },
+    ]);
+    await expect(
+      sql`insert into accounts (username, email, password_hash, id_role, nama_lengkap) values ('x', 'SITI@CONTOH.ID', 'x', 4, 'x')`.execute(
+        db,
+      ),
+    ).rejects.toSatisfy((error) => isUniqueViolation(error, 'accounts', 'email'));
   });
 });

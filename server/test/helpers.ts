@@ -26,6 +26,9 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/** Limits no test reaches unless it is about the throttles. */
+const ROOMY_THROTTLES = { wargaWrite: { max: 10_000 }, forgotPassword: { max: 10_000 } };
+
 /** A fresh database and data folder; no built client unless one is given. */
 export async function startApp(
   options: Partial<Omit<AppOptions, 'db' | 'uploadDir'>> = {},
@@ -38,6 +41,8 @@ export async function startApp(
     db,
     uploadDir: join(dir, 'uploads'),
     appDir: join(dir, 'no-client'),
+    throttles: ROOMY_THROTTLES,
+    houseKeeping: false,
     onRoute: ({ method, url, config }) => {
       for (const one of ([] as string[]).concat(method))
         if (one !== 'HEAD') routes.push({ method: one, url, config });

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { databaseEnv, freshDatabase } from './support/databases.js';
+import { openDatabase } from '../src/db/connection.js';
+import { readSystemStatus } from '../src/system/queries.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'rtrw-main-'));
@@ -66,6 +68,10 @@ describe('main.ts', () => {
     });
     expect(first.code).toBe(0);
     expect(first.stdout.split(password)).toHaveLength(2);
+    // Without SMTP_URL, reset links go to the output: said once, as a warning.
+    const warnings = first.stdout.split('\n').filter((line) => line.includes('SMTP_URL tidak diisi'));
+    expect(warnings).toHaveLength(1);
+    expect(JSON.parse(warnings[0])).toMatchObject({ level: 40 });
 
     const second = await run(async (url) => {
       expect((await signIn(url, password)).status).toBe(200);
@@ -73,5 +79,38 @@ describe('main.ts', () => {
     expect(second.code).toBe(0);
     expect(second.stdout).not.toMatch(CREATED);
     expect(second.stdout).not.toContain(password);
+  });
+});
+
+describe('npm run admin -- maintenance off', () => {
+  const admin = (...args: string[]) =>
+    new Promise<{ code: number | null; out: string }>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+        cwd: serverDir,
+        env: { ...databaseEnv(database.target), DATA_DIR: dataDir },
+      });
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.once('exit', (code) => resolve({ code, out }));
+    });
+
+  it('switches maintenance off in the database, keeping the rest of the status', async () => {
+    const db = await openDatabase(database.target);
+    try {
+      await db
+        .updateTable('system_status')
+        .set({ maintenance_mode: 1, maintenance_message: 'Perbaikan', lock_sos: 1 })
+        .execute();
+      expect(await admin('maintenance', 'off')).toEqual({ code: 0, out: 'Mode pemeliharaan dimatikan.\n' });
+      expect(await readSystemStatus(db)).toMatchObject({
+        maintenance_mode: false,
+        maintenance_message: 'Perbaikan',
+        lock_sos: true,
+      });
+    } finally {
+      await db.destroy();
+    }
+    expect((await admin('maintenance', 'on')).code).toBe(1);
   });
 });

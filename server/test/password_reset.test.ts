@@ -82,7 +82,7 @@ describe('POST /api/auth/forgot-password', () => {
     const res = await forgot({ email: `  ${known.email.toUpperCase()} ` });
     expect([res.statusCode, res.json()]).toEqual([200, SENT]);
     const [, to, token] = LINK.exec(printed[0]) ?? [];
-    expect(to).toBe(known.email);
+    expect(to).toBe(known.email.toLowerCase()); // stored in lower case
     issued.push(token);
 
     const rows = await t.db.selectFrom('password_resets').selectAll().execute();

@@ -1,13 +1,31 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { caller, seedWorld, startApp, TINY_PNG, type Part, type TestApp } from './helpers.js';
+import { timestamp } from '../src/clock.js';
+import {
+  QUOTA_REACHED,
+  removeUnusedUploads,
+  UPLOAD_QUOTA,
+  UPLOAD_REFERENCES,
+} from '../src/upload/queries.js';
+import {
+  bearer,
+  caller,
+  seedWorld,
+  startApp,
+  TINY_PNG,
+  type Part,
+  type TestApp,
+  type World,
+} from './helpers.js';
 
 let t: TestApp;
+let world: World;
 let call: ReturnType<typeof caller>;
 beforeAll(async () => {
   t = await startApp();
-  call = caller(t, await seedWorld(t.db));
+  world = await seedWorld(t.db);
+  call = caller(t, world);
 });
 afterAll(() => t.close());
 
@@ -108,5 +126,145 @@ describe('POST /api/upload/image', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: 'Unggahan harus berupa multipart/form-data.' });
+  });
+});
+
+const boundary = '----rusak';
+const filePart = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: application/octet-stream\r\n\r\n`;
+const BROKEN = 'Unggahan tidak dapat dibaca: data multipart rusak atau terpotong.';
+const NO_BOUNDARY = 'Unggahan harus berupa multipart/form-data dengan boundary yang benar.';
+
+describe('a malformed multipart body', () => {
+  // The four kinds that answered 500, and their neighbours.
+  it.each([
+    ['without a boundary', 'multipart/form-data', filePart, NO_BOUNDARY],
+    ['with an empty boundary', 'multipart/form-data; boundary=', filePart, NO_BOUNDARY],
+    [
+      'cut off inside the file',
+      `multipart/form-data; boundary=${boundary}`,
+      Buffer.concat([Buffer.from(filePart), TINY_PNG.subarray(0, 20)]),
+      BROKEN,
+    ],
+    [
+      'without its closing boundary',
+      `multipart/form-data; boundary=${boundary}`,
+      Buffer.concat([Buffer.from(filePart), TINY_PNG, Buffer.from('\r\n')]),
+      BROKEN,
+    ],
+    ['that is not multipart at all', `multipart/form-data; boundary=${boundary}`, 'halo dunia', BROKEN],
+    ['that is empty', `multipart/form-data; boundary=${boundary}`, '', 'File gambar wajib diunggah.'],
+    [
+      'whose file part has another name',
+      `multipart/form-data; boundary=${boundary}`,
+      Buffer.concat([
+        Buffer.from(filePart.replace('name="file"', 'name="foto"')),
+        TINY_PNG,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
+      'Bagian file harus bernama "file".',
+    ],
+  ] as [string, string, string | Buffer, string][])(
+    '%s answers 400 and stores nothing',
+    async (_name, type, payload, message) => {
+      const before = storedFiles().length;
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/upload/image',
+        headers: { ...bearer(world.tokens.rtKetua), 'content-type': type },
+        payload,
+      });
+      expect([res.statusCode, res.json()]).toEqual([400, { success: false, message }]);
+      expect(storedFiles()).toHaveLength(before);
+    },
+  );
+});
+
+describe('the daily upload quota', () => {
+  const used = (accountId: number, files: number, bytes: number) =>
+    t.db
+      .insertInto('uploads')
+      .values(
+        Array.from({ length: files }, (_, i) => ({
+          url: `/uploads/umum/kuota-${accountId}-${i}-${Math.random()}.png`,
+          account_id: accountId,
+          bytes: Math.floor(bytes / files),
+          created_at: timestamp(),
+        })),
+      )
+      .execute();
+  const png = [{ name: 'file', value: TINY_PNG, filename: 'a.png' }];
+
+  it.each([
+    ['files', 'rwKetua', UPLOAD_QUOTA.files, 1000],
+    ['bytes', 'rwStaff', 1, UPLOAD_QUOTA.bytes - 10],
+  ] as const)(
+    'answers 429 once the day’s %s are used, for that account only',
+    async (_kind, who, files, bytes) => {
+      await used(world.ids[who], files, bytes);
+      const before = storedFiles().length;
+      const res = await call(who, { method: 'POST', url: '/api/upload/image', parts: png });
+      expect([res.statusCode, res.json()]).toEqual([429, { success: false, message: QUOTA_REACHED }]);
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+      expect(storedFiles()).toHaveLength(before);
+      expect(
+        (await call('rtStaff', { method: 'POST', url: '/api/upload/image', parts: png })).statusCode,
+      ).toBe(200);
+    },
+  );
+
+  it('counts only the last 24 hours', async () => {
+    await t.db
+      .insertInto('uploads')
+      .values({
+        url: '/uploads/umum/kemarin.png',
+        account_id: world.ids.rtKetuaB,
+        bytes: UPLOAD_QUOTA.bytes,
+        created_at: timestamp(new Date(Date.now() - 25 * 3_600_000)),
+      })
+      .execute();
+    expect(
+      (await call('rtKetuaB', { method: 'POST', url: '/api/upload/image', parts: png })).statusCode,
+    ).toBe(200);
+  });
+});
+
+describe('uploads no record points to', () => {
+  const upload = async () => {
+    const res = await call('wargaA2', {
+      method: 'POST',
+      url: '/api/upload/image',
+      parts: [{ name: 'file', value: TINY_PNG, filename: 'a.png' }],
+    });
+    return res.json<{ url: string }>().url;
+  };
+  const age = (url: string, hours: number) => {
+    const when = new Date(Date.now() - hours * 3_600_000);
+    utimesSync(join(t.dir, url), when, when);
+  };
+  const onDisk = (url: string) => existsSync(join(t.dir, url));
+
+  it('are removed a day after their upload; used and newer ones stay', async () => {
+    UPLOAD_REFERENCES.push({ table: 'pengajuan', column: 'keterangan' });
+    try {
+      const [unused, used, recent] = [await upload(), await upload(), await upload()];
+      age(unused, 25);
+      age(used, 25);
+      age(recent, 23);
+      await call('wargaA2', {
+        method: 'POST',
+        url: '/api/warga/pengajuan',
+        payload: { keterangan: `Bukti: ${used}` },
+      });
+      expect(await removeUnusedUploads(t.db, join(t.dir, 'uploads'))).toEqual([unused]);
+      expect([onDisk(unused), onDisk(used), onDisk(recent)]).toEqual([false, true, true]);
+      const rows = await t.db
+        .selectFrom('uploads')
+        .select('url')
+        .where('url', 'in', [unused, used])
+        .execute();
+      expect(rows.map((row) => row.url)).toEqual([used]);
+    } finally {
+      UPLOAD_REFERENCES.pop();
+    }
   });
 });

@@ -252,3 +252,77 @@ describe('bad input', () => {
     expect(res.json()).toEqual({ success: false, message: 'Alamat API tidak ditemukan.' });
   });
 });
+
+describe('strict input', () => {
+  const get = (url: string) => t.app.inject({ method: 'GET', url, headers: bearer(world.tokens.rtKetua) });
+  const type = (field: string) => `${invalid}kolom "${field}" harus berupa bilangan bulat.`;
+  const badText = `${invalid}teks tidak boleh berisi karakter NUL atau karakter Unicode yang rusak.`;
+
+  // The probe's inputs: each was read as a number (or kept as text) before.
+  it.each([
+    ['0x4', type('id')],
+    ['1e3', type('id')],
+    ['%2B4', type('id')],
+    ['%204', type('id')],
+    ['04', type('id')],
+    ['4.0', type('id')],
+    ['-4', type('id')],
+    ['%00', badText],
+    ['%ED%A0%80', 'Alamat tidak valid.'],
+  ])('a path id %s answers 400', async (id, message) => {
+    const res = await t.app.inject({
+      method: 'DELETE',
+      url: `/api/warga/${id}`,
+      headers: bearer(world.tokens.rtKetua),
+    });
+    expect([res.statusCode, res.json()]).toEqual([400, { success: false, message }]);
+  });
+
+  it.each([
+    ['page=0x2', type('page')],
+    ['limit=1e1', type('limit')],
+    ['search=a%00b', badText],
+    ['search=%F0%9F%98%80', null],
+    ['page=2', null],
+  ])('a query %s answers as its form says', async (query, message) => {
+    const res = await get(`/api/warga?${query}`);
+    if (message === null) expect(res.statusCode).toBe(200);
+    else expect([res.statusCode, res.json()]).toEqual([400, { success: false, message }]);
+  });
+
+  it.each([
+    ['a NUL', 'Pindah\u0000rumah'],
+    ['a lone high surrogate', 'Pindah \ud800'],
+    ['a lone low surrogate', '\udc00 rumah'],
+  ])('a body text with %s answers 400 and stores nothing', async (_name, keterangan) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/warga/pengajuan',
+      headers: { ...bearer(world.tokens.warga), 'content-type': 'application/json' },
+      // JSON.stringify writes a lone surrogate as an escape; the server decodes it back to one.
+      payload: JSON.stringify({ keterangan }),
+    });
+    expect([res.statusCode, res.json()]).toEqual([400, { success: false, message: badText }]);
+    expect(await t.db.selectFrom('pengajuan').select('id').execute()).toEqual([]);
+  });
+
+  it('keeps a text with an emoji (a whole surrogate pair)', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/warga/pengajuan',
+      headers: bearer(world.tokens.warga),
+      payload: { keterangan: 'Pindah rumah 🏠' },
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a nested object', { keterangan: { teks: 'x' } }, `${invalid}kolom "keterangan" harus berupa teks.`],
+    ['an id as an object', { tipe_darurat: 'Medis', lat: 0, lng: 0, id_warga: { a: 1 } }, null],
+  ])('a body with %s is refused by its schema', async (_name, payload, message) => {
+    const url = 'keterangan' in payload ? '/api/warga/pengajuan' : '/api/mega/sos';
+    const res = await t.app.inject({ method: 'POST', url, headers: bearer(world.tokens.warga), payload });
+    expect(res.statusCode).toBe(400);
+    if (message) expect(res.json()).toEqual({ success: false, message });
+  });
+});

@@ -159,12 +159,12 @@ describe('data-change requests and notices', () => {
     expect(rows[0]).toMatchObject({
       status: 'pending',
       catatan_rt: null,
-      created_at: expect.stringMatching(/T.*Z$/),
+      created_at: expect.stringMatching(/T.*\+07:00$/),
     });
     expect(rows[2]).toMatchObject({
       status: 'disetujui',
       catatan_rt: 'Sudah dicek',
-      updated_at: '2026-01-03T08:00:00.000Z',
+      updated_at: '2026-01-03T15:00:00.000+07:00', // stored 08:00 UTC
     });
   });
 

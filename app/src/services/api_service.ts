@@ -156,6 +156,8 @@ export class ApiService {
   static getToken = () => storage.getString(TOKEN_KEY);
   static setToken = (token: string) => storage.setString(TOKEN_KEY, token);
   static logout = () => storage.remove(TOKEN_KEY);
+  /** Ends the session on the server; every sign-out clears its store afterwards, whatever the answer. */
+  static endSession = () => change('POST', '/auth/logout', undefined, { label: 'endSession' });
   static getHeaders = standardHeaders;
 
   /** A 401 signs out and leaves a fresh sign-in page as the only screen. */
@@ -297,9 +299,9 @@ export class ApiService {
 
   // Residents and the RT workspace
   /** An RT account receives WargaRecord rows, an RW account RtAccountRecord rows. */
-  static getWargaList = <T extends JsonRecord = WargaRecord>(search: string) =>
+  static getWargaList = <T extends JsonRecord = WargaRecord>(search: string, page = 1) =>
     listGetter<T>('/warga', {
-      query: { search, age_group: '', page: 1, limit: 20 },
+      query: { search, age_group: '', page, limit: 20 },
       requireSuccess: true,
       label: 'getWargaList',
     });

@@ -23,6 +23,19 @@ class Messenger extends ChangeNotifier {
   open = false;
   private queue: SnackBarEntry[] = [];
   private nextId = 1;
+  private lifts = new Map<Element, number>();
+
+  /** How far above the window's bottom edge snack bars stand: the highest bottom bar shown. */
+  get lift(): number {
+    return Math.max(0, ...this.lifts.values());
+  }
+
+  setLift(owner: Element, height: number | null): void {
+    const before = this.lift;
+    if (height === null) this.lifts.delete(owner);
+    else this.lifts.set(owner, height);
+    if (this.lift !== before) this.notifyListeners();
+  }
 
   show(options: SnackBarOptions): void {
     this.queue.push({ ...options, id: this.nextId++ });
@@ -94,6 +107,22 @@ export function clearSnackBars(): void {
   messenger.clear();
 }
 
+/**
+ * A ref for a home's bottom bar: snack bars stand above it while it is mounted and shown. Hidden
+ * under a pushed page it measures 0, and the snack bars go back to the bottom edge.
+ */
+export function liftSnackBarsAbove(element: HTMLElement | null): (() => void) | undefined {
+  if (!element) return undefined;
+  const update = () => messenger.setLift(element, element.getBoundingClientRect().height);
+  update();
+  const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+  observer?.observe(element);
+  return () => {
+    observer?.disconnect();
+    messenger.setLift(element, null);
+  };
+}
+
 export function MessengerHost() {
   useSyncExternalStore(
     (listener) => messenger.addListener(listener),
@@ -122,9 +151,10 @@ export function MessengerHost() {
       slotProps={{ transition: { onExited: () => messenger.exited() } }}
       sx={(theme) => {
         // Also overrides the Snackbar's own centring on wider screens.
+        const lift = messenger.lift;
         const edges = floating
-          ? { left: 16, right: 16, bottom: 16, transform: 'none' }
-          : { left: 0, right: 0, bottom: 0, transform: 'none' };
+          ? { left: 16, right: 16, bottom: lift + 16, transform: 'none' }
+          : { left: 0, right: 0, bottom: lift, transform: 'none' };
         return { ...edges, [theme.breakpoints.up('sm')]: edges };
       }}
     >

@@ -1,5 +1,5 @@
 // One labelled form field: a text field, a dropdown of texts (`options`) or a read-only date (`onPick`).
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
@@ -32,6 +32,48 @@ export interface FormFieldProps {
   onPick?: () => void;
 }
 
+type Errors<K extends string> = Partial<Record<K, string>>;
+
+/**
+ * The check of a form: errors show from the first save attempt on and follow the values (a filled
+ * field loses its error at once), and a refused save brings the first invalid field into view and
+ * focuses it. The fields go inside `formRef`; each marks itself with `invalidMark`.
+ */
+export function useFormCheck<V, K extends string>(values: V, validate: (values: V) => Errors<K>) {
+  const formRef = useRef<HTMLDivElement>(null);
+  const [attempted, setAttempted] = useState(false);
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals > 0) revealFirstInvalid(formRef.current);
+  }, [refusals]);
+  const errors: Errors<K> = attempted ? validate(values) : {};
+
+  /** True when the values pass; otherwise shows the errors and moves to the first. */
+  function check(): boolean {
+    setAttempted(true);
+    const passes = Object.keys(validate(values)).length === 0;
+    if (!passes) setRefusals((count) => count + 1);
+    return passes;
+  }
+
+  return { errors, formRef, check };
+}
+
+/** The attribute a field's outer element carries while it shows an error. */
+export const invalidMark = (error: string | undefined) => ({
+  'data-invalid': error === undefined ? undefined : '',
+});
+
+const focusable =
+  'input:not([type="hidden"]):not([aria-hidden="true"]), textarea:not([aria-hidden="true"]), [role="combobox"]';
+
+export function revealFirstInvalid(form: HTMLElement | null): void {
+  const field = form?.querySelector<HTMLElement>('[data-invalid]');
+  if (!field) return;
+  field.scrollIntoView({ block: 'center' });
+  field.querySelector<HTMLElement>(focusable)?.focus({ preventScroll: true });
+}
+
 export function FormField(props: FormFieldProps) {
   const { id, label, labelSx, onPick } = props;
   const isDropdown = props.options !== undefined;
@@ -43,7 +85,7 @@ export function FormField(props: FormFieldProps) {
     );
   } else input = <TextPart {...props} />;
   return (
-    <Box sx={{ mb: 2, flex: 1, minWidth: 0 }}>
+    <Box {...invalidMark(props.error)} sx={{ mb: 2, flex: 1, minWidth: 0 }}>
       <Typography
         component="label"
         {...(isDropdown ? { id: `${id}-label` } : { htmlFor: id })}

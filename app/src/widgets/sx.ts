@@ -7,14 +7,3 @@ export function mergeSx(own: SxItem, sx?: SxProps<Theme>): SxProps<Theme> {
   const theirs = (Array.isArray(sx) ? sx : [sx]) as readonly SxItem[];
   return [own, ...theirs];
 }
-
-/** A tile's label: centred, at most two lines, cut after the second. */
-export const tileLabelSx = {
-  textAlign: 'center',
-  lineHeight: 1.2,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  wordBreak: 'break-word',
-} as const;

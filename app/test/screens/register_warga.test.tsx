@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DaftarKkScreen } from '../../src/screens/rt/daftar_kk_screen';
@@ -83,19 +83,47 @@ describe('RegisterWargaScreen', () => {
       ['id_rt', 0],
     ]);
     expect(within(dialog).getByText('Berhasil! 🎉')).toBeVisible();
-    expect(dialog.querySelector('.MuiDialogContentText-root')?.textContent).toBe(
-      [
-        'Warga Budi  Santoso berhasil terdaftar.',
-        '',
-        `Username: ${nik}`,
-        'Password: Kq7-mZ2pW9',
-        '',
-        'Silakan berikan informasi login ini kepada warga tersebut.',
-      ].join('\n'),
-    );
+    const lines = [...dialog.querySelector('.MuiDialogContentText-root')!.children];
+    expect(lines.map((line) => line.textContent)).toEqual([
+      'Warga Budi  Santoso berhasil terdaftar.',
+      `Username: ${nik}`,
+      'Password: Kq7-mZ2pW9',
+      'Silakan berikan informasi login ini kepada warga tersebut.',
+    ]);
+    // The login to hand over, each part in the monospace face and with its own copy button.
+    expect([...dialog.querySelectorAll('[data-code]')].map((code) => code.textContent)).toEqual([
+      nik,
+      'Kq7-mZ2pW9',
+    ]);
+    expect(within(dialog).getByRole('button', { name: 'Salin Username' })).toBeVisible();
+    expect(within(dialog).getByRole('button', { name: 'Salin Password' })).toBeVisible();
     await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(navigator.stack).toHaveLength(1));
     expect(topPage()).toHaveTextContent('daftar warga');
+  });
+
+  it.each([
+    ['copies it to the clipboard', true, 'Password disalin'],
+    [
+      'selects it for a manual copy without clipboard access',
+      false,
+      'Gagal menyalin otomatis. Teks sudah dipilih, silakan salin manual.',
+    ],
+  ])('%s from the copy button', async (_case, allowed, message) => {
+    const writeText = vi.fn(() => (allowed ? Promise.resolve() : Promise.reject(new Error('ditolak'))));
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    answer('post', '/warga/register-by-admin', reply.json({ data: { password_awal: 'Y9xuKK2CDw' } }, 201));
+    openOver(<RegisterWargaScreen />);
+    await fill({ nama: 'Budi', nik, kk });
+    await submit();
+    const dialog = await screen.findByRole('dialog');
+    window.getSelection()?.removeAllRanges();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Salin Password' }));
+    expect(await screen.findByText(message)).toBeVisible();
+    expect(writeText).toHaveBeenCalledWith('Y9xuKK2CDw');
+    expect(window.getSelection()?.toString()).toBe(allowed ? '' : 'Y9xuKK2CDw');
+    expect(screen.getByRole('dialog')).toBeVisible();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
   });
 
   it('keeps the success dialog, and so the initial password, until OK is pressed', async () => {

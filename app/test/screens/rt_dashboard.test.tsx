@@ -166,8 +166,9 @@ describe('DashboardScreen', () => {
     await waitFor(() => expect(screen.queryByText('Informasi Keluarga')).toBeNull());
   });
 
-  it('sign-out clears the whole store and leaves only the sign-in page', async () => {
+  it('sign-out ends the session and clears the whole store, also when the server refuses', async () => {
     backend();
+    answer('post', '/auth/logout', reply.json({ success: false }, 500));
     localStorage.setItem('token', 'tok');
     localStorage.setItem('cached_user_profile', '{}');
     localStorage.setItem('last_sos_time', '1700000000000');
@@ -177,6 +178,9 @@ describe('DashboardScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Keluar / Logout' }));
     await waitFor(() => expect(topPage().textContent).toContain('Login'));
     expect(localStorage.length).toBe(0);
+    expect(seen.filter((r) => r.url.pathname === '/api/auth/logout')[0]?.headers.authorization).toBe(
+      'Bearer tok',
+    );
     expect(navigator.stack).toHaveLength(1);
     expect(navigator.canPop).toBe(false);
     await waitFor(() => expect(screen.queryByText('Konfirmasi Keluar')).toBeNull());

@@ -86,8 +86,9 @@ describe('RT ProfileScreen', () => {
     expect(navigator.stack).toHaveLength(2);
   });
 
-  it('sign-out removes the token only and leaves the sign-in page alone', async () => {
+  it('sign-out removes the token only and leaves the sign-in page alone, even offline', async () => {
     signedInAs(account);
+    answer('post', '/auth/logout', reply.offline());
     localStorage.setItem('last_sos_time', '1700000000000');
     localStorage.setItem('cached_user_profile', '{}');
     const { navigator } = await renderProfile();

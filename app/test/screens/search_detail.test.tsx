@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, delay } from 'msw';
@@ -134,6 +134,102 @@ describe('SearchScreen', () => {
   });
 });
 
+/** Residents n..n+count-1, as the server pages them. */
+const residents = (from: number, count: number): WargaRecord[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, nama_lengkap: `Warga ${from + i}`, nik: '-' }));
+
+/** jsdom lays nothing out: the list's end is "in view" when a test says so. */
+class EndObserver {
+  static live = new Set<EndObserver>();
+  constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+  observe() {
+    EndObserver.live.add(this);
+  }
+  disconnect() {
+    EndObserver.live.delete(this);
+  }
+  static reachEnd() {
+    act(() => EndObserver.live.forEach((observer) => observer.report([{ isIntersecting: true }])));
+  }
+}
+
+/** "search:page" of every list request. */
+const pagesAsked = () =>
+  seen
+    .filter((r) => r.url.pathname.endsWith('/warga'))
+    .map((r) => `${r.url.searchParams.get('search')}:${r.url.searchParams.get('page')}`);
+const shownNames = () =>
+  screen.queryAllByRole('button', { name: /NIK:/ }).map((c) => c.querySelector('p')?.textContent);
+
+describe('SearchScreen: further pages', () => {
+  beforeEach(() => vi.stubGlobal('IntersectionObserver', EndObserver));
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    EndObserver.live.clear();
+  });
+
+  /** Pages of `sizes` rows for every search; a page past them is empty. */
+  function answerPages(sizes: number[], overlap = 0) {
+    answer('get', '/warga', ({ request }) => {
+      const page = Number(new URL(request.url).searchParams.get('page'));
+      const size = sizes[page - 1] ?? 0;
+      const from = (page - 1) * 20 + 1 - (page > 1 ? overlap : 0);
+      return HttpResponse.json({ success: true, data: residents(from, size + (page > 1 ? overlap : 0)) });
+    });
+  }
+
+  it.each([
+    ['a full page, then a short one', [20, 5], [':1', ':2'], 25],
+    ['a short first page', [7], [':1'], 7],
+    ['an empty first page', [0], [':1'], 0],
+    ['two full pages, then an empty one', [20, 20], [':1', ':2', ':3'], 40],
+  ])('after %s asks only while the last page was full', async (_case, sizes, asked, total) => {
+    answerPages(sizes);
+    renderScreen(<SearchScreen />);
+    await waitFor(() => expect(pagesAsked()).toEqual([':1']));
+    // The first request stays exactly as it was.
+    expect(seen[0].url.search).toBe('?search=&age_group=&page=1&limit=20');
+    for (let reach = 0; reach < 4; reach++) {
+      await act(() => delay(20));
+      EndObserver.reachEnd();
+    }
+    await waitFor(() => expect(shownNames()).toHaveLength(total));
+    expect(pagesAsked()).toEqual(asked);
+    expect(seen.every((r) => r.url.searchParams.get('limit') === '20')).toBe(true);
+  });
+
+  it('lists a row that moved to the next page once', async () => {
+    answerPages([20, 3], 2);
+    renderScreen(<SearchScreen />);
+    await waitFor(() => expect(shownNames()).toHaveLength(20));
+    EndObserver.reachEnd();
+    await waitFor(() => expect(shownNames()).toHaveLength(23));
+    expect(shownNames()).toEqual(residents(1, 23).map((r) => r.nama_lengkap));
+  });
+
+  it('drops a further page that answers after a new search started', async () => {
+    answer('get', '/warga', async ({ request }) => {
+      const query = new URL(request.url).searchParams;
+      if (query.get('page') === '2') {
+        await delay(150);
+        return HttpResponse.json({ success: true, data: residents(21, 20) });
+      }
+      return HttpResponse.json({
+        success: true,
+        data: query.get('search') === '' ? residents(1, 20) : [siti],
+      });
+    });
+    renderScreen(<SearchScreen />);
+    await waitFor(() => expect(shownNames()).toHaveLength(20));
+    EndObserver.reachEnd();
+    await userEvent.type(searchField(), 'S');
+    expect(await screen.findByText('Siti Aminah')).toBeVisible();
+    await act(() => delay(250));
+    expect(shownNames()).toEqual(['Siti Aminah']);
+    expect(pagesAsked()).toEqual([':1', ':2', 'S:1']);
+  });
+});
+
 describe('DetailWargaScreen', () => {
   const approval: string[] = ['Tolak', 'Setujui'];
   const verified: string[] = ['Batalkan & Tinjau Ulang'];
@@ -167,9 +263,12 @@ describe('DetailWargaScreen', () => {
 
   it('shows every personal row, the full address first, "-" for what is missing', () => {
     openDetail({ ...siti, alamat_lengkap: 'Jl. Melati 3 RT 01/RW 02', agama: 'Islam' });
-    const rows = ['NIK', 'No. KK', 'Alamat', 'Tempat Lahir', 'Agama', 'Kewarganegaraan'].map(
-      (label) => screen.getByText(label).parentElement?.textContent,
-    );
+    // A row is its label and the two cells after it in the grid.
+    const rows = ['NIK', 'No. KK', 'Alamat', 'Tempat Lahir', 'Agama', 'Kewarganegaraan'].map((label) => {
+      const cell = screen.getByText(label);
+      const colon = cell.nextElementSibling;
+      return [cell, colon, colon?.nextElementSibling].map((part) => part?.textContent).join('');
+    });
     expect(rows).toEqual([
       'NIK: 3174012345678901',
       'No. KK: 3174010101010001',
@@ -177,6 +276,10 @@ describe('DetailWargaScreen', () => {
       'Tempat Lahir: -',
       'Agama: Islam',
       'Kewarganegaraan: -',
+    ]);
+    expect([...document.querySelectorAll('[data-code]')].map((code) => code.textContent)).toEqual([
+      '3174012345678901',
+      '3174010101010001',
     ]);
   });
 

@@ -311,8 +311,9 @@ describe('WargaDashboard: the offline copy', () => {
 });
 
 describe('WargaDashboard: sign-out and the maintenance watch', () => {
-  it('sign-out clears the whole store and leaves only the sign-in page', async () => {
+  it('sign-out ends the session, clears the whole store and leaves only the sign-in page', async () => {
     localStorage.setItem('last_sos_time', '1700000000000');
+    answer('post', '/auth/logout', reply.json({ success: true, message: 'Logout berhasil.' }));
     const { navigator } = await openDashboard();
     await waitFor(() => expect(localStorage.getItem('cached_user_profile')).not.toBeNull());
     await userEvent.click(screen.getByRole('button', { name: 'Keluar / Logout' }));
@@ -321,6 +322,7 @@ describe('WargaDashboard: sign-out and the maintenance watch', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Keluar / Logout' }));
     await waitFor(() => expect(topPage().textContent).toContain('Login'));
     expect(localStorage.length).toBe(0);
+    expect(seen.filter((r) => r.url.pathname === '/api/auth/logout')).toHaveLength(1);
     expect(navigator.stack).toHaveLength(1);
   });
 

@@ -144,23 +144,29 @@ describe('WargaProfileScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Keluar Akun' }));
     dialog = await screen.findByRole('dialog');
+    answer('post', '/auth/logout', reply.json({ success: true, message: 'Logout berhasil.' }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Ya, Keluar' }));
     await waitFor(() => expect(navigator.stack.map((page) => page.name)).toEqual(['/login']));
+    expect(seen.filter((r) => r.url.pathname === '/api/auth/logout')).toHaveLength(1);
     expect(localStorage.getItem('token')).toBeNull();
     expect(localStorage.getItem('cached_user_profile')).toBe('{}');
     expect(localStorage.getItem('last_sos_time')).toBe('1700000000000');
   });
 });
 
+/** A paragraph by its whole text, the NIK's own element included. */
+const line = (text: string) => (_: string, element: Element | null) =>
+  element?.tagName === 'P' && element.textContent === text;
+
 describe('WargaProfileScreen: family members', () => {
   it('lists the members in order; the head has the badge and no bin', async () => {
     await openSheet([kepala, istri, { id_warga: 9, nama_lengkap: 'Tanpa Hubungan' }]);
-    expect(within(row('Siti Aminah')).getByText('NIK: 3201010101010002 • Istri')).toBeVisible();
+    expect(within(row('Siti Aminah')).getByText(line('NIK: 3201010101010002 • Istri'))).toBeVisible();
     const head = row('Pak Budi');
     expect(within(head).getByText('Kepala KK')).toBeVisible();
     expect(within(head).queryByRole('button')).toBeNull();
     const other = row('Tanpa Hubungan');
-    expect(within(other).getByText('NIK: - • Anggota')).toBeVisible();
+    expect(within(other).getByText(line('NIK: - • Anggota'))).toBeVisible();
     expect(within(other).getByRole('button', { name: 'Hapus Tanpa Hubungan' })).toBeVisible();
     const names = screen.getAllByRole('listitem').map((item) => item.querySelector('p')?.textContent);
     expect(names).toEqual(['Pak Budi', 'Siti Aminah', 'Tanpa Hubungan']);

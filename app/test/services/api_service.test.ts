@@ -315,6 +315,22 @@ describe('updateProfile', () => {
   });
 });
 
+describe('endSession', () => {
+  it.each([
+    ['an accepted call', reply.json({ success: true, message: 'Logout berhasil.' }), true],
+    ['a refused call', reply.json({ success: false }, 401), false],
+    ['no connection', reply.offline(), false],
+  ])('asks the server to end the session with the stored token: %s', async (_name, resolver, ended) => {
+    localStorage.setItem('token', 'tok');
+    answer('post', '/auth/logout', resolver);
+    expect(await ApiService.endSession()).toBe(ended);
+    expect(seen.map((r) => [r.method, r.url.pathname, r.headers.authorization])).toEqual([
+      ['POST', '/api/auth/logout', 'Bearer tok'],
+    ]);
+    expect(localStorage.getItem('token')).toBe('tok');
+  });
+});
+
 describe('logout', () => {
   it('removes only the token', async () => {
     localStorage.setItem('cached_user_profile', '{}');

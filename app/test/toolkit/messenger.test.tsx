@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import {
   clearSnackBars,
   hideCurrentSnackBar,
+  liftSnackBarsAbove,
   MessengerHost,
   preloadMessenger,
   showSnackBar,
@@ -60,5 +61,38 @@ describe('snack bars', () => {
     const bar = screen.getByRole('alert');
     expect(bar).toHaveStyle({ backgroundColor: background, color: '#FFFFFF', borderRadius: radius });
     expect(bar.parentElement).toHaveStyle({ left: inset, right: inset, bottom: inset });
+  });
+
+  // Heights of the bottom bars on the page; a hidden one measures 0.
+  it.each([
+    { bars: [], floating: false, bottom: '0px' },
+    { bars: [56], floating: false, bottom: '56px' },
+    { bars: [56], floating: true, bottom: '72px' },
+    { bars: [0], floating: false, bottom: '0px' },
+    { bars: [56, 64], floating: false, bottom: '64px' },
+  ])('stands above bottom bars of $bars (floating: $floating)', ({ bars, floating, bottom }) => {
+    const heights = new Map<Element, number>();
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { height: heights.get(this) ?? 0 } as DOMRect;
+    });
+    const { unmount } = render(
+      <>
+        {bars.map((height, index) => (
+          <nav
+            key={index}
+            ref={(element) => {
+              if (element) heights.set(element, height);
+              return liftSnackBarsAbove(element);
+            }}
+          />
+        ))}
+      </>,
+    );
+    act(() => showSnackBar({ message: 'Tersimpan', floating }));
+    expect(screen.getByRole('alert').parentElement).toHaveStyle({ bottom });
+    // Without the bars, back to the bottom edge.
+    unmount();
+    expect(screen.getByRole('alert').parentElement).toHaveStyle({ bottom: floating ? '16px' : '0px' });
+    vi.restoreAllMocks();
   });
 });

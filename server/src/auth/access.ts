@@ -4,6 +4,7 @@ import type { Db } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
 import { ApiError } from '../errors.js';
 import { readSystemStatus, type LockName } from '../system/queries.js';
+import type { Throttle, ThrottleCheck } from '../throttle.js';
 import type { RoleName, StaffPermission } from './roles.js';
 import { bearerToken, findSessionAccount, type Account } from './sessions.js';
 
@@ -38,6 +39,8 @@ export type Scope = 'region' | 'keluarga';
 export interface Declared {
   lock?: Lock;
   scope?: Scope;
+  /** Which of `THROTTLES` counts the route's requests. */
+  throttle?: Throttle;
 }
 
 declare module 'fastify' {
@@ -69,8 +72,31 @@ export function allows(rule: AccessRule, account: Account): boolean {
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 
-/** Installs the access rules on every route registered after it in this scope. */
-export function installAccessRules(app: FastifyInstance, db: Db): void {
+interface BodySchema {
+  type?: unknown;
+  enum?: unknown;
+  const?: unknown;
+  properties?: Record<string, BodySchema>;
+  additionalProperties?: unknown;
+  items?: BodySchema;
+}
+
+/** Where a body schema would let through what nobody declared: an open object or a value of any type. */
+export function looseParts(schema: BodySchema, path = 'body'): string[] {
+  if (schema.type === undefined && schema.enum === undefined && schema.const === undefined) return [path];
+  const types = ([] as unknown[]).concat(schema.type);
+  const problems: string[] = [];
+  if (types.includes('object') && schema.additionalProperties !== false) problems.push(path);
+  for (const [key, rule] of Object.entries(schema.properties ?? {})) {
+    problems.push(...looseParts(rule, `${path}.${key}`));
+  }
+  if (types.includes('array'))
+    problems.push(...(schema.items ? looseParts(schema.items, `${path}[]`) : [path]));
+  return problems;
+}
+
+/** Installs the access rules (and the declared throttles) on every route registered after it in this scope. */
+export function installAccessRules(app: FastifyInstance, db: Db, throttle?: ThrottleCheck): void {
   app.decorateRequest('account', null);
 
   // Collected and reported by ready(), so that a forgotten declaration stops the start.
@@ -85,6 +111,12 @@ export function installAccessRules(app: FastifyInstance, db: Db): void {
     if (methods.some((m) => BODY_METHODS.has(m)) && !route.schema?.body && !config.multipart) {
       undeclared.push(`${name} declares no body schema`);
     }
+    if (route.schema?.body) {
+      for (const part of looseParts(route.schema.body)) {
+        undeclared.push(`${name} leaves ${part} open in its body schema`);
+      }
+    }
+    if (config.throttle && !throttle) undeclared.push(`${name} declares a throttle nothing applies here`);
     if (!route.schema?.response) undeclared.push(`${name} declares no response schema`);
     const signedIn = rule !== undefined && rule !== 'public' && rule !== 'optional';
     if (signedIn && route.url.includes('/:') && !config.scope) {
@@ -95,19 +127,22 @@ export function installAccessRules(app: FastifyInstance, db: Db): void {
 
   app.addHook('onRequest', async (req) => {
     // Unknown paths (the not-found handler) carry no rule.
-    const { access: rule, lock } = req.routeOptions.config;
-    if (!rule || rule === 'public') return;
+    const { access: rule, lock, throttle: limit } = req.routeOptions.config;
+    if (!rule) return;
+    if (rule !== 'public') await checkAccount(req, rule);
+    if (limit && throttle) await throttle(limit, req);
+    if (lock && (await readSystemStatus(db))[lock]) throw new ApiError(403, LOCK_MESSAGES[lock]);
+  });
+
+  async function checkAccount(req: FastifyRequest, rule: Exclude<AccessRule, 'public'>): Promise<void> {
     const token = bearerToken(req.headers.authorization);
     const account = token ? await findSessionAccount(db, token) : null;
-    if (rule === 'optional') {
-      req.account = account;
-      return;
+    if (rule !== 'optional') {
+      if (!account) throw new ApiError(401, UNAUTHORIZED);
+      if (!allows(rule, account)) throw new ApiError(403, FORBIDDEN);
     }
-    if (!account) throw new ApiError(401, UNAUTHORIZED);
-    if (!allows(rule, account)) throw new ApiError(403, FORBIDDEN);
-    if (lock && (await readSystemStatus(db))[lock]) throw new ApiError(403, LOCK_MESSAGES[lock]);
     req.account = account;
-  });
+  }
 }
 
 /** The caller's account on a route that requires one. */

@@ -1,12 +1,13 @@
 import type { Db } from '../db/connection.js';
 import { prepared } from '../db/prepared.js';
+import { normalEmail } from '../schemas.js';
 
-/** The account signing in, by username or e-mail address; the oldest one when both match. */
+/** The account signing in, by username or e-mail address (in any letter case); the oldest one when both match. */
 export function findLoginAccount(db: Db, identifier: string) {
   return db
     .selectFrom('accounts')
     .selectAll()
-    .where((eb) => eb.or([eb('username', '=', identifier), eb('email', '=', identifier)]))
+    .where((eb) => eb.or([eb('username', '=', identifier), eb('email', '=', normalEmail(identifier))]))
     .orderBy('id')
     .executeTakeFirst();
 }

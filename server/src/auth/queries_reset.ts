@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { nowMs } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
-import { lowerAscii } from '../db/dialect.js';
+import { normalEmail } from '../schemas.js';
 import { hashToken } from './sessions.js';
 
 export const RESET_HOURS = 1;
@@ -15,15 +15,12 @@ export interface ResetRecipient {
   nama_lengkap: string;
 }
 
-/** SQLite's lower() folds ASCII letters only; folding the same letters here keeps both sides equal. */
-const foldAscii = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
-
 /** The accounts with this e-mail address, letter case aside. */
 export async function accountsByEmail(db: Db, email: string): Promise<ResetRecipient[]> {
   const rows = await db
     .selectFrom('accounts')
     .select(['id', 'email', 'nama_lengkap'])
-    .where(lowerAscii(db, 'email'), '=', foldAscii(email))
+    .where('email', '=', normalEmail(email))
     .orderBy('id')
     .execute();
   return rows.flatMap((row) => (row.email === null ? [] : [{ ...row, email: row.email }]));

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { Db } from '../db/connection.js';
+import { inTransaction, type Db } from '../db/connection.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import { ApiError, badRequest } from '../errors.js';
 import {
@@ -7,6 +7,8 @@ import {
   done,
   EMAIL,
   int,
+  noBody,
+  normalEmail,
   intOrNull,
   list,
   nullableText,
@@ -26,7 +28,15 @@ import {
   type AccountChange,
 } from './queries.js';
 import { roleDisplayName } from './roles.js';
-import { createSession, deleteExpiredSessions, toAccount, type Account } from './sessions.js';
+import {
+  bearerToken,
+  createSession,
+  deleteOtherSessions,
+  deleteSession,
+  toAccount,
+  type Account,
+} from './sessions.js';
+import { failureLimit } from '../throttle.js';
 
 const WRONG_LOGIN = 'Username/email atau password salah.';
 
@@ -94,7 +104,11 @@ const updateSchema = {
   response: done,
 } as const;
 
+const logoutSchema = { body: noBody, response: done } as const;
+
 const USERNAME = /^[A-Za-z0-9._-]{3,50}$/;
+/** A resident signs in with its NIK: 16 digits are nobody else's user name. */
+const NIK_LIKE = /^[0-9]{16}$/;
 
 function userRecord(account: Account) {
   const { id, username, email, nama_lengkap, role, id_role, is_ketua, permissions } = account;
@@ -128,6 +142,13 @@ async function currentUser(db: Db, account: Account) {
   };
 }
 
+/** The NIK a resident signs in with; null for every other account. */
+async function ownNik(db: Db, account: Account): Promise<string | null> {
+  if (account.role !== 'Warga') return null;
+  const [row] = await regionAndResident(db, account.id);
+  return row?.nik ?? null;
+}
+
 interface Requested {
   email?: string | null;
   username?: string | null;
@@ -142,11 +163,14 @@ async function planChange(db: Db, account: Account, body: Requested): Promise<[A
     if (!USERNAME.test(value)) {
       throw badRequest('Username harus 3-50 karakter: huruf, angka, titik, garis bawah, atau tanda hubung.');
     }
+    if (NIK_LIKE.test(value) && value !== (await ownNik(db, account))) {
+      throw badRequest('Username 16 digit angka hanya dipakai untuk NIK warga.');
+    }
     if (await isTaken(db, 'username', value, account.id)) throw badRequest('Username sudah digunakan.');
     return [{ column: 'username', value }, 'Username berhasil diperbarui.'];
   }
   if (email != null) {
-    const value = email.trim();
+    const value = normalEmail(email);
     if (!EMAIL.test(value)) throw badRequest('Format email tidak valid.');
     if (await isTaken(db, 'email', value, account.id)) throw badRequest('Email sudah digunakan.');
     return [{ column: 'email', value }, 'Email berhasil diperbarui.'];
@@ -159,16 +183,26 @@ async function planChange(db: Db, account: Account, body: Requested): Promise<[A
 }
 
 export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
+  const failures = failureLimit(app);
+
   app.post('/auth/login', { schema: loginSchema, config: access('public') }, async (req) => {
     const identifier = req.body.identifier.trim();
     const { password } = req.body;
     if (!identifier || !password) throw badRequest('Username/email dan password wajib diisi.');
     const row = await findLoginAccount(db, identifier);
-    const valid = row ? await verifyPassword(password, row.password_hash) : await verifyDummy(password);
+    // An account counts once whichever of its names is typed; an unknown name counts by itself.
+    const keys = [`address:${req.ip}`, row ? `account:${row.id}` : `name:${identifier.toLowerCase()}`];
+    const valid = await failures.attempt(req, keys, async () =>
+      row ? verifyPassword(password, row.password_hash) : verifyDummy(password),
+    );
     if (!row || !valid) throw new ApiError(401, WRONG_LOGIN);
-    await deleteExpiredSessions(db);
     const token = await createSession(db, row.id);
     return { success: true, message: 'Login berhasil.', token, user: userRecord(toAccount(row)) };
+  });
+
+  app.post('/auth/logout', { schema: logoutSchema, config: access('signedIn') }, async (req) => {
+    await deleteSession(db, bearerToken(req.headers.authorization) ?? '');
+    return { success: true, message: 'Logout berhasil.' };
   });
 
   app.get('/auth/me', { schema: meSchema, config: access('signedIn') }, async (req) => ({
@@ -188,7 +222,13 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } 
     }
     const [change, message] = await planChange(db, account, req.body);
     try {
-      await changeAccount(db, account.id, change);
+      await inTransaction(db, async (tx) => {
+        await changeAccount(tx, account.id, change);
+        // A new password ends the sessions opened with the old one, except the one asking.
+        if (change.column === 'password_hash') {
+          await deleteOtherSessions(tx, account.id, bearerToken(req.headers.authorization) ?? '');
+        }
+      });
     } catch (error) {
       // Another request took the same name between the check and the write.
       if (isUniqueViolation(error, 'accounts')) {

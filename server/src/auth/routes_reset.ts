@@ -27,26 +27,30 @@ const requestOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
 export const forgotPasswordRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: { db: Db; mailer: Mailer; publicUrl?: string };
 }> = async (app, { db, mailer, publicUrl }) => {
-  app.post('/auth/forgot-password', { schema: forgotSchema, config: access('public') }, async (req) => {
-    const email = req.body.email.trim();
-    if (!email) throw badRequest('Email wajib diisi.');
-    if (!EMAIL.test(email)) throw badRequest('Format email tidak valid.');
-    const origin = publicUrl ?? requestOrigin(req);
-    // The answer is the same whether or not an account has the address.
-    for (const account of await accountsByEmail(db, email)) {
-      const token = await createResetToken(db, account.id);
-      if (!token) continue;
-      const link = `${origin}/reset-password?token=${token}`;
-      mailer.sendReset({ to: account.email, nama: account.nama_lengkap, link }).catch((error: unknown) => {
-        const reason = String(error instanceof Error ? error.message : error).replaceAll(
-          token,
-          '[disembunyikan]',
-        );
-        req.log.error({ account: account.id, reason }, 'Email reset password gagal dikirim');
-      });
-    }
-    return { success: true, message: RESET_SENT };
-  });
+  app.post(
+    '/auth/forgot-password',
+    { schema: forgotSchema, config: access('public', { throttle: 'forgotPassword' }) },
+    async (req) => {
+      const email = req.body.email.trim();
+      if (!email) throw badRequest('Email wajib diisi.');
+      if (!EMAIL.test(email)) throw badRequest('Format email tidak valid.');
+      const origin = publicUrl ?? requestOrigin(req);
+      // The answer is the same whether or not an account has the address.
+      for (const account of await accountsByEmail(db, email)) {
+        const token = await createResetToken(db, account.id);
+        if (!token) continue;
+        const link = `${origin}/reset-password?token=${token}`;
+        mailer.sendReset({ to: account.email, nama: account.nama_lengkap, link }).catch((error: unknown) => {
+          const reason = String(error instanceof Error ? error.message : error).replaceAll(
+            token,
+            '[disembunyikan]',
+          );
+          req.log.error({ account: account.id, reason }, 'Email reset password gagal dikirim');
+        });
+      }
+      return { success: true, message: RESET_SENT };
+    },
+  );
 };
 
 /** The pages are HTML text, which the JSON serializer leaves alone. */

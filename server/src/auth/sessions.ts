@@ -6,6 +6,9 @@ import type { AccountRow } from '../db/schema.js';
 import { parsePermissions, roleName, type RoleName, type StaffPermission } from './roles.js';
 
 export const SESSION_DAYS = 30;
+const SESSION_MS = SESSION_DAYS * 86_400_000;
+/** A session's expiry moves with its use, but at most once an hour: a write on every request would cost. */
+const TOUCH_MS = 3_600_000;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 /** The signed-in account as every route sees it. */
@@ -51,7 +54,7 @@ export async function createSession(db: Db, accountId: number, now = nowMs()): P
     .values({
       token_hash: hashToken(token),
       account_id: accountId,
-      expires_at: now + SESSION_DAYS * 86_400_000,
+      expires_at: now + SESSION_MS,
       created_at: timestamp(new Date(now)),
     })
     .execute();
@@ -60,6 +63,19 @@ export async function createSession(db: Db, accountId: number, now = nowMs()): P
 
 export async function deleteExpiredSessions(db: Db, now = nowMs()): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+}
+
+export async function deleteSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Every session of the account but the one of `keep`. */
+export async function deleteOtherSessions(db: Db, accountId: number, keep: string): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('account_id', '=', accountId)
+    .where('token_hash', '!=', hashToken(keep))
+    .execute();
 }
 
 const sessionAccount = prepared((db: Db, tokenHash: string, now: number) =>
@@ -77,15 +93,26 @@ const sessionAccount = prepared((db: Db, tokenHash: string, now: number) =>
       'accounts.id_rw',
       'accounts.id_rt',
       'accounts.id_warga',
+      'sessions.expires_at',
     ])
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', now),
 );
 
+/** The session's account; a use moves the session's end to 30 days from now. */
 export async function findSessionAccount(db: Db, token: string, now = nowMs()): Promise<Account | null> {
   if (!TOKEN_PATTERN.test(token)) return null;
-  const [row] = await sessionAccount(db, hashToken(token), now);
-  return row ? toAccount(row) : null;
+  const tokenHash = hashToken(token);
+  const [row] = await sessionAccount(db, tokenHash, now);
+  if (!row) return null;
+  if (row.expires_at < now + SESSION_MS - TOUCH_MS) {
+    await db
+      .updateTable('sessions')
+      .set({ expires_at: now + SESSION_MS })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
+  return toAccount(row);
 }
 
 export function bearerToken(header: string | undefined): string | null {

@@ -119,7 +119,7 @@ function migrateSqlite(sqlite: SQLite.Database): void {
 }
 
 /** Keys of the advisory locks; one value per purpose across every process on the database. */
-export const LOCK_KEYS = { migrate: 7_210_001, startup: 7_210_002 } as const;
+export const LOCK_KEYS = { migrate: 7_210_001, startup: 7_210_002, houseKeeping: 7_210_003 } as const;
 
 async function migratePostgres(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();

@@ -16,14 +16,21 @@ export const lowerAscii = (db: Db, column: string | Expression<unknown>): RawBui
     ? sql<string>`lower(${ref(column)} collate "C")`
     : sql<string>`lower(${ref(column)})`;
 
-/** Case-insensitive substring test with the needle bound as a parameter (no LIKE wildcards). */
-export const contains = (db: Db, column: string, needle: string): RawBuilder<SqlBool> => {
-  const haystack = lowerAscii(db, sql`coalesce(${sql.ref(column)}, '')`);
-  const lowered = lowerAscii(db, sql`${needle}`);
+/** Whether `needle` occurs in the text, letter case counting. */
+export const includesText = (
+  db: Db,
+  text: string | Expression<unknown>,
+  needle: string | Expression<unknown>,
+): RawBuilder<SqlBool> => {
+  const value = typeof needle === 'string' ? sql`${needle}` : needle;
   return dialectOf(db) === 'postgres'
-    ? sql<SqlBool>`strpos(${haystack}, ${lowered}) > 0`
-    : sql<SqlBool>`instr(${haystack}, ${lowered}) > 0`;
+    ? sql<SqlBool>`strpos(${ref(text)}, ${value}) > 0`
+    : sql<SqlBool>`instr(${ref(text)}, ${value}) > 0`;
 };
+
+/** Case-insensitive substring test with the needle bound as a parameter (no LIKE wildcards). */
+export const contains = (db: Db, column: string, needle: string): RawBuilder<SqlBool> =>
+  includesText(db, lowerAscii(db, sql`coalesce(${sql.ref(column)}, '')`), lowerAscii(db, sql`${needle}`));
 
 /** An ordering key equal to SQLite's COLLATE NOCASE: ASCII case folded, then byte order. */
 export const nocase = (db: Db, column: string): RawBuilder<string> =>
@@ -45,8 +52,12 @@ interface DriverError {
 /** A unique index of `table` refused a value of `column`. */
 export function isUniqueViolation(error: unknown, table: string, column?: string): boolean {
   const { code, message = '', table: pgTable, detail = '' } = error as DriverError;
-  if (code === 'SQLITE_CONSTRAINT_UNIQUE')
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    // SQLite names the index of an expression (our index names start with their table's name).
+    const index = /index '([^']+)'/.exec(message)?.[1];
+    if (index) return index.startsWith(`${table}_`) && (!column || index.includes(column));
     return message.includes(column ? `${table}.${column}` : `${table}.`);
+  }
   return code === '23505' && pgTable === table && (!column || detail.includes(column));
 }
 

@@ -132,6 +132,14 @@ export interface PengajuanTable {
   updated_at: string;
 }
 
+export interface UploadsTable {
+  /** "/uploads/<folder>/<name>", as the records that use the file hold it. */
+  url: string;
+  account_id: number | null;
+  bytes: number;
+  created_at: string;
+}
+
 export interface MigrationsTable {
   name: string;
   applied_at: string;
@@ -148,6 +156,7 @@ export interface Database {
   region_config: RegionConfigTable;
   sos_alert: SosAlertTable;
   pengajuan: PengajuanTable;
+  uploads: UploadsTable;
   migrations: MigrationsTable;
 }
 

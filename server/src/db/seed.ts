@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { hashPassword } from '../auth/passwords.js';
 import { ROLES, type RoleName, type StaffPermission } from '../auth/roles.js';
 import { timestamp } from '../clock.js';
+import { normalEmail } from '../schemas.js';
 import { inTransaction, type Db } from './connection.js';
 import type { NewWarga, PengajuanStatus } from './schema.js';
 
@@ -126,7 +127,7 @@ export async function createAccount(db: Db, input: AccountInput): Promise<{ id: 
     .insertInto('accounts')
     .values({
       username: input.username,
-      email: input.email ?? null,
+      email: input.email ? normalEmail(input.email) : null,
       password_hash: await hashPassword(input.password),
       id_role: ROLES[input.role],
       is_ketua: input.isKetua ? 1 : 0,

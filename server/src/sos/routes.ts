@@ -14,7 +14,7 @@ const sosSchema = {
     additionalProperties: false,
     properties: {
       // Sent by the client and ignored: the resident is the caller.
-      id_warga: {},
+      id_warga: { type: ['integer', 'null'] },
       tipe_darurat: { type: 'string', enum: ['Medis', 'Kebakaran', 'Kriminal'] },
       lat: { type: 'number', minimum: -90, maximum: 90 },
       lng: { type: 'number', minimum: -180, maximum: 180 },
@@ -50,7 +50,7 @@ const NOT_FOUND = 'Laporan SOS tidak ditemukan.';
 export const sosRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
   app.post(
     '/mega/sos',
-    { schema: sosSchema, config: access({ roles: ['Warga'] }, { lock: 'lock_sos' }) },
+    { schema: sosSchema, config: access({ roles: ['Warga'] }, { lock: 'lock_sos', throttle: 'wargaWrite' }) },
     async (req) => {
       const warga = await alertingResident(db, accountOf(req));
       if (!warga) throw new ApiError(404, 'Data warga Anda tidak ditemukan.');

@@ -24,6 +24,7 @@ import {
 } from './records.js';
 
 const resident = access({ roles: ['Warga'] });
+const residentWrite = access({ roles: ['Warga'] }, { throttle: 'wargaWrite' });
 
 const UPDATE_KEYS = [
   'nik',
@@ -113,12 +114,12 @@ export const wargaSayaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: 
     async (req) => ({ success: true, data: wargaRecord(await ownResident(db, accountOf(req))) }),
   );
 
-  app.put('/warga/update-data', { schema: updateSchema, config: resident }, async (req) => {
+  app.put('/warga/update-data', { schema: updateSchema, config: residentWrite }, async (req) => {
     const row = await updateOwn(db, accountOf(req), personalValues(req.body, req.body.alamat_lengkap));
     return { success: true, message: 'Data berhasil disimpan.', data: wargaRecord(row) };
   });
 
-  app.post('/warga/pengajuan', { schema: pengajuanSchema, config: resident }, async (req) => {
+  app.post('/warga/pengajuan', { schema: pengajuanSchema, config: residentWrite }, async (req) => {
     const { keterangan } = req.body;
     if (!keterangan.trim()) throw badRequest('Keterangan pengajuan wajib diisi.');
     const data = await addRequest(db, accountOf(req), keterangan);
@@ -144,7 +145,10 @@ export const wargaSayaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: 
 
   app.post(
     '/warga/anggota-keluarga',
-    { schema: memberSchema, config: access({ roles: ['Warga'] }, { lock: 'lock_registrations' }) },
+    {
+      schema: memberSchema,
+      config: access({ roles: ['Warga'] }, { lock: 'lock_registrations', throttle: 'wargaWrite' }),
+    },
     async (req) => {
       const nama_lengkap = requiredName(req.body.nama_lengkap);
       const row = await addMember(db, accountOf(req), { ...req.body, nama_lengkap });
@@ -160,7 +164,7 @@ export const wargaSayaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: 
     '/warga/anggota-keluarga/:id',
     {
       schema: { params: idParams, response: done },
-      config: access({ roles: ['Warga'] }, { scope: 'keluarga' }),
+      config: access({ roles: ['Warga'] }, { scope: 'keluarga', throttle: 'wargaWrite' }),
     },
     async (req) => {
       await removeMember(db, accountOf(req), req.params.id);

@@ -1,7 +1,9 @@
 // Each test gets a database of its own: a SQLite file, or a new database on the PostgreSQL server the
 // suite runs against (TEST_DATABASE_URL, set by the test step).
 import { randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase, type Db } from '../../src/db/connection.js';
 
@@ -62,4 +64,44 @@ export function databaseEnv(target: string): NodeJS.ProcessEnv {
   delete env.TEST_DATABASE_URL;
   if (onPostgres) env.DATABASE_URL = target;
   return env;
+}
+
+/**
+ * A fresh database brought up to the migrations numbered below `before`, as an older server left it;
+ * `exec` runs plain SQL (no parameters) on it before the current code opens it.
+ */
+export async function migratedBefore(
+  dir: string,
+  before: string,
+  file: string,
+): Promise<FreshDatabase & { exec(text: string): Promise<void> }> {
+  const fresh = await freshDatabase(dir, file);
+  const folder = new URL(`../../src/db/migrations/${onPostgres ? 'postgres' : 'sqlite'}/`, import.meta.url);
+  const names = readdirSync(folder)
+    .filter((name) => name.endsWith('.sql') && name < before)
+    .sort();
+  const exec = async (text: string) => {
+    if (!onPostgres) {
+      const sqlite = new SQLite(fresh.target);
+      try {
+        sqlite.exec(text);
+      } finally {
+        sqlite.close();
+      }
+      return;
+    }
+    const client = new pg.Client({ connectionString: fresh.target });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await exec('CREATE TABLE migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  for (const name of names) {
+    await exec(readFileSync(new URL(name, folder), 'utf8'));
+    await exec(`INSERT INTO migrations VALUES ('${name}', '2025-01-01T00:00:00.000Z')`);
+  }
+  return { ...fresh, exec };
 }

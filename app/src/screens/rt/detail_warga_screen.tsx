@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,6 +21,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { residentIdOf, reviewOf, shownText, shownVerificationStatus, type Review } from '../../utils/warga';
 import { EditWargaScreen } from './edit_warga_screen';
 import { blue, green, orange, red, red100 } from '../../widgets/palette';
+import { CodeText } from '../../widgets/code_text';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { CentredProgress } from '../../widgets/page_scaffold';
 
@@ -37,15 +38,23 @@ const successMessages: Record<string, string> = {
   ditolak: 'Warga Ditolak ❌',
 };
 
-function buildInfoRow(label: string, value: string | undefined) {
+// One grid for every row: the label column is as wide as its longest label, so labels never break.
+const infoGridSx = {
+  display: 'grid',
+  gridTemplateColumns: 'max-content auto minmax(0, 1fr)',
+  columnGap: 0.75,
+  '& > *': { py: 1 },
+} as const;
+
+function buildInfoRow(label: string, value: string | undefined, code: boolean) {
   return (
-    <Box key={label} sx={{ display: 'flex', py: 1 }}>
-      <Typography sx={{ width: 130, flexShrink: 0, color: 'text.secondary', overflowWrap: 'anywhere' }}>
-        {label}
+    <Fragment key={label}>
+      <Typography sx={{ color: 'text.secondary' }}>{label}</Typography>
+      <Typography>: </Typography>
+      <Typography sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>
+        {code && value !== undefined ? <CodeText value={value} /> : (value ?? '-')}
       </Typography>
-      <Typography sx={{ pr: 1 }}>: </Typography>
-      <Typography sx={{ flex: 1, fontWeight: 500, overflowWrap: 'anywhere' }}>{value ?? '-'}</Typography>
-    </Box>
+    </Fragment>
   );
 }
 
@@ -157,9 +166,10 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
     return <Typography sx={{ textAlign: 'center', color: 'grey.600' }}>Status: {status}</Typography>;
   }
 
-  const rows: [string, string | undefined][] = [
-    ['NIK', text('nik')],
-    ['No. KK', text('no_kk')],
+  // label, value, and whether the value is a code
+  const rows: [string, string | undefined, boolean?][] = [
+    ['NIK', text('nik'), true],
+    ['No. KK', text('no_kk'), true],
     ['Alamat', text('alamat_lengkap') ?? text('alamat')],
     ['Tempat Lahir', text('tempat_lahir')],
     ['Tanggal Lahir', text('tanggal_lahir')],
@@ -233,7 +243,9 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
           Informasi Pribadi
         </Typography>
         <Divider sx={{ mb: 1 }} />
-        {rows.map(([label, value]) => buildInfoRow(label, value))}
+        <Box sx={infoGridSx}>
+          {rows.map(([label, value, code = false]) => buildInfoRow(label, value, code))}
+        </Box>
       </Card>
       {buildActionArea()}
     </PageScaffold>

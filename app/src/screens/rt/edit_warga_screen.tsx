@@ -19,7 +19,7 @@ import {
   statusPerkawinanOptions,
 } from '../../utils/options';
 import { residentIdOf, shownText } from '../../utils/warga';
-import { FormField } from '../../widgets/form_field';
+import { FormField, useFormCheck } from '../../widgets/form_field';
 import { green, red } from '../../widgets/palette';
 import { PageScaffold } from '../../widgets/page_scaffold';
 
@@ -91,9 +91,8 @@ export function EditWargaScreen({ warga }: { warga: WargaRecord }) {
   const navigator = useNavigator();
   const fieldId = useId();
   const [values, setValues] = useState<FormValues>(() => initialValues(warga));
-  const [attempted, setAttempted] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
-  const errors = attempted ? validate(values) : {};
+  const { errors, formRef, check } = useFormCheck(values, validate);
 
   const set = (key: TextKey | ChoiceKey, value: string) =>
     setValues((current) => ({ ...current, [key]: value }));
@@ -105,8 +104,7 @@ export function EditWargaScreen({ warga }: { warga: WargaRecord }) {
   }
 
   async function simpanData() {
-    setAttempted(true);
-    if (Object.keys(validate(values)).length > 0) return;
+    if (!check()) return;
     setIsSaving(true);
     const ok = await ApiService.editWarga(residentIdOf(warga), bodyOf(values));
     if (!mounted.current) return;
@@ -134,25 +132,31 @@ export function EditWargaScreen({ warga }: { warga: WargaRecord }) {
       <Typography sx={{ mb: 2.5, color: 'grey.600' }}>
         Perbarui informasi kependudukan warga di bawah ini.
       </Typography>
-      <FormField {...field('nama')} label="Nama Lengkap" hint="Masukkan Nama Lengkap" />
-      <Box sx={row}>
-        <FormField {...field('nik')} label="NIK" hint="NIK" numeric />
-        <FormField {...field('kk')} label="No. KK" hint="No. KK" numeric />
+      <Box ref={formRef}>
+        <FormField {...field('nama')} label="Nama Lengkap" hint="Masukkan Nama Lengkap" />
+        <Box sx={row}>
+          <FormField {...field('nik')} label="NIK" hint="NIK" numeric />
+          <FormField {...field('kk')} label="No. KK" hint="No. KK" numeric />
+        </Box>
+        <FormField {...field('alamat')} label="Alamat Lengkap" hint="Jalan, No. Rumah, RT/RW..." lines={3} />
+        <Divider sx={{ my: 1, mb: 2 }} />
+        <Box sx={row}>
+          <FormField {...field('tempatLahir')} label="Tempat Lahir" hint="Bandung" />
+          <FormField {...field('tanggalLahir')} label="Tanggal Lahir" onPick={() => void pickDate()} />
+        </Box>
+        <Box sx={row}>
+          <FormField {...field('jenisKelamin')} label="Jenis Kelamin" options={jenisKelaminOptions} />
+          <FormField {...field('golonganDarah')} label="Gol. Darah" options={golonganDarahOptions} />
+        </Box>
+        <FormField {...field('agama')} label="Agama" hint="Agama" />
+        <FormField {...field('pekerjaan')} label="Pekerjaan" options={pekerjaanOptions} />
+        <FormField
+          {...field('statusPerkawinan')}
+          label="Status Perkawinan"
+          options={statusPerkawinanOptions}
+        />
+        <FormField {...field('kewarganegaraan')} label="Kewarganegaraan" options={kewarganegaraanOptions} />
       </Box>
-      <FormField {...field('alamat')} label="Alamat Lengkap" hint="Jalan, No. Rumah, RT/RW..." lines={3} />
-      <Divider sx={{ my: 1, mb: 2 }} />
-      <Box sx={row}>
-        <FormField {...field('tempatLahir')} label="Tempat Lahir" hint="Bandung" />
-        <FormField {...field('tanggalLahir')} label="Tanggal Lahir" onPick={() => void pickDate()} />
-      </Box>
-      <Box sx={row}>
-        <FormField {...field('jenisKelamin')} label="Jenis Kelamin" options={jenisKelaminOptions} />
-        <FormField {...field('golonganDarah')} label="Gol. Darah" options={golonganDarahOptions} />
-      </Box>
-      <FormField {...field('agama')} label="Agama" hint="Agama" />
-      <FormField {...field('pekerjaan')} label="Pekerjaan" options={pekerjaanOptions} />
-      <FormField {...field('statusPerkawinan')} label="Status Perkawinan" options={statusPerkawinanOptions} />
-      <FormField {...field('kewarganegaraan')} label="Kewarganegaraan" options={kewarganegaraanOptions} />
       <SubmitButton
         busy={isSaving}
         fill={green}

@@ -74,6 +74,7 @@ export function ProfileScreen() {
       filled: true,
     });
     if (!confirmed) return;
+    await ApiService.endSession();
     // Only the session token goes; every other stored value stays.
     await ApiService.logout();
     if (mounted.current) void navigator.pushNamedAndRemoveUntil('/login');

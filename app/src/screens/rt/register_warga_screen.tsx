@@ -1,4 +1,5 @@
 import { useState, type ElementType } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -21,6 +22,8 @@ import { SubmitButton } from '../../widgets/submit_button';
 import { argbToCss } from '../../utils/color';
 import { asText, isRecord } from '../../utils/json';
 import { hasNikLength } from '../../utils/nik';
+import { CodeText } from '../../widgets/code_text';
+import { invalidMark, useFormCheck } from '../../widgets/form_field';
 import { PageScaffold } from '../../widgets/page_scaffold';
 
 const explanation =
@@ -54,19 +57,20 @@ function SuccessDialog({
   password: string;
   close: (value: boolean) => void;
 }) {
-  const text = [
-    `Warga ${nama} berhasil terdaftar.`,
-    '',
-    `Username: ${nik}`,
-    `Password: ${password}`,
-    '',
-    'Silakan berikan informasi login ini kepada warga tersebut.',
-  ].join('\n');
   return (
     <>
       <DialogTitle>Berhasil! 🎉</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-wrap', color: 'text.primary' }}>{text}</DialogContentText>
+        <DialogContentText component="div" sx={{ color: 'text.primary' }}>
+          <p style={{ margin: '0 0 1.5em' }}>{`Warga ${nama} berhasil terdaftar.`}</p>
+          <div>
+            Username: <CodeText value={nik} copy="Username" />
+          </div>
+          <div>
+            Password: <CodeText value={password} copy="Password" />
+          </div>
+          <p style={{ margin: '1.5em 0 0' }}>Silakan berikan informasi login ini kepada warga tersebut.</p>
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(true)}>OK</Button>
@@ -80,13 +84,11 @@ export function RegisterWargaScreen() {
   const navigator = useNavigator();
   const primary = argbToCss(useConfig().primaryColor);
   const [fields, setFields] = useState<Fields>({ nama: '', nik: '', kk: '', alamat: '' });
-  const [attempted, setAttempted] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
-  const errors = attempted ? validate(fields) : {};
+  const { errors, formRef, check } = useFormCheck(fields, validate);
 
   async function submit() {
-    setAttempted(true);
-    if (Object.keys(validate(fields)).length > 0) return;
+    if (!check()) return;
     setIsSubmitting(true);
     const result = await ApiService.registerWargaByAdmin({
       nama_lengkap: fields.nama,
@@ -119,6 +121,7 @@ export function RegisterWargaScreen() {
   ) {
     return (
       <TextField
+        {...invalidMark(errors[key])}
         fullWidth
         label={label}
         value={fields[key]}
@@ -155,10 +158,12 @@ export function RegisterWargaScreen() {
         Registrasi Warga Baru
       </Typography>
       <Typography sx={{ color: 'grey.600', mb: 3 }}>{explanation}</Typography>
-      {buildField('nama', 'Nama Lengkap Warga', Person)}
-      {buildField('nik', 'NIK (KTP)', Badge, { numeric: true })}
-      {buildField('kk', 'Nomor Kartu Keluarga', FamilyRestroom, { numeric: true })}
-      {buildField('alamat', 'Alamat Detail', LocationOn, { lines: 2 })}
+      <Box ref={formRef}>
+        {buildField('nama', 'Nama Lengkap Warga', Person)}
+        {buildField('nik', 'NIK (KTP)', Badge, { numeric: true })}
+        {buildField('kk', 'Nomor Kartu Keluarga', FamilyRestroom, { numeric: true })}
+        {buildField('alamat', 'Alamat Detail', LocationOn, { lines: 2 })}
+      </Box>
       <SubmitButton
         busy={isSubmitting}
         fill={primary}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -16,10 +16,12 @@ import { ApiService } from '../../services/api_service';
 import type { WargaRecord } from '../../services/records';
 import { useNavigator } from '../../toolkit/navigator';
 import { useInitState } from '../../toolkit/use_init_state';
+import { usePagedSearch } from '../../toolkit/use_paged_search';
 import { useMounted } from '../../toolkit/use_mounted';
 import { shownText } from '../../utils/warga';
 import { DetailWargaScreen } from './detail_warga_screen';
 import { RegisterWargaScreen } from './register_warga_screen';
+import { CodeText } from '../../widgets/code_text';
 import { blue } from '../../widgets/palette';
 import { PageBar } from '../../widgets/page_scaffold';
 import { CentredMessage } from '../../widgets/page_scaffold';
@@ -35,7 +37,9 @@ function WargaCard({ warga, onOpen }: { warga: WargaRecord; onOpen: () => void }
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{nama}</Typography>
-          <Typography sx={{ fontSize: 14 }}>NIK: {shownText(warga.nik) ?? '-'}</Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            NIK: <CodeText value={shownText(warga.nik) ?? '-'} />
+          </Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
             Alamat: {shownText(warga.alamat) ?? '-'}
           </Typography>
@@ -46,23 +50,23 @@ function WargaCard({ warga, onOpen }: { warga: WargaRecord; onOpen: () => void }
   );
 }
 
+/** The same resident listed twice (the pages shifted under an insert) shows once. */
+const rowKey = (warga: WargaRecord) => {
+  const id = warga.id ?? warga.id_warga;
+  return id === undefined || id === null ? JSON.stringify(warga) : `id:${String(id)}`;
+};
+
 export function SearchScreen() {
   const mounted = useMounted();
   const navigator = useNavigator();
   const [searchText, setSearchText] = useState('');
-  const [wargaList, setWargaList] = useState<WargaRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  // Only the answer to the newest search may replace the list.
-  const latestSearch = useRef(0);
-
-  async function searchWarga(query: string) {
-    const ticket = ++latestSearch.current;
-    setIsLoading(true);
-    const list = await ApiService.getWargaList(query);
-    if (!mounted.current || ticket !== latestSearch.current) return;
-    setWargaList(list);
-    setIsLoading(false);
-  }
+  const {
+    rows: wargaList,
+    isLoading,
+    isLoadingMore,
+    search: searchWarga,
+    endRef,
+  } = usePagedSearch((query, page) => ApiService.getWargaList(query, page), rowKey);
 
   useInitState(() => searchWarga(''));
 
@@ -91,9 +95,15 @@ export function SearchScreen() {
         />
       );
     }
-    return wargaList.map((warga, index) => (
-      <WargaCard key={index} warga={warga} onOpen={() => void openDetail(warga)} />
-    ));
+    return (
+      <>
+        {wargaList.map((warga, index) => (
+          <WargaCard key={index} warga={warga} onOpen={() => void openDetail(warga)} />
+        ))}
+        {isLoadingMore && <CentredProgress sx={{ py: 2 }} />}
+        <Box ref={endRef} sx={{ height: 1 }} />
+      </>
+    );
   }
 
   return (

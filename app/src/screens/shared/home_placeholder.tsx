@@ -8,6 +8,7 @@ import { useNavigator } from '../../toolkit/navigator';
 export function HomePlaceholder({ title }: { title: string }) {
   const navigator = useNavigator();
   async function handleLogout() {
+    await ApiService.endSession();
     await ApiService.logout();
     void navigator.pushNamedAndRemoveUntil('/login');
   }

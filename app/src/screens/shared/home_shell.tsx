@@ -27,8 +27,9 @@ import { ApiService } from '../../services/api_service';
 import { useConfig } from '../../services/config_context';
 import type { ConfigService } from '../../services/config_service';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
+import { liftSnackBarsAbove } from '../../toolkit/messenger';
 import { useMeasuredWidth } from '../../toolkit/use_width';
-import { tileLabelSx } from '../../widgets/sx';
+import { WordLabel } from '../../widgets/word_label';
 import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asBool, asList } from '../../utils/json';
@@ -42,6 +43,8 @@ const wideFrom = 800;
 const sidePanelWidth = 250;
 const bottomBarEntries = 4;
 const moreValue = -1;
+// The selected label keeps its size: MUI's larger one cut "Dashboard" short on a phone.
+const barLabelSx = { fontSize: 12, '&.Mui-selected': { fontSize: 12 }, maxWidth: '100%' } as const;
 
 export interface HomeTabEntry {
   /** Shown everywhere; in the workspaces also the permission a staff account needs. */
@@ -227,6 +230,7 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
         {stack}
         {!wide && (
           <BottomNavigation
+            ref={liftSnackBarsAbove}
             component="nav"
             showLabels
             value={current < bottomBarEntries ? current : moreValue}
@@ -239,23 +243,18 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
               borderTop: '1px solid #E5E7EB',
               '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
               '& .MuiBottomNavigationAction-root.Mui-selected': { color: emeraldDark },
-              '& .MuiBottomNavigationAction-label': {
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                maxWidth: '100%',
-              },
+              '& .MuiBottomNavigationAction-label': barLabelSx,
             }}
           >
             {visible.slice(0, bottomBarEntries).map((entry, index) => (
               <BottomNavigationAction
                 key={entry.title}
                 value={index}
-                label={entry.title}
+                label={<WordLabel text={entry.title} />}
                 icon={<entry.icon />}
               />
             ))}
-            <BottomNavigationAction value={moreValue} label="Lainnya" icon={<Apps />} />
+            <BottomNavigationAction value={moreValue} label={<WordLabel text="Lainnya" />} icon={<Apps />} />
           </BottomNavigation>
         )}
       </Box>
@@ -417,15 +416,7 @@ function MoreMenuSheet({
               }}
             >
               <entry.icon sx={{ fontSize: 26 }} />
-              <Typography
-                sx={{
-                  fontSize: 12,
-                  fontWeight: isSelected ? 700 : 500,
-                  ...tileLabelSx,
-                }}
-              >
-                {entry.title}
-              </Typography>
+              <WordLabel text={entry.title} sx={{ fontSize: 12, fontWeight: isSelected ? 700 : 500 }} />
             </ButtonBase>
           );
         })}
@@ -437,6 +428,7 @@ function MoreMenuSheet({
 function ResidentBottomBar({ entries, selected, onSelect }: EntryListProps) {
   return (
     <Box
+      ref={liftSnackBarsAbove}
       sx={{
         flexShrink: 0,
         bgcolor: '#FFFFFF',
@@ -452,7 +444,7 @@ function ResidentBottomBar({ entries, selected, onSelect }: EntryListProps) {
         sx={{
           bgcolor: 'transparent',
           '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
-          '& .MuiBottomNavigationAction-label': { fontWeight: 400 },
+          '& .MuiBottomNavigationAction-label': { ...barLabelSx, fontWeight: 400 },
           '& .Mui-selected .MuiBottomNavigationAction-label': { fontWeight: 700 },
         }}
       >
@@ -460,7 +452,7 @@ function ResidentBottomBar({ entries, selected, onSelect }: EntryListProps) {
           <BottomNavigationAction
             key={entry.title}
             value={index}
-            label={entry.title}
+            label={<WordLabel text={entry.title} />}
             icon={<entry.icon sx={{ fontSize: 22, mb: '3px' }} />}
           />
         ))}

@@ -4,6 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import Logout from '@mui/icons-material/Logout';
+import { ApiService } from '../../services/api_service';
 import { storage } from '../../services/storage';
 import { showDialog } from '../../toolkit/dialogs';
 import type { NavigatorState } from '../../toolkit/navigator';
@@ -26,6 +27,7 @@ function LogoutDialog({
 }) {
   const mounted = useMounted();
   async function logout() {
+    await ApiService.endSession();
     // Everything goes: the token, cached records and every other stored value.
     await storage.clear();
     if (!mounted.current) return;

@@ -2,7 +2,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
@@ -20,7 +19,7 @@ import SmartToy from '@mui/icons-material/SmartToy';
 import Storefront from '@mui/icons-material/Storefront';
 import type { ConfigService } from '../../services/config_service';
 import { useMeasuredWidth } from '../../toolkit/use_width';
-import { tileLabelSx } from '../../widgets/sx';
+import { WordLabel } from '../../widgets/word_label';
 import { emerald, navy } from '../../widgets/palette';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { RiwayatPengajuanScreen } from './riwayat_pengajuan_screen';
@@ -153,16 +152,7 @@ function MenuIcon({ entry, wide, onTap }: { entry: DashboardTile; wide: boolean;
       >
         <TileIcon sx={{ fontSize: iconSize, color }} />
       </Box>
-      <Typography
-        sx={{
-          fontSize: wide ? 13.5 : 12,
-          fontWeight: 700,
-          color: navy,
-          ...tileLabelSx,
-        }}
-      >
-        {entry.label}
-      </Typography>
+      <WordLabel text={entry.label} sx={{ fontSize: wide ? 13.5 : 12, fontWeight: 700, color: navy }} />
     </ButtonBase>
   );
 }

@@ -26,7 +26,7 @@ import {
   pekerjaanOptions,
   statusPerkawinanOptions,
 } from '../../utils/options';
-import { FormField } from '../../widgets/form_field';
+import { FormField, useFormCheck } from '../../widgets/form_field';
 import { amber50, green, grey200, red } from '../../widgets/palette';
 import { PageScaffold } from '../../widgets/page_scaffold';
 
@@ -145,7 +145,7 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
   // Decided once, from the argument, before the load.
   const [isLocked] = useState(() => verificationOf(status) === 'approved');
   const [data, setData] = useState<Biodata>(emptyBiodata);
-  const [errors, setErrors] = useState<Errors>({});
+  const { errors, formRef, check } = useFormCheck(data, validate);
 
   function handleSessionExpired() {
     if (!mounted.current) return;
@@ -178,9 +178,7 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
   }
 
   async function submitData() {
-    const found = validate(data);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (!check()) return;
     setIsLoading(true);
     try {
       if ((await ApiService.getToken()) === null) {
@@ -254,26 +252,32 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
       <Typography sx={{ mb: 2.5, color: 'grey.600' }}>
         Mohon lengkapi data berikut untuk keperluan administrasi RT.
       </Typography>
-      <FormField {...field('namaLengkap')} label="Nama Lengkap" hint="Nama Lengkap" />
-      <FormField {...field('nik')} label="NIK" hint="Nomor Induk Kependudukan" numeric />
-      <FormField {...field('tempatLahir')} label="Tempat Lahir" hint="Contoh: Bandung" />
-      <FormField {...field('tanggalLahir')} label="Tanggal Lahir" onPick={() => void pickDate()} />
-      <FormField {...field('jenisKelamin')} label="Jenis Kelamin" options={jenisKelaminOptions} />
-      <FormField {...field('agama')} label="Agama" options={agamaOptions} />
-      <FormField {...field('pekerjaan')} label="Pekerjaan" options={pekerjaanOptions} />
-      <FormField
-        {...field('alamatLengkap')}
-        label="Alamat Lengkap"
-        hint="Jalan, No. Rumah, RT/RW, Blok..."
-        lines={3}
-      />
-      <FormField {...field('statusPerkawinan')} label="Status Perkawinan" options={statusPerkawinanOptions} />
-      <FormField
-        {...field('golonganDarah')}
-        label="Golongan Darah (Opsional)"
-        options={golonganDarahOptions}
-      />
-      <FormField {...field('kewarganegaraan')} label="Kewarganegaraan" options={kewarganegaraanOptions} />
+      <Box ref={formRef}>
+        <FormField {...field('namaLengkap')} label="Nama Lengkap" hint="Nama Lengkap" />
+        <FormField {...field('nik')} label="NIK" hint="Nomor Induk Kependudukan" numeric />
+        <FormField {...field('tempatLahir')} label="Tempat Lahir" hint="Contoh: Bandung" />
+        <FormField {...field('tanggalLahir')} label="Tanggal Lahir" onPick={() => void pickDate()} />
+        <FormField {...field('jenisKelamin')} label="Jenis Kelamin" options={jenisKelaminOptions} />
+        <FormField {...field('agama')} label="Agama" options={agamaOptions} />
+        <FormField {...field('pekerjaan')} label="Pekerjaan" options={pekerjaanOptions} />
+        <FormField
+          {...field('alamatLengkap')}
+          label="Alamat Lengkap"
+          hint="Jalan, No. Rumah, RT/RW, Blok..."
+          lines={3}
+        />
+        <FormField
+          {...field('statusPerkawinan')}
+          label="Status Perkawinan"
+          options={statusPerkawinanOptions}
+        />
+        <FormField
+          {...field('golonganDarah')}
+          label="Golongan Darah (Opsional)"
+          options={golonganDarahOptions}
+        />
+        <FormField {...field('kewarganegaraan')} label="Kewarganegaraan" options={kewarganegaraanOptions} />
+      </Box>
       <Box sx={{ height: 12 }} />
       {isLocked ? (
         <Button

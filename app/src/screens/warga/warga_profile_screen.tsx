@@ -39,6 +39,7 @@ import { SubmitButton } from '../../widgets/submit_button';
 import { showAccountUpdateDialog, type UpdateMode } from '../shared/account_update_dialog';
 import { jenisKelaminOptions } from '../../utils/options';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
+import { CodeText } from '../../widgets/code_text';
 import {
   brandCyan,
   brandGreen,
@@ -208,7 +209,8 @@ function MemberRow({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{nama}</Typography>
         <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
-          {`NIK: ${asText(member.nik) ?? '-'} • ${hubungan ?? 'Anggota'}`}
+          NIK: <CodeText value={asText(member.nik) ?? '-'} />
+          {` • ${hubungan ?? 'Anggota'}`}
         </Typography>
       </Box>
       {isHead ? (
@@ -412,6 +414,7 @@ export function WargaProfileScreen() {
       confirmColor: red,
     });
     if (!confirmed) return;
+    await ApiService.endSession();
     await ApiService.logout();
     if (mounted.current) void navigator.pushNamedAndRemoveUntil('/login');
   }

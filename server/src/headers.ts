@@ -1,0 +1,44 @@
+// The security headers of every answer, and how long an /api answer may be kept.
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** The built app loads only its own files; no inline script anywhere. */
+export const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  // MUI's styling engine writes <style> elements at run time, and the reset page carries one.
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'object-src': ["'none'"],
+  'frame-ancestors': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+};
+
+/** An uploaded file is shown, never run: no script, no form, no same-origin access even if opened directly. */
+export const UPLOAD_POLICY = 'sandbox';
+
+export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+  });
+}
+
+/**
+ * Only the public reads (the configuration and the system status) may be kept, and then only to be
+ * asked again; every other /api answer may carry personal data and is never stored.
+ */
+export function installApiCaching(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply) => {
+    if (reply.hasHeader('cache-control')) return;
+    const rule = req.routeOptions.config?.access;
+    const shared =
+      req.method === 'GET' && reply.statusCode === 200 && (rule === 'public' || rule === 'optional');
+    reply.header('cache-control', shared ? 'no-cache' : 'no-store');
+  });
+}

@@ -1,0 +1,33 @@
+// Work the server does on its own, once at start and then every hour.
+import type { FastifyInstance } from 'fastify';
+import { deleteExpiredSessions } from './auth/sessions.js';
+import { nowMs } from './clock.js';
+import { LOCK_KEYS, type Db } from './db/connection.js';
+import { ifUnlocked } from './db/dialect.js';
+import { removeUnusedUploads } from './upload/queries.js';
+
+const HOUR = 3_600_000;
+
+/** Skipped while another process on the same database is at it: they share the rows and the files. */
+export async function houseKeeping(db: Db, uploadsDir: string, now = nowMs()): Promise<boolean> {
+  const done = await ifUnlocked(db, LOCK_KEYS.houseKeeping, async (conn) => {
+    await deleteExpiredSessions(conn, now);
+    await conn.deleteFrom('password_resets').where('expires_at', '<=', now).execute();
+    await removeUnusedUploads(conn, uploadsDir, now);
+    return true;
+  });
+  return done ?? false;
+}
+
+export function scheduleHouseKeeping(app: FastifyInstance, db: Db, uploadsDir: string): void {
+  let timer: NodeJS.Timeout | undefined;
+  const run = () =>
+    houseKeeping(db, uploadsDir).catch((error: unknown) =>
+      app.log.error({ err: error }, 'housekeeping failed'),
+    );
+  app.addHook('onReady', async () => {
+    void run();
+    timer = setInterval(() => void run(), HOUR).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}

@@ -1,0 +1,77 @@
+import { readdir, stat, unlink } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import { sql } from 'kysely';
+import { nowMs, timestamp } from '../clock.js';
+import { inTransaction, type Db } from '../db/connection.js';
+import { includesText } from '../db/dialect.js';
+import type { Database } from '../db/schema.js';
+import { tooManyRequests } from '../throttle.js';
+
+const DAY = 86_400_000;
+
+/** What one account may upload in 24 hours. */
+export const UPLOAD_QUOTA = { files: 30, bytes: 60 * 1024 * 1024 };
+export const QUOTA_REACHED = `Batas unggahan harian tercapai (maksimal ${UPLOAD_QUOTA.files} file atau ${
+  UPLOAD_QUOTA.bytes / 1024 / 1024
+} MB per 24 jam). Silakan coba lagi nanti.`;
+
+/**
+ * The columns that hold upload addresses (as text, alone or inside a longer text such as JSON). A domain
+ * that keeps an uploaded file's address adds its column here, or the file goes a day after its upload.
+ */
+export const UPLOAD_REFERENCES: { table: keyof Database; column: string }[] = [];
+
+/** Records the upload against the account's quota; a 429 when it would go over. */
+export function recordUpload(db: Db, accountId: number, url: string, bytes: number, now = nowMs()) {
+  return inTransaction(db, async (tx) => {
+    const used = await tx
+      .selectFrom('uploads')
+      .select((eb) => [eb.fn.countAll<number>().as('files'), eb.fn.sum<number>('bytes').as('bytes')])
+      .where('account_id', '=', accountId)
+      .where('created_at', '>', timestamp(new Date(now - DAY)))
+      .executeTakeFirstOrThrow();
+    if (used.files + 1 > UPLOAD_QUOTA.files || Number(used.bytes ?? 0) + bytes > UPLOAD_QUOTA.bytes) {
+      const oldest = await tx
+        .selectFrom('uploads')
+        .select((eb) => eb.fn.min<string>('created_at').as('at'))
+        .where('account_id', '=', accountId)
+        .where('created_at', '>', timestamp(new Date(now - DAY)))
+        .executeTakeFirstOrThrow();
+      throw tooManyRequests(QUOTA_REACHED, Date.parse(oldest.at) + DAY - now);
+    }
+    await tx
+      .insertInto('uploads')
+      .values({ url, account_id: accountId, bytes, created_at: timestamp(new Date(now)) })
+      .execute();
+  });
+}
+
+export async function forgetUpload(db: Db, url: string): Promise<void> {
+  await db.deleteFrom('uploads').where('url', '=', url).execute();
+}
+
+async function isReferenced(db: Db, url: string): Promise<boolean> {
+  for (const { table, column } of UPLOAD_REFERENCES) {
+    const { rows } =
+      await sql`select 1 from ${sql.table(table)} where ${includesText(db, column, url)} limit 1`.execute(db);
+    if (rows.length > 0) return true;
+  }
+  return false;
+}
+
+/** Removes the files older than a day that no record points to; the addresses it removed. */
+export async function removeUnusedUploads(db: Db, uploadsDir: string, now = nowMs()): Promise<string[]> {
+  const removed: string[] = [];
+  const entries = await readdir(uploadsDir, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    if ((await stat(path)).mtimeMs > now - DAY) continue;
+    const url = `/uploads/${relative(uploadsDir, path).split(sep).join('/')}`;
+    if (await isReferenced(db, url)) continue;
+    await unlink(path);
+    await forgetUpload(db, url);
+    removed.push(url);
+  }
+  return removed;
+}
