@@ -62,7 +62,7 @@ function startServer(target: string, name: string): Promise<{ url: string; stdou
   children.push(child);
   let stdout = '';
   return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
       const found = /Server berjalan di (http:\/\/\S+)/.exec(stdout);
       if (found) resolve({ url: found[1], stdout });
