@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './support/chromium.mjs';
+import { startCluster } from '../server/test/support/postgres_cluster.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -18,8 +19,27 @@ process.env.E2E_PORT ??= execFileSync(process.execPath, [
   .trim();
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'rtrw-e2e-'));
 process.env.E2E_ADMIN_PASSWORD ??= randomBytes(12).toString('base64url');
+// A second server on PostgreSQL: DATABASE_URL's, or a throw-away cluster removed by the global teardown.
+const freePort = () =>
+  execFileSync(process.execPath, [
+    '-e',
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})",
+  ])
+    .toString()
+    .trim();
+process.env.E2E_PG_PORT ??= freePort();
+process.env.E2E_PG_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'rtrw-e2e-pg-'));
+if (!process.env.E2E_PG_URL) {
+  if (process.env.DATABASE_URL) process.env.E2E_PG_URL = process.env.DATABASE_URL;
+  else {
+    const cluster = startCluster();
+    process.env.E2E_PG_URL = cluster.url;
+    process.env.E2E_PG_CLUSTER = JSON.stringify(cluster);
+  }
+}
 
 const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
+const postgresURL = `http://127.0.0.1:${process.env.E2E_PG_PORT}`;
 const browserArgs = [
   '--disable-gpu',
   '--disable-quic',
@@ -54,21 +74,49 @@ export default defineConfig({
       },
     },
     { name: 'desktop', use: { ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 } } },
-  ],
-  webServer: {
-    command: 'node --import tsx server/src/main.ts',
-    cwd: root,
-    url: `${baseURL}/api/system/status`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'pipe',
-    env: {
-      PORT: process.env.E2E_PORT,
-      HOST: '127.0.0.1',
-      DATA_DIR: process.env.E2E_DATA_DIR,
-      APP_ADMIN_USERNAME: 'admin',
-      APP_ADMIN_PASSWORD: process.env.E2E_ADMIN_PASSWORD,
-      LOG_LEVEL: 'warn',
+    {
+      // Sign-in, registration of a resident and its approval, on the server that runs on PostgreSQL.
+      name: 'postgres',
+      testMatch: 'rt_workspace.spec.ts',
+      grep: /registers, finds, approves/,
+      use: { ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, baseURL: postgresURL },
     },
-  },
+  ],
+  webServer: [
+    {
+      command: 'node --import tsx server/src/main.ts',
+      cwd: root,
+      url: `${baseURL}/api/system/status`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'pipe',
+      env: {
+        PORT: process.env.E2E_PORT,
+        HOST: '127.0.0.1',
+        DATA_DIR: process.env.E2E_DATA_DIR,
+        // The SQLite server, whatever the caller's environment says.
+        DATABASE_URL: '',
+        APP_ADMIN_USERNAME: 'admin',
+        APP_ADMIN_PASSWORD: process.env.E2E_ADMIN_PASSWORD,
+        LOG_LEVEL: 'warn',
+      },
+    },
+    {
+      command: 'node --import tsx server/src/main.ts',
+      cwd: root,
+      url: `${postgresURL}/api/system/status`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'pipe',
+      env: {
+        PORT: process.env.E2E_PG_PORT,
+        HOST: '127.0.0.1',
+        DATA_DIR: process.env.E2E_PG_DATA_DIR,
+        DATABASE_URL: process.env.E2E_PG_URL,
+        APP_ADMIN_USERNAME: 'admin',
+        APP_ADMIN_PASSWORD: process.env.E2E_ADMIN_PASSWORD,
+        LOG_LEVEL: 'warn',
+      },
+    },
+  ],
 });

@@ -48,6 +48,12 @@ const openStore = (dataDirOrUrl: string) =>
   openDatabase(isDatabaseUrl(dataDirOrUrl) ? dataDirOrUrl : join(dataDirOrUrl, 'app.db'));
 
 export function mainDataDir(): string {
+  // The project on PostgreSQL seeds the database of its own server.
+  if (base.info().project.name === 'postgres') {
+    const url = process.env.E2E_PG_URL;
+    if (!url) throw new Error('E2E_PG_URL is not set');
+    return url;
+  }
   const dir = process.env.E2E_DATA_DIR;
   if (!dir) throw new Error('E2E_DATA_DIR is not set');
   return dir;
