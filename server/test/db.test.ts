@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { createResetToken, RESET_MAILS_PER_HOUR } from '../src/auth/queries_reset.js';
 import { createSession } from '../src/auth/sessions.js';
 import { clock } from '../src/clock.js';
 import { openDatabase, type Db } from '../src/db/connection.js';
@@ -155,6 +156,15 @@ describe('stored times', () => {
     await expect(
       createWarga(db, { id_rt: rts[1].id, nik: '3201000000000002', nama_lengkap: 'B' }),
     ).rejects.toSatisfy((error) => isUniqueViolation(error, 'warga', 'nik'));
+  });
+});
+
+describe('transactions arriving together', () => {
+  it('hand out no more reset mails than the hourly limit', async () => {
+    const db = await open('reset.db');
+    const { id } = await createAccount(db, { username: 'r', password: 'x', role: 'AppAdmin' });
+    const tokens = await Promise.all(Array.from({ length: 8 }, () => createResetToken(db, id)));
+    expect(tokens.filter((token) => token !== null)).toHaveLength(RESET_MAILS_PER_HOUR);
   });
 });
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { nowMs } from '../clock.js';
-import { inTransaction, type Db } from '../db/connection.js';
+import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
+import { serializeOn } from '../db/dialect.js';
 import { normalEmail } from '../schemas.js';
 import { hashToken } from './sessions.js';
 
@@ -32,6 +33,7 @@ export async function accountsByEmail(db: Db, email: string): Promise<ResetRecip
  */
 export function createResetToken(db: Db, accountId: number, now = nowMs()): Promise<string | null> {
   return inTransaction(db, async (tx) => {
+    await serializeOn(tx, LOCK_KEYS.resetMails, accountId);
     await tx.deleteFrom('password_resets').where('expires_at', '<=', now).execute();
     const { sent } = await tx
       .selectFrom('password_resets')

@@ -119,7 +119,15 @@ function migrateSqlite(sqlite: SQLite.Database): void {
 }
 
 /** Keys of the advisory locks; one value per purpose across every process on the database. */
-export const LOCK_KEYS = { migrate: 7_210_001, startup: 7_210_002, houseKeeping: 7_210_003 } as const;
+export const LOCK_KEYS = {
+  migrate: 7_210_001,
+  startup: 7_210_002,
+  houseKeeping: 7_210_003,
+  // With a row id, in transactions (these fit PostgreSQL's 32-bit form of the key).
+  uploadQuota: 1,
+  resetMails: 2,
+  sosAlert: 3,
+} as const;
 
 async function migratePostgres(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();

@@ -68,6 +68,15 @@ export function isForeignKeyViolation(error: unknown): boolean {
 }
 
 /**
+ * Inside a transaction: makes the other transactions about the same thing (`key`, `id`) wait until this
+ * one ends, so that a count or a state read at its start still holds at its write. SQLite runs one
+ * transaction at a time already.
+ */
+export async function serializeOn(tx: Db, key: number, id: number): Promise<void> {
+  if (dialectOf(tx) === 'postgres') await sql`select pg_advisory_xact_lock(${key}, ${id})`.execute(tx);
+}
+
+/**
  * Runs `work` while no other process on the database runs work under the same key, waiting for its
  * turn. SQLite is served by one process, which needs no lock.
  */

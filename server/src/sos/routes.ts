@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf } from '../auth/access.js';
-import { inTransaction, type Db } from '../db/connection.js';
+import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
+import { serializeOn } from '../db/dialect.js';
 import { ApiError } from '../errors.js';
 import { done, idParams, int, list, noBody, num, obj, str, withData } from '../schemas.js';
 import { alertingResident, alertsOf, insertAlert, markResolved, openAlerts } from './queries.js';
@@ -78,6 +79,7 @@ export const sosRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }
       const account = accountOf(req);
       const { id } = req.params;
       return inTransaction(db, async (tx) => {
+        await serializeOn(tx, LOCK_KEYS.sosAlert, id);
         const alert = await alertsOf(tx, account).where('sos_alert.id_sos', '=', id).executeTakeFirst();
         if (!alert) throw new ApiError(404, NOT_FOUND);
         // A second officer closing the same alert keeps the first one's record.

@@ -2,8 +2,8 @@ import { readdir, stat, unlink } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { sql } from 'kysely';
 import { nowMs, timestamp } from '../clock.js';
-import { inTransaction, type Db } from '../db/connection.js';
-import { includesText } from '../db/dialect.js';
+import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
+import { includesText, serializeOn } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { tooManyRequests } from '../throttle.js';
 
@@ -24,6 +24,7 @@ export const UPLOAD_REFERENCES: { table: keyof Database; column: string }[] = []
 /** Records the upload against the account's quota; a 429 when it would go over. */
 export function recordUpload(db: Db, accountId: number, url: string, bytes: number, now = nowMs()) {
   return inTransaction(db, async (tx) => {
+    await serializeOn(tx, LOCK_KEYS.uploadQuota, accountId);
     const used = await tx
       .selectFrom('uploads')
       .select((eb) => [eb.fn.countAll<number>().as('files'), eb.fn.sum<number>('bytes').as('bytes')])
