@@ -48,7 +48,7 @@ export interface AppOptions {
   /** Off: no periodic clean-up (the tests run it themselves). */
   houseKeeping?: boolean;
   /** Other limits for the declared throttles (the tests make them small). */
-  throttles?: Parameters<typeof installThrottles>[1];
+  throttles?: Parameters<typeof installThrottles>[2];
   /** Sees every route as it is registered (the tests list the routes with it). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -183,7 +183,7 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
   installApiCaching(app);
   app.addHook('preSerialization', async (_req, _reply, payload) => inRegionTime(payload));
-  installAccessRules(app, db, await installThrottles(app, options.throttles));
+  installAccessRules(app, db, await installThrottles(app, db, options.throttles));
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send({ success: false, message: 'Alamat API tidak ditemukan.' }),
   );

@@ -4,6 +4,7 @@ import { deleteExpiredSessions } from './auth/sessions.js';
 import { nowMs } from './clock.js';
 import { LOCK_KEYS, type Db } from './db/connection.js';
 import { ifUnlocked } from './db/dialect.js';
+import { deleteEndedCounts } from './throttle_counts.js';
 import { removeUnusedUploads } from './upload/queries.js';
 
 const HOUR = 3_600_000;
@@ -13,6 +14,7 @@ export async function houseKeeping(db: Db, uploadsDir: string, now = nowMs()): P
   const done = await ifUnlocked(db, LOCK_KEYS.houseKeeping, async (conn) => {
     await deleteExpiredSessions(conn, now);
     await conn.deleteFrom('password_resets').where('expires_at', '<=', now).execute();
+    await deleteEndedCounts(conn, now);
     await removeUnusedUploads(conn, uploadsDir, now);
     return true;
   });

@@ -1,8 +1,10 @@
 // Request throttles on @fastify/rate-limit: the ones a route declares (`throttle: 'wargaWrite'`),
 // applied by the access hook, and the failure counter of the sign-in.
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from './db/connection.js';
 import { ApiError } from './errors.js';
+import { countRequest, currentCounts } from './throttle_counts.js';
 
 interface Limit {
   max: number;
@@ -41,15 +43,37 @@ export function tooManyRequests(message: string, retryAfterMs: number): ApiError
   return new ApiError(429, message, { 'retry-after': String(seconds) });
 }
 
+/**
+ * Counts in the database, so that several server processes share them: one upsert per counted request,
+ * which starts a new window for a key whose window has ended.
+ */
+function databaseStore(db: Db): FastifyRateLimitStoreCtor {
+  class DatabaseStore implements FastifyRateLimitStore {
+    incr(key: string, callback: StoreCallback, timeWindow?: number): void {
+      countRequest(db, key, timeWindow ?? MINUTE).then(
+        (result) => callback(null, result),
+        (error: Error) => callback(error),
+      );
+    }
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  }
+  return DatabaseStore;
+}
+
+type StoreCallback = Parameters<FastifyRateLimitStore['incr']>[1];
+
 /** Checks a request against a declared throttle; throws the 429 when it is over. */
 export type ThrottleCheck = (name: Throttle, req: FastifyRequest) => Promise<void>;
 
 /** The plugin on this scope, and the check of the declared throttles. */
 export async function installThrottles(
   app: FastifyInstance,
+  db: Db,
   limits: Partial<Record<Throttle, Partial<Limit>>> = {},
 ): Promise<ThrottleCheck> {
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseStore(db) });
   const checks = Object.fromEntries(
     (Object.keys(THROTTLES) as Throttle[]).map((name) => {
       const limit: Limit = { ...THROTTLES[name], ...limits[name] };
@@ -73,40 +97,33 @@ export async function installThrottles(
  * attempts still being checked, reach `max`: a flood of wrong passwords then costs no password hashing,
  * even when its requests arrive all at once.
  */
-export function failureLimit(app: FastifyInstance, { max, timeWindow } = SIGN_IN_FAILURES) {
+export function failureLimit(app: FastifyInstance, db: Db, { max, timeWindow } = SIGN_IN_FAILURES) {
   const keyOf = new WeakMap<FastifyRequest, string>();
   const count = app.createRateLimit({ max, timeWindow, keyGenerator: (req) => keyOf.get(req) ?? '' });
-  // What the plugin last said of each key; its store cannot be read without counting.
-  const known = new Map<string, { remaining: number; resetAt: number }>();
   const checking = new Map<string, number>();
 
-  function assertOpen(keys: string[]): void {
+  // The failures are read from the shared counts, so a key blocked by another process is blocked here.
+  async function assertOpen(keys: string[]): Promise<void> {
     const now = Date.now();
+    const counted = await currentCounts(db, keys, now);
     for (const key of keys) {
-      let state = known.get(key);
-      if (state && state.resetAt <= now) {
-        known.delete(key);
-        state = undefined;
-      }
-      if ((checking.get(key) ?? 0) < (state?.remaining ?? max)) continue;
-      const wait = state && state.remaining === 0 ? state.resetAt - now : 1000;
+      const state = counted.get(key);
+      const remaining = state ? Math.max(0, max - state.count) : max;
+      if ((checking.get(key) ?? 0) < remaining) continue;
+      const wait = state && remaining === 0 ? state.reset_at - now : 1000;
       throw tooManyRequests(signInBlocked(wait / 1000), wait);
     }
   }
 
   async function countFailure(req: FastifyRequest, key: string): Promise<void> {
     keyOf.set(req, key);
-    const result = await count(req);
-    if (result.isAllowed) return;
-    known.delete(key);
-    known.set(key, { remaining: result.remaining, resetAt: Date.now() + result.ttl });
-    if (known.size > 10_000) known.delete(known.keys().next().value as string);
+    await count(req);
   }
 
   return {
     /** Runs `check` (true: the attempt succeeded) unless a key is blocked; counts it under every key when it fails. */
     async attempt(req: FastifyRequest, keys: string[], check: () => Promise<boolean>): Promise<boolean> {
-      assertOpen(keys);
+      await assertOpen(keys);
       for (const key of keys) checking.set(key, (checking.get(key) ?? 0) + 1);
       try {
         const ok = await check();

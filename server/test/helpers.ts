@@ -204,6 +204,8 @@ export async function snapshot(db: Db): Promise<Record<string, string[]>> {
   const tables = await db.introspection.getTables();
   const dump: Record<string, string[]> = {};
   for (const { name } of tables) {
+    // A refused request still counts against its throttle.
+    if (name === 'throttle_counts') continue;
     const { rows } = await sql`select * from ${sql.table(name)}`.execute(db);
     dump[name] = rows.map((row) => JSON.stringify(row)).sort();
   }

@@ -40,8 +40,10 @@ describe('a prepared query', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     let read: unknown;
     const reading = rwByNomor(db, '03').then((rows) => (read = rows));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    // PostgreSQL answers at once from the last committed state; SQLite's one connection makes it wait.
+    // PostgreSQL answers from the last committed state while the transaction is open; SQLite's one
+    // connection makes the read wait for it.
+    if (onPostgres) await reading;
+    else await new Promise((resolve) => setTimeout(resolve, 20));
     expect(read).toEqual(onPostgres ? [] : undefined);
     finish();
     await expect(writing).rejects.toThrow('dibatalkan');

@@ -5,9 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { LOCK_KEYS, openDatabase, type Db } from '../src/db/connection.js';
+import { createAccount } from '../src/db/seed.js';
+import { SIGN_IN_FAILURES } from '../src/throttle.js';
 import { ifUnlocked, withLock } from '../src/db/dialect.js';
 import { houseKeeping } from '../src/housekeeping.js';
+import { PASSWORD } from './helpers.js';
 import { databaseEnv, freshDatabase, onPostgres, type FreshDatabase } from './support/databases.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -15,7 +19,9 @@ const dir = mkdtempSync(join(tmpdir(), 'rtrw-processes-'));
 const made: FreshDatabase[] = [];
 const opened: Db[] = [];
 const children: ChildProcess[] = [];
+const closing: (() => Promise<void>)[] = [];
 afterAll(async () => {
+  for (const close of closing) await close();
   await Promise.all(
     children.map(
       (child) =>
@@ -79,6 +85,37 @@ async function post(url: string, path: string, body: object, token?: string) {
   });
   return { status: res.status, body: (await res.json()) as { token?: string; message?: string } };
 }
+
+describe('two servers on one database', () => {
+  it('share the sign-in failure counts: an account blocked on one is blocked on the other', async () => {
+    const { target } = await database();
+    const apps = await Promise.all(
+      ['a', 'b'].map(async (name) => {
+        const app = await buildApp({
+          db: await open(target),
+          uploadDir: join(dir, `uploads-${name}`),
+          appDir: join(dir, 'no-client'),
+          houseKeeping: false,
+        });
+        closing.push(() => app.close());
+        return app;
+      }),
+    );
+    await createAccount(opened[0], { username: 'bersama', password: PASSWORD, role: 'AppAdmin' });
+    const login = (i: number, password: string, ip: string) =>
+      apps[i % 2].inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress: ip,
+        payload: { identifier: 'bersama', password },
+      });
+    for (let i = 0; i < SIGN_IN_FAILURES.max; i++) {
+      expect((await login(i, 'salah-sekali', `10.0.0.${i}`)).statusCode).toBe(401);
+    }
+    // Even with the right password, from a new address, on either server.
+    for (const i of [0, 1]) expect((await login(i, PASSWORD, `10.0.1.${i}`)).statusCode).toBe(429);
+  });
+});
 
 describe.skipIf(!onPostgres)('two server processes on one database', () => {
   it('seed it once, share sessions, and lose no write of requests spread over both', async () => {

@@ -183,7 +183,7 @@ async function planChange(db: Db, account: Account, body: Requested): Promise<[A
 }
 
 export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
-  const failures = failureLimit(app);
+  const failures = failureLimit(app, db);
 
   app.post('/auth/login', { schema: loginSchema, config: access('public') }, async (req) => {
     const identifier = req.body.identifier.trim();

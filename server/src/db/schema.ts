@@ -145,6 +145,13 @@ export interface MigrationsTable {
   applied_at: string;
 }
 
+export interface ThrottleCountsTable {
+  key: string;
+  count: number;
+  /** Epoch milliseconds. */
+  reset_at: number;
+}
+
 export interface Database {
   rw: RwTable;
   rt: RtTable;
@@ -157,6 +164,7 @@ export interface Database {
   sos_alert: SosAlertTable;
   pengajuan: PengajuanTable;
   uploads: UploadsTable;
+  throttle_counts: ThrottleCountsTable;
   migrations: MigrationsTable;
 }
 
