@@ -11,6 +11,7 @@ import { openDatabase, type Db } from '../src/db/connection.js';
 import { isUniqueViolation } from '../src/db/dialect.js';
 import { prepared } from '../src/db/prepared.js';
 import { createAccount, createRegion, createWarga, type AccountInput } from '../src/db/seed.js';
+import { readSettings } from '../src/settings.js';
 import { todayText } from '../src/usia.js';
 import { freshDatabase, migratedBefore, onPostgres, type FreshDatabase } from './support/databases.js';
 
@@ -188,5 +189,33 @@ describe('e-mail addresses', () => {
         db,
       ),
     ).rejects.toSatisfy((error) => isUniqueViolation(error, 'accounts', 'email'));
+  });
+});
+
+describe('database settings', () => {
+  it.each([
+    [
+      { DATA_DIR: '/srv/rw' },
+      { database: '/srv/rw/app.db', databasePoolSize: 10, uploadDir: '/srv/rw/uploads' },
+    ],
+    [
+      {
+        DATABASE_URL: ' postgres://rw:sandi@db:5432/rw ',
+        DATABASE_POOL_SIZE: '4',
+        UPLOAD_DIR: '/mnt/berkas',
+      },
+      { database: 'postgres://rw:sandi@db:5432/rw', databasePoolSize: 4, uploadDir: '/mnt/berkas' },
+    ],
+    [{ DATABASE_URL: 'postgresql://db/rw' }, { database: 'postgresql://db/rw' }],
+  ])('reads %o', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://db/rw' }, 'DATABASE_URL tidak valid'],
+    [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE tidak valid'],
+    [{ DATABASE_POOL_SIZE: 'banyak' }, 'DATABASE_POOL_SIZE tidak valid'],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
   });
 });
