@@ -35,7 +35,7 @@ const VERIFIKASI = ['disetujui', 'disetujui', 'disetujui', 'pending', 'ditolak']
 
 function cacheKey(): string {
   const hash = createHash('sha256');
-  const migrations = join(src, 'migrations');
+  const migrations = join(src, 'migrations', 'sqlite');
   for (const name of readdirSync(migrations).sort()) hash.update(readFileSync(join(migrations, name)));
   for (const file of [join(src, 'seed.ts'), join(here, 'dataset.ts')]) hash.update(readFileSync(file));
   return hash.digest('hex').slice(0, 12);
