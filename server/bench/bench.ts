@@ -1,5 +1,6 @@
 // Run from the repository root after building the client: node --import tsx server/bench/bench.ts
-// BENCH_SECONDS sets the length of each load run (default 10).
+// BENCH_SECONDS sets the length of each load run (default 10). `--db postgres` runs the server on
+// PostgreSQL (DATABASE_URL's server, or a throw-away cluster) and adds a run on two server processes.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -8,13 +9,16 @@ import { dirname, join, normalize, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
-import { PASSWORD, prepareDataset, RT_USER, RW_USER } from './dataset.js';
+import { startCluster, stopCluster, type Cluster } from '../test/support/postgres_cluster.js';
+import { PASSWORD, prepareDataset, preparePostgresDataset, RT_USER, RW_USER } from './dataset.js';
 import { measureStartup } from './startup.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const appDir = resolve(process.env.BENCH_APP_DIR ?? join(root, 'app/dist'));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const FIRST_SCREEN_LIMIT_KB = 150;
+const dbFlag = process.argv.indexOf('--db');
+const onPostgres = dbFlag >= 0 && process.argv[dbFlag + 1] === 'postgres';
 
 function attributes(tag: string): Record<string, string> {
   const found: Record<string, string> = {};
@@ -144,13 +148,25 @@ try {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'rtrw-bench-'));
+let cluster: Cluster | undefined;
+let dropDatabase: (() => Promise<void>) | undefined;
 try {
-  const { generatedMs } = await prepareDataset(dataDir);
-  if (generatedMs !== null) print('dataset_generated_s', generatedMs / 1000);
-  const server = await startProcess(join(root, 'server/src/main.ts'), {
+  const serverEnv: Record<string, string> = {
     DATA_DIR: dataDir,
+    DATABASE_URL: '',
     APP_ADMIN_PASSWORD: randomBytes(12).toString('base64url'),
-  });
+  };
+  if (onPostgres) {
+    const serverUrl = process.env.DATABASE_URL || (cluster = startCluster()).url;
+    const dataset = await preparePostgresDataset(serverUrl);
+    dropDatabase = dataset.drop;
+    serverEnv.DATABASE_URL = dataset.url;
+    print('dataset_generated_s', dataset.generatedMs / 1000);
+  } else {
+    const { generatedMs } = await prepareDataset(dataDir);
+    if (generatedMs !== null) print('dataset_generated_s', generatedMs / 1000);
+  }
+  const server = await startProcess(join(root, 'server/src/main.ts'), serverEnv);
   try {
     const api = `${server.url}/api`;
     const rt = await signIn(server.url, RT_USER, PASSWORD);
@@ -174,6 +190,28 @@ try {
     print('auth_me_during_rw_list_rps', during.requests.average, 0);
     print('auth_me_kept_during_rw_list', during.requests.average / meRps, 2);
 
+    if (onPostgres) {
+      // The same with a second process on the database, the requests spread over both.
+      const second = await startProcess(join(root, 'server/src/main.ts'), serverEnv);
+      try {
+        const apis = [api, `${second.url}/api`];
+        const spread = (name: string, path: string, connections: number[], headers: Record<string, string>) =>
+          Promise.all(apis.map((base, i) => load(name, `${base}${path}`, connections[i], headers)));
+        const alone = await spread('auth_me', '/auth/me', [25, 25], rt);
+        const aloneRps = alone.reduce((sum, result) => sum + result.requests.average, 0);
+        print('two_processes_auth_me_rps', aloneRps, 0);
+        const [meRuns] = await Promise.all([
+          spread('auth_me', '/auth/me', [25, 25], rt),
+          spread('rw_list', '/warga/rw/warga', [3, 2], rw),
+        ]);
+        const duringRps = meRuns.reduce((sum, result) => sum + result.requests.average, 0);
+        print('two_processes_auth_me_during_rw_list_rps', duringRps, 0);
+        print('two_processes_auth_me_kept_during_rw_list', duringRps / aloneRps, 2);
+      } finally {
+        await second.stop();
+      }
+    }
+
     const startup = await measureStartup(server.url, { username: RT_USER, password: PASSWORD });
     print('transferred_before_sign_in_kb', startup.transferredKb);
     print('startup_beyond_wait_ms', startup.beyondWaitMs, 0);
@@ -182,6 +220,8 @@ try {
     await server.stop();
   }
 } finally {
+  await dropDatabase?.();
+  if (cluster) stopCluster(cluster);
   rmSync(dataDir, { recursive: true, force: true });
 }
 

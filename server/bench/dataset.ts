@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { openDatabase } from '../src/db/connection.js';
 import { createAccount, createRegion, createWargaMany, type WargaInput } from '../src/db/seed.js';
 
@@ -67,8 +68,8 @@ function resident(idRt: number, n: number): WargaInput {
   };
 }
 
-async function generate(file: string): Promise<void> {
-  const db = await openDatabase(file);
+async function generate(target: string): Promise<void> {
+  const db = await openDatabase(target);
   try {
     let n = 0;
     let first: { rw: number; rt: number } | undefined;
@@ -107,4 +108,33 @@ export async function prepareDataset(dataDir: string): Promise<{ generatedMs: nu
   mkdirSync(dataDir, { recursive: true });
   copyFileSync(cached, join(dataDir, 'app.db'));
   return { generatedMs };
+}
+
+/**
+ * The data set in a new database on the PostgreSQL server at `serverUrl` (generated each time: the
+ * server may be a throw-away one); its URL, and how to drop it.
+ */
+export async function preparePostgresDataset(serverUrl: string) {
+  const name = `rtrw_bench_${Date.now()}`;
+  const admin = async (text: string, on = serverUrl) => {
+    const client = new pg.Client({ connectionString: on });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const started = performance.now();
+  await generate(url.toString());
+  // Fresh tables have no statistics yet; the planner would guess.
+  await admin('ANALYZE', url.toString());
+  return {
+    url: url.toString(),
+    generatedMs: performance.now() - started,
+    drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
 }
