@@ -30,7 +30,8 @@ async function once(url: string, login: { username: string; password: string }):
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
   const browser = await chromium.launch({ executablePath });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The probes below are evaluated strings, which the app's Content-Security-Policy forbids.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
