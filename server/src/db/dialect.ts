@@ -42,6 +42,34 @@ export const isDateText = (db: Db, text: Expression<string>): RawBuilder<SqlBool
     ? sql<SqlBool>`${text} ~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$'`
     : sql<SqlBool>`${text} glob '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`;
 
+/**
+ * Whether a text is a real calendar date written YYYY-MM-DD (no 2023-02-29, no month 13). The checks
+ * are nested in CASE so that PostgreSQL never builds a date from a text that is not one.
+ */
+export const isCalendarDate = (db: Db, text: Expression<string | null>): RawBuilder<SqlBool> => {
+  if (dialectOf(db) !== 'postgres')
+    return sql<SqlBool>`(${isDateText(db, text as Expression<string>)} and date(${text}) = ${text})`;
+  const [year, month, day] = [
+    sql`substr(${text}, 1, 4)`,
+    sql`substr(${text}, 6, 2)`,
+    sql`substr(${text}, 9, 2)`,
+  ];
+  // The calendar repeats every 400 years, and year 0 (which SQLite accepts) is no date in PostgreSQL.
+  const lastDay = sql`to_char(make_date(2000 + ${year}::int % 400, ${month}::int, 1) + interval '1 month - 1 day', 'DD')`;
+  return sql<SqlBool>`(case when ${isDateText(db, text as Expression<string>)}
+    then case when ${month} between '01' and '12' then ${day} between '01' and ${lastDay} else false end
+    else false end)`;
+};
+
+/** The code points JavaScript's trim() removes that the stored texts may hold. */
+const BLANKS = [32, 9, 10, 11, 12, 13, 160, 65279];
+
+/** The text without the blanks JavaScript's trim() removes at either end. */
+export const trimBlanks = (db: Db, column: string | Expression<unknown>): RawBuilder<string | null> =>
+  dialectOf(db) === 'postgres'
+    ? sql<string | null>`btrim(${ref(column)}, ${String.fromCodePoint(...BLANKS)})`
+    : sql<string | null>`trim(${ref(column)}, char(${sql.raw(BLANKS.join(', '))}))`;
+
 interface DriverError {
   code?: string;
   message?: string;
