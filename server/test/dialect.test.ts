@@ -76,14 +76,15 @@ describe('dialect helpers', () => {
       .orderBy(nocase(db, 'rw.nama'))
       .orderBy('id')
       .execute();
+    // Folded to lower case, so "_" (0x5f) comes before the letters.
     expect(rows.map((row) => row.nama)).toEqual([
+      '_x',
       'agus',
       'Agus',
       'ayu',
       'bambang',
       'Budi',
       'Zaki',
-      '_x',
       'Édi',
     ]);
   });
