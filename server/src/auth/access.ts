@@ -146,3 +146,16 @@ export const inRegion =
   (account: Account, column: RtColumn) =>
   <Q extends { where(condition: Expression<SqlBool>): unknown }>(query: Q): Q =>
     query.where(regionCondition(account, column)) as Q;
+
+/**
+ * The region rule on a query joined with `rt`: for an RW account its RTs by `rt.id_rw`, so that an
+ * index on `rt` gives them in order instead of a list of ids to sort by.
+ */
+export const inRegionOfRt =
+  (account: Account) =>
+  <Q extends { where(condition: Expression<SqlBool>): unknown }>(query: Q): Q =>
+    query.where(
+      account.role === 'RW'
+        ? sql<SqlBool>`rt.id_rw = ${ownRw(account)}`
+        : sql<SqlBool>`rt.id = ${ownRt(account)}`,
+    ) as Q;

@@ -75,11 +75,12 @@ const WARGA_PER_INSERT = 1000;
 
 /** Many residents in one transaction, a thousand rows per statement (large generated data sets). */
 export function createWargaMany(db: Db, inputs: readonly WargaInput[]): Promise<void> {
+  const created_at = timestamp();
   return inTransaction(db, async (tx) => {
     for (let at = 0; at < inputs.length; at += WARGA_PER_INSERT) {
       await tx
         .insertInto('warga')
-        .values(inputs.slice(at, at + WARGA_PER_INSERT))
+        .values(inputs.slice(at, at + WARGA_PER_INSERT).map((input) => ({ ...input, created_at })))
         .execute();
     }
   });
