@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
@@ -76,10 +76,15 @@ export function installAccessRules(app: FastifyInstance, db: Db): void {
   // Collected and reported by ready(), so that a forgotten declaration stops the start.
   const undeclared: string[] = [];
   app.addHook('onRoute', (route) => {
-    if (route.method === 'HEAD') return; // made from its GET route, reported there
-    const name = `${String(route.method)} ${route.url}`;
     const config = route.config ?? {};
     const rule = config.access;
+    if (rule && rule !== 'public') {
+      // Ahead of the route's own hooks, where an instance hook would run; HEAD routes get theirs too.
+      const own = route.onRequest ?? [];
+      route.onRequest = [accessHook(db, rule, config.lock), ...(Array.isArray(own) ? own : [own])];
+    }
+    if (route.method === 'HEAD') return; // made from its GET route, reported there
+    const name = `${String(route.method)} ${route.url}`;
     if (!rule) undeclared.push(`${name} declares no access rule`);
     const methods = ([] as string[]).concat(route.method);
     if (methods.some((m) => BODY_METHODS.has(m)) && !route.schema?.body && !config.multipart) {
@@ -92,22 +97,35 @@ export function installAccessRules(app: FastifyInstance, db: Db): void {
     }
   });
   app.addHook('onReady', (done) => done(undeclared.length ? new Error(undeclared.join('; ')) : undefined));
+}
 
-  app.addHook('onRequest', async (req) => {
-    // Unknown paths (the not-found handler) carry no rule.
-    const { access: rule, lock } = req.routeOptions.config;
-    if (!rule || rule === 'public') return;
-    const token = bearerToken(req.headers.authorization);
-    const account = token ? await findSessionAccount(db, token) : null;
+type Done = (error?: Error) => void;
+
+/**
+ * The access check of one route, as a plain callback hook: the session is read without a promise
+ * unless a transaction holds the connection. Public routes get none.
+ */
+function accessHook(db: Db, rule: Exclude<AccessRule, 'public'>, lock: Lock | undefined) {
+  const decide = (req: FastifyRequest, account: Account | null, done: Done) => {
     if (rule === 'optional') {
       req.account = account;
-      return;
+      return done();
     }
-    if (!account) throw new ApiError(401, UNAUTHORIZED);
-    if (!allows(rule, account)) throw new ApiError(403, FORBIDDEN);
-    if (lock && (await readSystemStatus(db))[lock]) throw new ApiError(403, LOCK_MESSAGES[lock]);
+    if (!account) return done(new ApiError(401, UNAUTHORIZED));
+    if (!allows(rule, account)) return done(new ApiError(403, FORBIDDEN));
     req.account = account;
-  });
+    if (!lock) return done();
+    readSystemStatus(db).then(
+      (status) => done(status[lock] ? new ApiError(403, LOCK_MESSAGES[lock]) : undefined),
+      done,
+    );
+  };
+  return (req: FastifyRequest, _reply: FastifyReply, done: Done) => {
+    const token = bearerToken(req.headers.authorization);
+    const found = token ? findSessionAccount(db, token) : null;
+    if (found instanceof Promise) found.then((account) => decide(req, account, done), done);
+    else decide(req, found, done);
+  };
 }
 
 /** The caller's account on a route that requires one. */

@@ -16,14 +16,7 @@ import {
 } from '../schemas.js';
 import { access, accountOf, UNAUTHORIZED } from './access.js';
 import { hashPassword, verifyDummy, verifyPassword } from './passwords.js';
-import {
-  changeAccount,
-  findLoginAccount,
-  isTaken,
-  passwordHashOf,
-  regionAndResident,
-  type AccountChange,
-} from './queries.js';
+import { changeAccount, findLoginAccount, isTaken, passwordHashOf, type AccountChange } from './queries.js';
 import { roleDisplayName } from './roles.js';
 import { createSession, deleteExpiredSessions, toAccount, type Account } from './sessions.js';
 
@@ -100,8 +93,8 @@ function userRecord(account: Account) {
   return { id, username, email, nama_lengkap, role, id_role, is_ketua, permissions };
 }
 
-async function currentUser(db: Db, account: Account) {
-  const [row] = await regionAndResident(db, account.id);
+function currentUser(account: Account) {
+  const row = account.profile;
   if (!row) throw new ApiError(401, UNAUTHORIZED);
   const byRw = account.role === 'RW';
   const record = {
@@ -170,9 +163,10 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } 
     return { success: true, message: 'Login berhasil.', token, user: userRecord(toAccount(row)) };
   });
 
-  app.get('/auth/me', { schema: meSchema, config: access('signedIn') }, async (req) => ({
+  // Always a small answer: compressing it would cost more than it saves.
+  app.get('/auth/me', { schema: meSchema, config: access('signedIn'), compress: false }, async (req) => ({
     success: true,
-    data: await currentUser(db, accountOf(req)),
+    data: currentUser(accountOf(req)),
   }));
 
   app.put('/auth/update', { schema: updateSchema, config: access('signedIn') }, async (req) => {
