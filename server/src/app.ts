@@ -161,7 +161,9 @@ interface ResetMailing {
 
 async function api(app: FastifyInstance, db: Db, uploadsDir: string, reset: ResetMailing) {
   // Before the routes: it attaches itself to each route as it is added. Bodies come in uncompressed.
-  await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
+  // Answers up to 64 KB are compressed in one call (under a millisecond); the stream it would use
+  // above 4 KB on a many-core machine costs several times more than the compression itself.
+  await app.register(fastifyCompress, { threshold: 1024, syncThreshold: 65_536, globalDecompression: false });
   installAccessRules(app, db);
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send({ success: false, message: 'Alamat API tidak ditemukan.' }),
