@@ -160,25 +160,31 @@ export function listRtAccounts(db: Db, account: Account, query: ListQuery) {
     .execute();
 }
 
-/** Every resident of the caller's region, by RT and name, with only the keys its readers use. */
-export function regionResidents(db: Db, account: Account) {
-  return db
-    .selectFrom('warga')
-    .innerJoin('rt', 'rt.id', 'warga.id_rt')
-    .select([
-      'warga.id as id_warga',
-      'warga.nama_lengkap',
-      'warga.nik',
-      'warga.no_kk',
-      'rt.nomor_rt as kode_rt',
-      'rt.nomor_rt',
-      'warga.status_verifikasi',
-    ])
+/**
+ * Every resident of the caller's region, by RT and name, with only the keys its readers use. Read one
+ * RT at a time, letting other requests run in between: a whole RW at once would hold the event loop
+ * for several milliseconds.
+ */
+export async function regionResidents(db: Db, account: Account) {
+  const rts = await db
+    .selectFrom('rt')
+    .select(['rt.id', 'rt.nomor_rt'])
     .$call(inRegionOfRt(account))
     .orderBy('rt.nomor_rt')
-    .orderBy(sql`warga.nama_lengkap collate nocase`)
-    .orderBy('warga.id')
     .execute();
+  const rows = [];
+  for (const [i, rt] of rts.entries()) {
+    if (i > 0) await new Promise((resume) => setImmediate(resume));
+    const residents = await db
+      .selectFrom('warga')
+      .select(['id as id_warga', 'nama_lengkap', 'nik', 'no_kk', 'status_verifikasi'])
+      .where('id_rt', '=', rt.id)
+      .orderBy(sql`nama_lengkap collate nocase`)
+      .orderBy('id')
+      .execute();
+    for (const row of residents) rows.push({ ...row, kode_rt: rt.nomor_rt, nomor_rt: rt.nomor_rt });
+  }
+  return rows;
 }
 
 /**
