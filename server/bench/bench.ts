@@ -72,16 +72,18 @@ function firstScreenJsBytes(): number {
   return total;
 }
 
+const loopDelay = join(root, 'server/bench/loop_delay.ts');
+
 /** Starts `script` as its own process and resolves with the URL it prints. */
 async function startProcess(script: string, env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', loopDelay, script], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   let output = '';
   const url = await new Promise<string>((done, fail) => {
-    child.stdout.on('data', (chunk: Buffer) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const found = output.match(/Server berjalan di (http:\/\/\S+?)\/?\s/);
       if (found) done(found[1]);
@@ -89,12 +91,27 @@ async function startProcess(script: string, env: Record<string, string> = {}) {
     child.once('exit', (code) => fail(new Error(`${script} ended early (${code}): ${output}`)));
   });
   child.removeAllListeners('exit');
-  child.stdout.resume();
-  return { url, stop: () => new Promise((done) => child.once('exit', done).kill('SIGTERM')) };
+  child.stdout!.resume();
+  /** The longest the server's event loop was held while `work` ran, in milliseconds. */
+  const loopMaxMs = async (work: () => Promise<unknown>) => {
+    child.send('loop-delay:start');
+    await work();
+    return new Promise<{ maxMs: number; p99Ms: number }>((done) => {
+      child.once('message', (answer) => done(answer as { maxMs: number; p99Ms: number }));
+      child.send('loop-delay:read');
+    });
+  };
+  return { url, loopMaxMs, stop: () => new Promise((done) => child.once('exit', done).kill('SIGTERM')) };
 }
 
-async function load(name: string, url: string, connections: number, headers: Record<string, string> = {}) {
-  const result = await autocannon({ url, connections, duration: seconds, headers });
+async function load(
+  name: string,
+  url: string,
+  connections: number,
+  headers: Record<string, string> = {},
+  duration = seconds,
+) {
+  const result = await autocannon({ url, connections, duration, headers });
   if (result.errors || result.non2xx || result.timeouts) {
     throw new Error(
       `${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx answers`,
@@ -177,10 +194,29 @@ try {
     const statusRps = await throughput('status', `${api}/system/status`);
     print('status_vs_bare', statusRps / bareRps, 2);
 
-    await latency('rt_list', `${api}/warga?search=&age_group=&page=1&limit=20`, rt);
-    await latency('rt_search', `${api}/warga?search=budi&age_group=&page=1&limit=20`, rt);
-    await latency('rt_statistik', `${api}/warga/statistik/rt`, rt);
-    await latency('rw_list', `${api}/warga/rw/warga`, rw);
+    const lists: [string, string, Record<string, string>][] = [
+      ['rt_list', `${api}/warga?search=&age_group=&page=1&limit=20`, rt],
+      ['rt_search', `${api}/warga?search=budi&age_group=&page=1&limit=20`, rt],
+      ['rt_statistik', `${api}/warga/statistik/rt`, rt],
+      ['rw_list', `${api}/warga/rw/warga`, rw],
+    ];
+    for (const [name, url, headers] of lists) await latency(name, url, headers);
+
+    // The longest single hold of the event loop while one client repeats one request: a request
+    // blocks everybody else's for that long (better-sqlite3 and the serializer run on the loop).
+    const holds: [string, string, Record<string, string>][] = [
+      ...lists,
+      ['auth_me', `${api}/auth/me`, rt],
+      ['status', `${api}/system/status`, {}],
+    ];
+    for (const [name, url, headers] of holds) {
+      const run = () => load(name, url, 1, headers, Math.min(seconds, 3));
+      const delay = await server.loopMaxMs(run);
+      print(`${name}_loop_max_ms`, delay.maxMs, 2);
+      // The machine's own pauses (another process, a GC) land in the maximum; the 99th percentile is
+      // what the request itself holds every time.
+      print(`${name}_loop_p99_ms`, delay.p99Ms, 2);
+    }
 
     // Head of line: does one heavy list hold everybody else up?
     const [during] = await Promise.all([
@@ -235,6 +271,12 @@ const TARGETS: [string, number, boolean?][] = [
   ['rt_search_p99_ms', 10],
   ['rt_statistik_p99_ms', 10],
   ['rw_list_p99_ms', 50],
+  ['rt_list_loop_p99_ms', 5],
+  ['rt_search_loop_p99_ms', 5],
+  ['rt_statistik_loop_p99_ms', 5],
+  ['rw_list_loop_p99_ms', 5],
+  ['auth_me_loop_p99_ms', 5],
+  ['status_loop_p99_ms', 5],
   ['auth_me_kept_during_rw_list', 0.7, true],
   ['startup_beyond_wait_ms', 300],
   ['sign_in_to_dashboard_figures_ms', 400],

@@ -180,7 +180,9 @@ interface ResetMailing {
 async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string, reset: ResetMailing) {
   const { db } = options;
   // Before the routes: it attaches itself to each route as it is added. Bodies come in uncompressed.
-  await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
+  // Answers up to 64 KB are compressed in one call (under a millisecond); the stream it would use
+  // above 4 KB on a many-core machine costs several times more than the compression itself.
+  await app.register(fastifyCompress, { threshold: 1024, syncThreshold: 65_536, globalDecompression: false });
   installApiCaching(app);
   app.addHook('preSerialization', async (_req, _reply, payload) => inRegionTime(payload));
   installAccessRules(app, db, await installThrottles(app, db, options.throttles));

@@ -226,6 +226,15 @@ describe('the access matrix', () => {
   );
 });
 
+describe('HEAD requests', () => {
+  // Fastify makes them from the GET routes; each must carry its GET route's access rule.
+  const heads = cases.filter((row) => row.method === 'GET' && (row.expected === 401 || row.expected === 403));
+  it.each(heads)('HEAD $url as $who answers $expected', async ({ who, expected, url }) => {
+    const res = await call(who, { method: 'HEAD' as 'GET', url });
+    expect(res.statusCode).toBe(expected);
+  });
+});
+
 /** A request that succeeds while its route's lock is off. */
 const locked: { route: string; who: Who; request: Request }[] = [
   {

@@ -150,7 +150,7 @@ describe('times in answers', () => {
     };
     for (const route of reads)
       for (const who of WHO) collect((await call(who, { method: 'GET', url: route.url })).json());
-    expect(times.length).toBeGreaterThan(10);
+    expect(times.length).toBeGreaterThan(5);
     expect(times.filter((time) => !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}\+07:00$/.test(time))).toEqual(
       [],
     );

@@ -22,6 +22,8 @@ export interface TestApp {
   app: FastifyInstance;
   db: Db;
   dir: string;
+  /** The database, as openDatabase takes it. */
+  target: string;
   routes: RouteInfo[];
   close(): Promise<void>;
 }
@@ -54,6 +56,7 @@ export async function startApp(
     app,
     db,
     dir,
+    target: database.target,
     routes,
     async close() {
       await app.close();

@@ -1,8 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../src/auth/sessions.js';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { onPostgres } from './support/databases.js';
+import { createSession, findSessionAccount, type Account } from '../src/auth/sessions.js';
+import { sqliteOf, type Db } from '../src/db/connection.js';
+import type { Database } from '../src/db/schema.js';
 import { createAccount, createPengajuan, createRegion } from '../src/db/seed.js';
 import { readablePassword } from '../src/auth/passwords.js';
-import { statistikRt } from '../src/warga/statistik.js';
+import { clock } from '../src/clock.js';
+import {
+  ageGroupSql,
+  countStatistik,
+  listResidents,
+  listRtAccounts,
+  regionResidents,
+} from '../src/warga/queries.js';
 import { ageGroupOf, ageOn, AGE_GROUPS, bornBy, todayText, type AgeGroup } from '../src/usia.js';
 import {
   addResident,
@@ -12,6 +24,7 @@ import {
   seedWorld,
   startApp,
   type TestApp,
+  type Who,
   type World,
 } from './helpers.js';
 
@@ -458,9 +471,16 @@ describe('ages', () => {
     ['', null, null],
     [null, null, null],
     ['1990-05-17T00:00:00.000Z', 35, 'dewasa'],
-  ])('born %s: age %s, group %s', (birth, age, group) => {
+    ['0050-01-01', null, null],
+    ['1990-13-01', null, null],
+  ])('born %s: age %s, group %s', async (birth, age, group) => {
     expect(ageOn(birth, today)).toBe(age);
     expect(ageGroupOf(ageOn(birth, today))).toBe(group);
+    // The statistics count groups in SQL by the same rule.
+    const { rows } = await sql<{
+      group: string | null;
+    }>`select ${ageGroupSql(t.db, sql`cast(${birth} as text)`, today)} as "group"`.execute(t.db);
+    expect(rows[0].group).toBe(group);
     // The list filter's birth-date bounds agree with the age rule.
     const inGroup = (name: AgeGroup) => {
       const [min, max] = AGE_GROUPS[name];
@@ -480,53 +500,71 @@ describe('ages', () => {
 });
 
 describe('statistics', () => {
-  it('counts sex, verification and age groups, unknown ages apart', () => {
-    const row = (
-      jenis_kelamin: string | null,
-      tanggal_lahir: string | null,
-      status = 'pending',
-      no_kk: string | null = null,
-    ) => ({
-      jenis_kelamin,
-      tanggal_lahir,
-      status_verifikasi: status,
-      no_kk,
+  it('counts sex, verification, families and age groups, unknown ages apart', async () => {
+    const { rts } = await createRegion(t.db, { nomorRw: '11', rts: ['001'] });
+    const head = await createAccount(t.db, {
+      username: 'rt11',
+      password: PASSWORD,
+      role: 'RT',
+      isKetua: true,
+      idRt: rts[0].id,
     });
-    const stats = statistikRt(
-      [
-        row('Laki-laki', '2013-03-16', 'disetujui', '1111'),
-        row('laki-laki', '2013-03-15', 'pending', '1111'),
-        row('Perempuan', '2008-03-15', 'ditolak', '2222'),
-        row('Perempuan', '1966-03-15'),
-        row(null, '1966-03-16'),
-        row('Perempuan', null, 'Disetujui', ' '),
-      ],
-      '2026-03-15',
-    );
-    expect(stats).toEqual({
-      total_warga_riil: 6,
-      total_kk: 2,
-      total_surat_pending: 0,
-      total_iuran_bulan_ini: 0,
-      total_pria: 2,
-      total_wanita: 3,
-      total_pending: 3,
-      total_disetujui: 2,
-      total_ditolak: 1,
-      total_usia_tidak_diketahui: 1,
-      total_anak: 1,
-      total_remaja: 1,
-      total_dewasa: 2,
-      total_lansia: 1,
-      pria_anak: 1,
-      pria_remaja: 1,
-      pria_dewasa: 0,
-      pria_lansia: 0,
-      wanita_anak: 0,
-      wanita_remaja: 0,
-      wanita_dewasa: 1,
-      wanita_lansia: 1,
-    });
+    const rows: [string | null, string | null, string, string | null][] = [
+      ['Laki-laki', '2013-03-16', 'disetujui', '1111'],
+      ['laki-laki', '2013-03-15', 'pending', '1111'],
+      ['Perempuan', '2008-03-15', 'ditolak', '2222'],
+      ['Perempuan', '1966-03-15', 'pending', null],
+      [null, '1966-03-16', 'pending', null],
+      ['Perempuan', null, 'Disetujui', ' '],
+      [' PEREMPUAN ', '2023-02-30', ' ditolak', '2222 '],
+    ];
+    let n = 0;
+    for (const [jenis_kelamin, tanggal_lahir, status_verifikasi, no_kk] of rows) {
+      n += 1;
+      await addResident(t.db, {
+        id_rt: rts[0].id,
+        nama_lengkap: `Warga ${n}`,
+        nik: `32011100000000${String(n).padStart(2, '0')}`,
+        jenis_kelamin,
+        tanggal_lahir,
+        status_verifikasi,
+        no_kk,
+      });
+    }
+    vi.spyOn(clock, 'now').mockReturnValue(new Date(2026, 2, 15, 12));
+    try {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/api/warga/statistik/rt',
+        headers: bearer(await createSession(t.db, head.id)),
+      });
+      expect(res.json<{ data: object }>().data).toEqual({
+        total_warga_riil: 7,
+        total_kk: 2,
+        total_surat_pending: 0,
+        total_iuran_bulan_ini: 0,
+        total_pria: 2,
+        total_wanita: 4,
+        total_pending: 3,
+        total_disetujui: 2,
+        total_ditolak: 2,
+        total_usia_tidak_diketahui: 2,
+        total_anak: 1,
+        total_remaja: 1,
+        total_dewasa: 2,
+        total_lansia: 1,
+        pria_anak: 1,
+        pria_remaja: 1,
+        pria_dewasa: 0,
+        pria_lansia: 0,
+        wanita_anak: 0,
+        wanita_remaja: 0,
+        wanita_dewasa: 1,
+        wanita_lansia: 1,
+      });
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it("answers the caller's RT only", async () => {
@@ -572,5 +610,68 @@ describe('statistics', () => {
       total_disetujui: 1,
       total_pending: 1,
     });
+  });
+});
+
+describe('query plans', () => {
+  /** The plan lines of every query `run` sends, on the database the tests run on. */
+  const plans = async (run: (db: Db, account: Account) => Promise<unknown>, who: Who) => {
+    const account = (await findSessionAccount(t.db, world.tokens[who]))!;
+    const seen: CompiledQuery[] = [];
+    if (onPostgres) {
+      // One connection, which may neither scan a whole table nor sort when an index serves: tables this
+      // small would otherwise be read whole whatever the indexes.
+      const watched = new Kysely<Database>({
+        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: t.target, max: 1 }) }),
+        log: (event) => void seen.push(event.query),
+      });
+      try {
+        await sql`set enable_seqscan = off`.execute(watched);
+        await sql`set enable_sort = off`.execute(watched);
+        seen.length = 0;
+        await run(watched, account);
+        expect(seen.length).toBeGreaterThan(0);
+        const lines: string[] = [];
+        for (const query of seen.splice(0)) {
+          const { rows } = await watched.executeQuery<{ 'QUERY PLAN': string }>(
+            CompiledQuery.raw(`explain ${query.sql}`, [...query.parameters]),
+          );
+          lines.push(...rows.map((row) => row['QUERY PLAN'].trim()));
+        }
+        return lines;
+      } finally {
+        await watched.destroy();
+      }
+    }
+    const sqlite = sqliteOf(t.db)!;
+    // Same connection, with every compiled query kept.
+    const watched = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: sqlite }),
+      log: (event) => void seen.push(event.query),
+    });
+    await run(watched, account);
+    expect(seen.length).toBeGreaterThan(0);
+    return seen.flatMap((query) =>
+      sqlite
+        .prepare<unknown[], { detail: string }>(`explain query plan ${query.sql}`)
+        .all(...query.parameters)
+        .map((row) => row.detail),
+    );
+  };
+  const page = { search: '', age_group: '', page: 1, limit: 20 } as const;
+
+  it.each<[string, (db: Db, account: Account) => Promise<unknown>, Who]>([
+    ['the RT list', (db, a) => listResidents(db, a, page), 'rtKetua'],
+    ['the RT search', (db, a) => listResidents(db, a, { ...page, search: 'budi' }), 'rtKetua'],
+    ['an age group', (db, a) => listResidents(db, a, { ...page, age_group: 'lansia' }), 'rtKetua'],
+    ["an RW's RT list", (db, a) => listRtAccounts(db, a, page), 'rwKetua'],
+    ["the RW's residents", (db, a) => regionResidents(db, a), 'rwKetua'],
+    ['the RT statistics', (db, a) => countStatistik(db, a, todayText()), 'rtKetua'],
+  ])('%s reads by index and sorts nothing', async (_name, run, who) => {
+    const details = await plans(run, who);
+    // PostgreSQL's Incremental Sort only orders the ties of an index's order (here none: the index of
+    // rt (id_rw, nomor_rt) is unique), which it does not know to be nothing.
+    const bad = onPostgres ? /Seq Scan|^(->\s+)?Sort\s+\(/ : /^SCAN |TEMP B-TREE FOR .*ORDER BY/;
+    expect(details.filter((detail) => bad.test(detail))).toEqual([]);
   });
 });

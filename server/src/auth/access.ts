@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
@@ -102,10 +102,16 @@ export function installAccessRules(app: FastifyInstance, db: Db, throttle?: Thro
   // Collected and reported by ready(), so that a forgotten declaration stops the start.
   const undeclared: string[] = [];
   app.addHook('onRoute', (route) => {
-    if (route.method === 'HEAD') return; // made from its GET route, reported there
-    const name = `${String(route.method)} ${route.url}`;
     const config = route.config ?? {};
     const rule = config.access;
+    if (rule && (rule !== 'public' || config.lock || config.throttle)) {
+      // Ahead of the route's own hooks, where an instance hook would run; HEAD routes get theirs too.
+      const own = route.onRequest ?? [];
+      const limit = config.throttle && throttle ? { name: config.throttle, check: throttle } : undefined;
+      route.onRequest = [accessHook(db, rule, config.lock, limit), ...(Array.isArray(own) ? own : [own])];
+    }
+    if (route.method === 'HEAD') return; // made from its GET route, reported there
+    const name = `${String(route.method)} ${route.url}`;
     if (!rule) undeclared.push(`${name} declares no access rule`);
     const methods = ([] as string[]).concat(route.method);
     if (methods.some((m) => BODY_METHODS.has(m)) && !route.schema?.body && !config.multipart) {
@@ -124,25 +130,45 @@ export function installAccessRules(app: FastifyInstance, db: Db, throttle?: Thro
     }
   });
   app.addHook('onReady', (done) => done(undeclared.length ? new Error(undeclared.join('; ')) : undefined));
+}
 
-  app.addHook('onRequest', async (req) => {
-    // Unknown paths (the not-found handler) carry no rule.
-    const { access: rule, lock, throttle: limit } = req.routeOptions.config;
-    if (!rule) return;
-    if (rule !== 'public') await checkAccount(req, rule);
-    if (limit && throttle) await throttle(limit, req);
-    if (lock && (await readSystemStatus(db))[lock]) throw new ApiError(403, LOCK_MESSAGES[lock]);
-  });
+type Done = (error?: Error) => void;
 
-  async function checkAccount(req: FastifyRequest, rule: Exclude<AccessRule, 'public'>): Promise<void> {
-    const token = bearerToken(req.headers.authorization);
-    const account = token ? await findSessionAccount(db, token) : null;
+interface Limit {
+  name: Throttle;
+  check: ThrottleCheck;
+}
+
+/**
+ * The access check of one route, as a plain callback hook: the session is read without a promise
+ * unless a transaction holds the connection. Then the route's throttle, then its lock.
+ */
+function accessHook(db: Db, rule: AccessRule, lock: Lock | undefined, limit: Limit | undefined) {
+  const rest = (req: FastifyRequest, done: Done) => {
+    if (!limit && !lock) return done();
+    const throttled = limit ? limit.check(limit.name, req) : Promise.resolve();
+    throttled
+      .then(() => (lock ? readSystemStatus(db) : undefined))
+      .then(
+        (status) => done(lock && status?.[lock] ? new ApiError(403, LOCK_MESSAGES[lock]) : undefined),
+        done,
+      );
+  };
+  const decide = (req: FastifyRequest, account: Account | null, done: Done) => {
     if (rule !== 'optional') {
-      if (!account) throw new ApiError(401, UNAUTHORIZED);
-      if (!allows(rule, account)) throw new ApiError(403, FORBIDDEN);
+      if (!account) return done(new ApiError(401, UNAUTHORIZED));
+      if (!allows(rule, account)) return done(new ApiError(403, FORBIDDEN));
     }
     req.account = account;
-  }
+    rest(req, done);
+  };
+  return (req: FastifyRequest, _reply: FastifyReply, done: Done) => {
+    if (rule === 'public') return rest(req, done);
+    const token = bearerToken(req.headers.authorization);
+    const found = token ? findSessionAccount(db, token) : null;
+    if (found instanceof Promise) found.then((account) => decide(req, account, done), done);
+    else decide(req, found, done);
+  };
 }
 
 /** The caller's account on a route that requires one. */
@@ -181,3 +207,16 @@ export const inRegion =
   (account: Account, column: RtColumn) =>
   <Q extends { where(condition: Expression<SqlBool>): unknown }>(query: Q): Q =>
     query.where(regionCondition(account, column)) as Q;
+
+/**
+ * The region rule on a query joined with `rt`: for an RW account its RTs by `rt.id_rw`, so that an
+ * index on `rt` gives them in order instead of a list of ids to sort by.
+ */
+export const inRegionOfRt =
+  (account: Account) =>
+  <Q extends { where(condition: Expression<SqlBool>): unknown }>(query: Q): Q =>
+    query.where(
+      account.role === 'RW'
+        ? sql<SqlBool>`rt.id_rw = ${ownRw(account)}`
+        : sql<SqlBool>`rt.id = ${ownRt(account)}`,
+    ) as Q;

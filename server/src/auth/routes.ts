@@ -19,14 +19,7 @@ import {
 } from '../schemas.js';
 import { access, accountOf, UNAUTHORIZED } from './access.js';
 import { hashPassword, verifyDummy, verifyPassword } from './passwords.js';
-import {
-  changeAccount,
-  findLoginAccount,
-  isTaken,
-  passwordHashOf,
-  regionAndResident,
-  type AccountChange,
-} from './queries.js';
+import { changeAccount, findLoginAccount, isTaken, passwordHashOf, type AccountChange } from './queries.js';
 import { roleDisplayName } from './roles.js';
 import {
   bearerToken,
@@ -115,8 +108,8 @@ function userRecord(account: Account) {
   return { id, username, email, nama_lengkap, role, id_role, is_ketua, permissions };
 }
 
-async function currentUser(db: Db, account: Account) {
-  const [row] = await regionAndResident(db, account.id);
+function currentUser(account: Account) {
+  const row = account.profile;
   if (!row) throw new ApiError(401, UNAUTHORIZED);
   const byRw = account.role === 'RW';
   const record = {
@@ -143,10 +136,8 @@ async function currentUser(db: Db, account: Account) {
 }
 
 /** The NIK a resident signs in with; null for every other account. */
-async function ownNik(db: Db, account: Account): Promise<string | null> {
-  if (account.role !== 'Warga') return null;
-  const [row] = await regionAndResident(db, account.id);
-  return row?.nik ?? null;
+function ownNik(account: Account): string | null {
+  return account.role === 'Warga' ? (account.profile?.nik ?? null) : null;
 }
 
 interface Requested {
@@ -163,7 +154,7 @@ async function planChange(db: Db, account: Account, body: Requested): Promise<[A
     if (!USERNAME.test(value)) {
       throw badRequest('Username harus 3-50 karakter: huruf, angka, titik, garis bawah, atau tanda hubung.');
     }
-    if (NIK_LIKE.test(value) && value !== (await ownNik(db, account))) {
+    if (NIK_LIKE.test(value) && value !== ownNik(account)) {
       throw badRequest('Username 16 digit angka hanya dipakai untuk NIK warga.');
     }
     if (await isTaken(db, 'username', value, account.id)) throw badRequest('Username sudah digunakan.');
@@ -205,9 +196,10 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } 
     return { success: true, message: 'Logout berhasil.' };
   });
 
-  app.get('/auth/me', { schema: meSchema, config: access('signedIn') }, async (req) => ({
+  // Always a small answer: compressing it would cost more than it saves.
+  app.get('/auth/me', { schema: meSchema, config: access('signedIn'), compress: false }, async (req) => ({
     success: true,
-    data: await currentUser(db, accountOf(req)),
+    data: currentUser(accountOf(req)),
   }));
 
   app.put('/auth/update', { schema: updateSchema, config: access('signedIn') }, async (req) => {

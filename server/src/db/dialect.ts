@@ -61,6 +61,16 @@ export const isCalendarDate = (db: Db, text: Expression<string | null>): RawBuil
     else false end)`;
 };
 
+/** A JSON object of the entries, as a value that nests in another one. */
+export const jsonObject = (db: Db, entries: Record<string, Expression<unknown>>): RawBuilder<unknown> => {
+  const pairs = sql.join(Object.entries(entries).map(([key, value]) => sql`${sql.lit(key)}, ${value}`));
+  return dialectOf(db) === 'postgres' ? sql`json_build_object(${pairs})` : sql`json_object(${pairs})`;
+};
+
+/** A JSON value as its text (PostgreSQL's driver would otherwise parse it itself). */
+export const jsonText = (db: Db, json: Expression<unknown>): RawBuilder<string> =>
+  dialectOf(db) === 'postgres' ? sql<string>`(${json})::text` : sql<string>`${json}`;
+
 /** The code points JavaScript's trim() removes that the stored texts may hold. */
 const BLANKS = [32, 9, 10, 11, 12, 13, 160, 65279];
 

@@ -24,7 +24,8 @@ export const systemRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db 
 ) => {
   app.get(
     '/system/status',
-    { schema: { response: { 200: withData(statusRecord) } }, config: access('public') },
+    // Always a small answer: compressing it would cost more than it saves.
+    { schema: { response: { 200: withData(statusRecord) } }, config: access('public'), compress: false },
     async () => ({ success: true, data: await readSystemStatus(db) }),
   );
 

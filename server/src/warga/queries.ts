@@ -1,13 +1,23 @@
-import { sql } from 'kysely';
-import { inRegion, ownRt } from '../auth/access.js';
+import { sql, type Expression, type RawBuilder } from 'kysely';
+import { inRegion, inRegionOfRt, ownRt } from '../auth/access.js';
 import { ROLES } from '../auth/roles.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
-import { contains, isDateText, isForeignKeyViolation, isUniqueViolation, nocase } from '../db/dialect.js';
+import {
+  contains,
+  isCalendarDate,
+  isDateText,
+  isForeignKeyViolation,
+  isUniqueViolation,
+  lowerAscii,
+  nocase,
+  trimBlanks,
+} from '../db/dialect.js';
 import { ApiError } from '../errors.js';
-import { AGE_GROUPS, bornBy, todayText, type AgeGroup } from '../usia.js';
+import { AGE_GROUP_NAMES, AGE_GROUPS, bornBy, todayText, type AgeGroup } from '../usia.js';
 import { KEPALA_KELUARGA, NIK_TAKEN, NOT_FOUND, type PersonalValues, type WargaRow } from './records.js';
+import { STATISTIK_KEYS, type Sex } from './statistik.js';
 
 /** The residents with their RT number; callers add the scope. */
 export const residents = (db: Db) =>
@@ -65,8 +75,30 @@ export interface ListQuery {
   limit: number;
 }
 
+/** A page of the caller's residents by name, with the keys the search list and the resident detail read. */
 export function listResidents(db: Db, account: Account, query: ListQuery) {
-  let rows = residents(db).$call(inRegion(account, 'warga.id_rt'));
+  let rows = db
+    .selectFrom('warga')
+    .innerJoin('rt', 'rt.id', 'warga.id_rt')
+    .select([
+      'warga.id',
+      'warga.id as id_warga',
+      'warga.nama_lengkap',
+      'warga.nik',
+      'warga.no_kk',
+      'warga.alamat',
+      'warga.tempat_lahir',
+      'warga.tanggal_lahir',
+      'warga.jenis_kelamin',
+      'warga.agama',
+      'warga.pekerjaan',
+      'warga.status_perkawinan',
+      'warga.golongan_darah',
+      'warga.kewarganegaraan',
+      'warga.status_verifikasi',
+      'rt.nomor_rt as kode_rt',
+    ])
+    .$call(inRegion(account, 'warga.id_rt'));
   if (query.search) {
     rows = rows.where((eb) =>
       eb.or([contains(db, 'warga.nama_lengkap', query.search), contains(db, 'warga.nik', query.search)]),
@@ -115,7 +147,7 @@ export function listRtAccounts(db: Db, account: Account, query: ListQuery) {
       'ketua.email',
       'ketua.status_verifikasi_id',
     ])
-    .$call(inRegion(account, 'rt.id'));
+    .$call(inRegionOfRt(account));
   if (query.search) {
     rows = rows.where((eb) =>
       eb.or([contains(db, 'rt.nomor_rt', query.search), contains(db, 'ketua.nama_lengkap', query.search)]),
@@ -129,22 +161,97 @@ export function listRtAccounts(db: Db, account: Account, query: ListQuery) {
     .execute();
 }
 
-/** Every resident of the caller's region, by RT and name. */
-export function regionResidents(db: Db, account: Account) {
-  return residents(db)
-    .$call(inRegion(account, 'warga.id_rt'))
+/**
+ * Every resident of the caller's region, by RT and name, with only the keys its readers use. Read one
+ * RT at a time, letting other requests run in between: a whole RW at once would hold the event loop
+ * for several milliseconds.
+ */
+export async function regionResidents(db: Db, account: Account) {
+  const rts = await db
+    .selectFrom('rt')
+    .select(['rt.id', 'rt.nomor_rt'])
+    .$call(inRegionOfRt(account))
     .orderBy('rt.nomor_rt')
-    .orderBy(nocase(db, 'warga.nama_lengkap'))
-    .orderBy('warga.id')
     .execute();
+  const rows = [];
+  for (const [i, rt] of rts.entries()) {
+    if (i > 0) await new Promise((resume) => setImmediate(resume));
+    const residents = await db
+      .selectFrom('warga')
+      .select(['id as id_warga', 'nama_lengkap', 'nik', 'no_kk', 'status_verifikasi'])
+      .where('id_rt', '=', rt.id)
+      .orderBy(nocase(db, 'nama_lengkap'))
+      .orderBy('id')
+      .execute();
+    for (const row of residents) rows.push({ ...row, kode_rt: rt.nomor_rt, nomor_rt: rt.nomor_rt });
+  }
+  return rows;
 }
 
-export function statistikRows(db: Db, account: Account) {
-  return db
-    .selectFrom('warga')
-    .select(['jenis_kelamin', 'tanggal_lahir', 'status_verifikasi', 'no_kk'])
-    .$call(inRegion(account, 'warga.id_rt'))
-    .execute();
+/**
+ * The age group (`ageGroupOf(ageOn(birth, today))`) as SQL, null without a usable birth date. Each
+ * group's bounds are birth dates, as the list filter compares them; the date check runs once per row.
+ */
+export function ageGroupSql(
+  db: Db,
+  birth: Expression<string | null>,
+  today: string,
+): RawBuilder<AgeGroup | null> {
+  const day = sql<string>`substr(${birth}, 1, 10)`;
+  const younger = AGE_GROUP_NAMES.map((name) => {
+    const max = AGE_GROUPS[name][1];
+    return max === null ? sql`else ${name}` : sql`when ${day} > ${bornBy(today, max + 1)} then ${name}`;
+  });
+  // Years before 100 are refused as the JavaScript date rule refuses them.
+  return sql`case when ${isCalendarDate(db, day)} and ${day} >= '0100'
+    then case when ${day} > ${today} then null ${sql.join(younger, sql` `)} end end`;
+}
+
+/** Trimmed as JavaScript trims, ASCII letters in lower case, as the code compares these texts. */
+const folded = (db: Db, column: string) => lowerAscii(db, trimBlanks(db, column));
+
+/**
+ * The RT dashboard's counts, counted by the database: one row per status, sex and age group, added up here.
+ * Letters and dues are counted by their own families; until they exist here those two stay 0.
+ */
+export async function countStatistik(
+  db: Db,
+  account: Account,
+  today: string,
+): Promise<Record<string, number>> {
+  const [groups, families] = await Promise.all([
+    db
+      .selectFrom('warga')
+      .select((eb) => [
+        folded(db, 'warga.status_verifikasi').as('status'),
+        sql<Sex | null>`case ${folded(db, 'warga.jenis_kelamin')}
+          when 'laki-laki' then 'pria' when 'perempuan' then 'wanita' end`.as('sex'),
+        ageGroupSql(db, sql.ref('warga.tanggal_lahir'), today).as('age_group'),
+        eb.fn.countAll<number>().as('n'),
+      ])
+      .$call(inRegion(account, 'warga.id_rt'))
+      .groupBy(['status', 'sex', 'age_group'])
+      .execute(),
+    db
+      .selectFrom('warga')
+      .select(sql<number>`count(distinct nullif(${trimBlanks(db, 'warga.no_kk')}, ''))`.as('n'))
+      .$call(inRegion(account, 'warga.id_rt'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  const counts: Record<string, number> = Object.fromEntries(STATISTIK_KEYS.map((key) => [key, 0]));
+  counts.total_kk = families.n;
+  for (const { status, sex, age_group, n } of groups) {
+    counts.total_warga_riil += n;
+    counts[status === 'disetujui' || status === 'ditolak' ? `total_${status}` : 'total_pending'] += n;
+    if (sex) counts[`total_${sex}`] += n;
+    if (!age_group) {
+      counts.total_usia_tidak_diketahui += n;
+      continue;
+    }
+    counts[`total_${age_group}`] += n;
+    if (sex) counts[`${sex}_${age_group}`] += n;
+  }
+  return counts;
 }
 
 /** False when the resident is not in the caller's region. */

@@ -8,11 +8,11 @@ import { AGE_GROUP_NAMES, todayText } from '../usia.js';
 import {
   listResidents,
   listRtAccounts,
+  countStatistik,
   regionResidents,
   registerResident,
   removeResident,
   setVerification,
-  statistikRows,
   updateResident,
 } from './queries.js';
 import {
@@ -23,13 +23,32 @@ import {
   personalFields,
   personalValues,
   requiredName,
-  wargaProperties,
   wargaRecord,
   wargaSchema,
 } from './records.js';
-import { statistikRt, statistikSchema } from './statistik.js';
+import { statistikSchema } from './statistik.js';
 
 const registry = { roles: ['RT'], permission: 'Data Warga' } as const;
+
+/** A resident as the registry's search list and the resident detail read it. */
+const listedResident = {
+  id: int,
+  id_warga: int,
+  nama_lengkap: str,
+  nik: str,
+  no_kk: strOrNull,
+  alamat: strOrNull,
+  tempat_lahir: strOrNull,
+  tanggal_lahir: strOrNull,
+  jenis_kelamin: strOrNull,
+  agama: strOrNull,
+  pekerjaan: strOrNull,
+  status_perkawinan: strOrNull,
+  golongan_darah: strOrNull,
+  kewarganegaraan: strOrNull,
+  status_verifikasi: str,
+  kode_rt: str,
+} as const;
 
 const listSchema = {
   querystring: {
@@ -46,8 +65,10 @@ const listSchema = {
     200: withData(
       list(
         obj({
-          ...wargaProperties,
+          ...listedResident,
+          id_rt: int,
           id_pengguna: intOrNull,
+          nomor_rt: str,
           nama_ketua_rt: strOrNull,
           username: strOrNull,
           email: strOrNull,
@@ -57,6 +78,17 @@ const listSchema = {
     ),
   },
 } as const;
+
+/** What the region's pickers and the RW's resident tab read of each resident. */
+const regionResidentSchema = obj({
+  id_warga: int,
+  nama_lengkap: str,
+  nik: str,
+  no_kk: strOrNull,
+  kode_rt: str,
+  nomor_rt: str,
+  status_verifikasi: str,
+});
 
 const STATUSES = ['disetujui', 'ditolak', 'pending'] as const;
 
@@ -121,18 +153,17 @@ export const wargaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
     async (req) => {
       const account = accountOf(req);
       if (account.role === 'RW') return { success: true, data: await listRtAccounts(db, account, req.query) };
-      const rows = await listResidents(db, account, req.query);
-      return { success: true, data: rows.map(wargaRecord) };
+      return { success: true, data: await listResidents(db, account, req.query) };
     },
   );
 
   app.get(
     '/warga/rw/warga',
     {
-      schema: { response: { 200: withData(list(wargaSchema)) } },
+      schema: { response: { 200: withData(list(regionResidentSchema)) } },
       config: access({ roles: ['RW'], permission: 'Data Warga' }),
     },
-    async (req) => ({ success: true, data: (await regionResidents(db, accountOf(req))).map(wargaRecord) }),
+    async (req) => ({ success: true, data: await regionResidents(db, accountOf(req)) }),
   );
 
   app.get(
@@ -141,10 +172,7 @@ export const wargaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
       schema: { response: { 200: withData(statistikSchema) } },
       config: access({ roles: ['RT'], permission: 'Dashboard' }),
     },
-    async (req) => ({
-      success: true,
-      data: statistikRt(await statistikRows(db, accountOf(req)), todayText()),
-    }),
+    async (req) => ({ success: true, data: await countStatistik(db, accountOf(req), todayText()) }),
   );
 
   app.put(

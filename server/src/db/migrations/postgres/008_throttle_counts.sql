@@ -1,7 +1,7 @@
 -- Request counts of the throttles, shared by every server process on the database; reset_at is in epoch
 -- milliseconds, when the key's window ends.
 CREATE TABLE throttle_counts (
-  key TEXT PRIMARY KEY,
+  key TEXT COLLATE "C" PRIMARY KEY,
   count INTEGER NOT NULL,
   reset_at BIGINT NOT NULL
 );
