@@ -49,6 +49,7 @@ import {
   red700,
   teal,
 } from '../../widgets/palette';
+import { usePageHeading } from '../../widgets/page_main';
 import { CentredMessage } from '../../widgets/page_scaffold';
 import { CentredProgress } from '../../widgets/page_scaffold';
 
@@ -72,6 +73,7 @@ export function statCardLayout(rowWidth: number): { columns: number; width: numb
 export function DashboardScreen() {
   const config = useConfig();
   const primary = argbToCss(config.primaryColor);
+  const heading = usePageHeading();
   const mounted = useMounted();
   const navigator = useNavigator();
   const [isLoading, setIsLoading] = useState(true);
@@ -163,7 +165,7 @@ export function DashboardScreen() {
     <RefreshIndicator onRefresh={fetchData}>
       <Box sx={{ maxWidth: 1100, mx: 'auto', p: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
-          <Typography component="h1" sx={{ fontSize: 26, fontWeight: 800, color: primary }}>
+          <Typography component={heading} sx={{ fontSize: 26, fontWeight: 800, color: primary }}>
             Dashboard RT
           </Typography>
           <Tooltip title="Keluar / Logout">
