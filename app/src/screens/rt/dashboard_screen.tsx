@@ -6,7 +6,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, darken } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -41,6 +41,7 @@ import {
   blue,
   cyan,
   green,
+  greyText,
   indigo,
   orange,
   pink,
@@ -182,14 +183,15 @@ export function DashboardScreen() {
               py: 0.5,
               borderRadius: '8px',
               bgcolor: alpha(primary, 0.1),
-              color: primary,
+              // Darker than the configured colour, so the small text stays readable on its tint.
+              color: darken(primary, 0.2),
               fontSize: 12,
               fontWeight: 700,
             }}
           >
             Ketua RT 05
           </Box>
-          <Typography sx={{ color: 'grey.600', fontSize: 14 }}>Kelola wilayah Anda dengan mudah</Typography>
+          <Typography sx={{ color: greyText, fontSize: 14 }}>Kelola wilayah Anda dengan mudah</Typography>
         </Box>
         {alerts.map((alert, index) => (
           <SosAlertCard

@@ -20,15 +20,15 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { residentIdOf, reviewOf, shownText, shownVerificationStatus, type Review } from '../../utils/warga';
 import { EditWargaScreen } from './edit_warga_screen';
-import { blue, green, orange, red, red100 } from '../../widgets/palette';
+import { blue, green, greenText, orangeText, red, red100, redText } from '../../widgets/palette';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { CentredProgress } from '../../widgets/page_scaffold';
 
 const badgeColor: Record<Review, string> = {
-  awaiting: orange,
-  verified: green,
-  rejected: red,
-  other: orange,
+  awaiting: orangeText,
+  verified: greenText,
+  rejected: redText,
+  other: orangeText,
 };
 
 const successMessages: Record<string, string> = {
@@ -145,10 +145,15 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
             textAlign: 'center',
           }}
         >
-          <Typography sx={{ color: green, fontWeight: 700, mb: 1.5 }}>
+          <Typography sx={{ color: greenText, fontWeight: 700, mb: 1.5 }}>
             Warga ini sudah Terverifikasi
           </Typography>
-          <Button variant="outlined" startIcon={<Restore />} onClick={() => void confirmCancelVerification()}>
+          <Button
+            variant="outlined"
+            startIcon={<Restore />}
+            onClick={() => void confirmCancelVerification()}
+            sx={{ color: greenText, borderColor: alpha(greenText, 0.5) }}
+          >
             Batalkan & Tinjau Ulang
           </Button>
         </Box>

@@ -22,6 +22,7 @@ import { argbToCss } from '../../utils/color';
 import { asText, isRecord } from '../../utils/json';
 import { hasNikLength } from '../../utils/nik';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { greyText } from '../../widgets/palette';
 
 const explanation =
   'Mendaftarkan warga akan otomatis membuatkan akun login dengan NIK sebagai username dan password awal acak.';
@@ -154,7 +155,7 @@ export function RegisterWargaScreen() {
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 1 }}>
         Registrasi Warga Baru
       </Typography>
-      <Typography sx={{ color: 'grey.600', mb: 3 }}>{explanation}</Typography>
+      <Typography sx={{ color: greyText, mb: 3 }}>{explanation}</Typography>
       {buildField('nama', 'Nama Lengkap Warga', Person)}
       {buildField('nik', 'NIK (KTP)', Badge, { numeric: true })}
       {buildField('kk', 'Nomor Kartu Keluarga', FamilyRestroom, { numeric: true })}

@@ -50,6 +50,7 @@ import {
   red,
   rose,
   royalBlue,
+  greyText,
 } from '../../widgets/palette';
 import { PageBar } from '../../widgets/page_scaffold';
 import { CentredProgress } from '../../widgets/page_scaffold';
@@ -444,7 +445,7 @@ export function WargaProfileScreen() {
           <Typography sx={{ mt: 2, color: navy, fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
             {namaLengkap}
           </Typography>
-          <Typography sx={{ mt: 0.5, color: 'grey.600' }}>@{username}</Typography>
+          <Typography sx={{ mt: 0.5, color: greyText }}>@{username}</Typography>
         </Box>
         <Box
           sx={{
@@ -506,7 +507,7 @@ export function WargaProfileScreen() {
         >
           Keluar Akun
         </Button>
-        <Typography sx={{ mt: 3, fontSize: 12, color: 'grey.500', textAlign: 'center' }}>
+        <Typography sx={{ mt: 3, fontSize: 12, color: greyText, textAlign: 'center' }}>
           Versi Aplikasi 1.0.0 (Warga)
         </Typography>
       </Box>
