@@ -41,13 +41,28 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Audits the screen as it stands. With a dialog or sheet open only that is audited: the page behind
+ * it is hidden from assistive technology and has its own audit.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settle(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const modalOpen = await page.evaluate(() => {
+    for (const marked of document.querySelectorAll('[data-audit-scope]')) {
+      marked.removeAttribute('data-audit-scope');
+    }
+    const top = [...document.querySelectorAll('.MuiModal-root:not(.MuiPopover-root)')].pop();
+    top?.setAttribute('data-audit-scope', '');
+    return top !== undefined;
+  });
+  const builder = new AxeBuilder({ page });
+  if (modalOpen) builder.include('[data-audit-scope]');
+  const results = await builder.analyze();
   const findings: string[] = [];
   for (const violation of results.violations) {
-    const blocking =
-      violation.impact === 'critical' || violation.impact === 'serious' || structureRules.has(violation.id);
+    const pageRule = structureRules.has(violation.id);
+    if (modalOpen && pageRule) continue;
+    const blocking = violation.impact === 'critical' || violation.impact === 'serious' || pageRule;
     if (!blocking) continue;
     for (const node of violation.nodes) {
       const data = node.any.find((check) => check.id === 'color-contrast')?.data as ContrastData | undefined;

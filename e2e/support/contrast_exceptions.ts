@@ -56,6 +56,12 @@ export const contrastExceptions: readonly ContrastException[] = [
     why: 'the app bar and the "Tambah Akun Warga" button: white on the theme primary colour',
   },
   {
+    screen: 'RT profile',
+    foreground: primary,
+    background: '#ffffff',
+    why: "the bottom bar's selected item in the shell's primary green 0xFF059669",
+  },
+  {
     screen: 'resident search',
     foreground: primary,
     background: '#ffffff',
@@ -84,5 +90,47 @@ export const contrastExceptions: readonly ContrastException[] = [
     foreground: '#e11d48',
     background: '#fff1f2',
     why: 'the "Keluar Akun" button: rose 0xFFE11D48 on pale rose 0xFFFFF1F2',
+  },
+  {
+    screen: 'resident profile',
+    foreground: '#ffffff',
+    background: '#28a745',
+    why: 'the family sheet\'s "Tambah NIK" button: white on green 0xFF28A745',
+  },
+  {
+    screen: 'personal data form',
+    foreground: '#ffffff',
+    background: primary,
+    why: 'the "SIMPAN DATA" button in the theme primary colour, with white text',
+  },
+  {
+    screen: 'data-change form',
+    foreground: '#ffffff',
+    background: '#4caf50',
+    why: 'the "Ajukan Perubahan" button: white on green 0xFF4CAF50',
+  },
+  {
+    screen: 'registration',
+    foreground: primary,
+    background: '#ffffff',
+    why: 'the result dialog\'s "OK" in the theme primary colour',
+  },
+  {
+    screen: 'Beranda RW',
+    foreground: '#ffffff',
+    background: primary,
+    why: 'the "Keluar" button: white on the theme primary colour',
+  },
+  {
+    screen: 'Konsol Developer',
+    foreground: '#ffffff',
+    background: primary,
+    why: 'the "Keluar" button: white on the theme primary colour',
+  },
+  {
+    screen: 'Konsol Administrator',
+    foreground: '#ffffff',
+    background: primary,
+    why: 'the "Keluar" button: white on the theme primary colour',
   },
 ];

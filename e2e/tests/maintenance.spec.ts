@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from '../support/audit';
 import { admin, apiLogin, openWithToken, seedRegion } from '../support/fixtures';
 import { startServer, type OwnServer } from '../support/server';
 
@@ -40,6 +41,7 @@ test('an RT head sees the maintenance screen while it lasts, then the sign-in pa
     await openWithToken(page, token, server.url);
     await expect(page.getByText('Sedang Pemeliharaan')).toBeVisible();
     await expect(page.getByText('Pembaruan server sampai pukul 22.00')).toBeVisible();
+    await expectAccessible(page, 'maintenance');
 
     await page.getByRole('button', { name: 'Periksa Kembali' }).click();
     await expect(page.getByText('Sistem masih dalam pemeliharaan. Silakan coba sesaat lagi.')).toBeVisible();

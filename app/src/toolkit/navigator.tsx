@@ -138,6 +138,12 @@ export class NavigatorState extends ChangeNotifier {
     this.shownTopId = topId;
   }
 
+  /** @internal the page on top was covered and is shown again; else it is new. */
+  get topRevealed(): boolean {
+    const top = this.pages[this.pages.length - 1];
+    return top !== undefined && this.scrollOffsets.has(top.id);
+  }
+
   /** @internal where the window stands for the page on top: where it was left, else at the top. */
   offsetOfTop(): number {
     const top = this.pages[this.pages.length - 1];
@@ -189,11 +195,12 @@ const pageLoading = (
  * Moves focus to the page's level-one heading, so a screen reader starts reading the new page; a page
  * still loading gets it once its heading appears. Gives a function that stops waiting.
  */
-function focusHeadingOf(page: HTMLElement): (() => void) | undefined {
+function focusHeadingOf(page: HTMLElement, revealed: boolean): (() => void) | undefined {
   const tryFocus = (): boolean => {
     if (openModals.count > 0) return true;
+    // A new page that focused a field of its own keeps it; a revealed page's old focus is stale.
     const active = document.activeElement;
-    if (active && active !== document.body && page.contains(active)) return true;
+    if (!revealed && active && active !== document.body && page.contains(active)) return true;
     const heading = [...page.querySelectorAll<HTMLElement>('h1')].find(
       (h1) => h1.closest('[aria-hidden="true"]') === null,
     );
@@ -253,7 +260,7 @@ export function Navigator({ home, routes }: { home: ReactNode; routes: Record<st
     const offset = state.offsetOfTop();
     if (window.scrollY !== offset) window.scrollTo(0, offset);
     const page = topRef.current;
-    return page ? focusHeadingOf(page) : undefined;
+    return page ? focusHeadingOf(page, state.topRevealed) : undefined;
   }, [state, topId]);
   return (
     <NavigatorContext.Provider value={state}>

@@ -36,7 +36,8 @@ export const royalBlue = '#2563EB';
 export const greyText = '#6B6B6B';
 export const greenText = '#2A7430';
 export const orangeText = '#A64B00';
-export const redText = '#C62828';
+export const redText = '#B71C1C';
+export const blueText = '#1565C0';
 export const emeraldText = '#047857';
 
 // Pages and lines.

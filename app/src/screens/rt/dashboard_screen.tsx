@@ -41,6 +41,7 @@ import {
   blue,
   cyan,
   green,
+  green800,
   greyText,
   indigo,
   orange,
@@ -328,7 +329,7 @@ function KkDetailSheet({ totalKk, onOpenList }: { totalKk: string; onOpenList: (
         variant="contained"
         startIcon={<List />}
         onClick={onOpenList}
-        sx={{ mt: 2.5, py: 1.5, borderRadius: '12px', bgcolor: green, '&:hover': { bgcolor: green } }}
+        sx={{ mt: 2.5, py: 1.5, borderRadius: '12px', bgcolor: green800, '&:hover': { bgcolor: green800 } }}
       >
         Lihat Daftar KK
       </Button>

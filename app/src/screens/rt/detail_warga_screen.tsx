@@ -20,7 +20,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { residentIdOf, reviewOf, shownText, shownVerificationStatus, type Review } from '../../utils/warga';
 import { EditWargaScreen } from './edit_warga_screen';
-import { blue, green, greenText, orangeText, red, red100, redText } from '../../widgets/palette';
+import { blue, green, green800, greenText, orangeText, red, red100, redText } from '../../widgets/palette';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { CentredProgress } from '../../widgets/page_scaffold';
 
@@ -66,7 +66,7 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
     if (!mounted.current) return;
     setIsBusy(false);
     if (ok) {
-      showSnackBar({ message: successMessages[newStatus], color: green });
+      showSnackBar({ message: successMessages[newStatus], color: green800 });
       navigator.pop(true);
     } else {
       showSnackBar({ message: 'Gagal mengupdate status', color: red, durationMs: 4000 });
@@ -119,7 +119,7 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
             variant="contained"
             disableElevation
             onClick={() => void prosesVerifikasi('ditolak')}
-            sx={{ height: 48, bgcolor: red100, color: red, '&:hover': { bgcolor: red100 } }}
+            sx={{ height: 48, bgcolor: red100, color: redText, '&:hover': { bgcolor: red100 } }}
           >
             Tolak
           </Button>
@@ -127,7 +127,7 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
             fullWidth
             variant="contained"
             onClick={() => void prosesVerifikasi('disetujui')}
-            sx={{ height: 48, bgcolor: green, color: '#FFFFFF', '&:hover': { bgcolor: green } }}
+            sx={{ height: 48, bgcolor: green800, color: '#FFFFFF', '&:hover': { bgcolor: green800 } }}
           >
             Setujui
           </Button>

@@ -20,7 +20,7 @@ import {
 } from '../../utils/options';
 import { residentIdOf, shownText } from '../../utils/warga';
 import { FormField } from '../../widgets/form_field';
-import { green, red } from '../../widgets/palette';
+import { green800, red } from '../../widgets/palette';
 import { PageScaffold } from '../../widgets/page_scaffold';
 
 type TextKey = 'nama' | 'nik' | 'kk' | 'alamat' | 'tempatLahir' | 'tanggalLahir' | 'agama';
@@ -113,7 +113,7 @@ export function EditWargaScreen({ warga }: { warga: WargaRecord }) {
     setIsSaving(false);
     if (ok) {
       navigator.pop(true);
-      showSnackBar({ message: 'Data warga berhasil diperbarui! ✅', color: green, durationMs: 4000 });
+      showSnackBar({ message: 'Data warga berhasil diperbarui! ✅', color: green800, durationMs: 4000 });
     } else {
       showSnackBar({ message: 'Gagal memperbarui data ❌', color: red, durationMs: 4000 });
     }
@@ -155,7 +155,7 @@ export function EditWargaScreen({ warga }: { warga: WargaRecord }) {
       <FormField {...field('kewarganegaraan')} label="Kewarganegaraan" options={kewarganegaraanOptions} />
       <SubmitButton
         busy={isSaving}
-        fill={green}
+        fill={green800}
         fullWidth
         onClick={() => void simpanData()}
         variant="contained"

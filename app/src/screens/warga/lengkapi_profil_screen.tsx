@@ -27,7 +27,7 @@ import {
   statusPerkawinanOptions,
 } from '../../utils/options';
 import { FormField } from '../../widgets/form_field';
-import { amber50, green, grey200, red } from '../../widgets/palette';
+import { amber50, green800, grey200, greyText, red } from '../../widgets/palette';
 import { PageScaffold } from '../../widgets/page_scaffold';
 
 interface Biodata {
@@ -190,7 +190,7 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
       const answer = await ApiService.updateDataPribadi(bodyOf(data));
       if (!mounted.current) return;
       if (answer.status === 200) {
-        showSnackBar({ message: 'Data berhasil disimpan! ✅', color: green });
+        showSnackBar({ message: 'Data berhasil disimpan! ✅', color: green800 });
         navigator.pop(true);
         return;
       }
@@ -251,7 +251,7 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
           </Typography>
         </Box>
       )}
-      <Typography sx={{ mb: 2.5, color: 'grey.600' }}>
+      <Typography sx={{ mb: 2.5, color: greyText }}>
         Mohon lengkapi data berikut untuk keperluan administrasi RT.
       </Typography>
       <FormField {...field('namaLengkap')} label="Nama Lengkap" hint="Nama Lengkap" />
@@ -283,11 +283,11 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
           }
           sx={{
             height: 50,
-            bgcolor: 'grey.500',
+            bgcolor: greyText,
             color: '#FFFFFF',
             fontWeight: 700,
             borderRadius: '12px',
-            '&:hover': { bgcolor: 'grey.500' },
+            '&:hover': { bgcolor: greyText },
           }}
         >
           DATA TERVERIFIKASI (READ ONLY)
