@@ -133,4 +133,10 @@ export const contrastExceptions: readonly ContrastException[] = [
     background: primary,
     why: 'the "Keluar" button: white on the theme primary colour',
   },
+  {
+    screen: 'resident edit',
+    foreground: '#ffffff',
+    background: primary,
+    why: "the app bar: a pushed page's bar in the theme primary colour, with white text",
+  },
 ];

@@ -13,6 +13,8 @@ test('an RT head registers, finds, approves, edits and deletes a resident', asyn
   page,
   browser,
 }, testInfo) => {
+  // The whole registry flow, with an audit on each of its screens.
+  test.slow();
   const region = await seedRegion();
   await page.goto('/app/');
   await signInOnPage(page, region.rtHead);

@@ -252,14 +252,14 @@ export function Navigator({ home, routes }: { home: ReactNode; routes: Record<st
   }, [state]);
   const pages = state.stack;
   const topId = pages[pages.length - 1].id;
-  const topRef = useRef<HTMLDivElement>(null);
+  const pageNodes = useRef(new Map<number, HTMLDivElement>());
   const shownId = useRef(topId);
   useLayoutEffect(() => {
     if (shownId.current === topId) return;
     shownId.current = topId;
     const offset = state.offsetOfTop();
     if (window.scrollY !== offset) window.scrollTo(0, offset);
-    const page = topRef.current;
+    const page = pageNodes.current.get(topId);
     return page ? focusHeadingOf(page, state.topRevealed) : undefined;
   }, [state, topId]);
   return (
@@ -267,7 +267,10 @@ export function Navigator({ home, routes }: { home: ReactNode; routes: Record<st
       {pages.map((page, index) => (
         <div
           key={page.id}
-          ref={index === pages.length - 1 ? topRef : undefined}
+          ref={(node) => {
+            if (node) pageNodes.current.set(page.id, node);
+            else pageNodes.current.delete(page.id);
+          }}
           data-page={index === pages.length - 1 ? 'top' : 'below'}
           style={{ display: index === pages.length - 1 ? 'contents' : 'none' }}
           aria-hidden={index === pages.length - 1 ? undefined : true}

@@ -49,6 +49,8 @@ import {
   red,
   red50,
   red700,
+  red900,
+  redText,
   teal,
 } from '../../widgets/palette';
 import { usePageHeading } from '../../widgets/page_main';
@@ -292,11 +294,13 @@ function SosAlertCard({ alert, onResolve }: { alert: SosAlertRecord; onResolve: 
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         <Warning sx={{ color: red, fontSize: 32 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: red, fontWeight: 800, fontSize: 16 }}>🚨 SOS DARURAT AKTIF!</Typography>
+          <Typography sx={{ color: redText, fontWeight: 800, fontSize: 16 }}>
+            🚨 SOS DARURAT AKTIF!
+          </Typography>
           <Typography sx={{ mt: 0.5, fontSize: 14 }}>
             {`Tipe: ${countText(alert.tipe_darurat, '-')} | Pemohon: ${countText(alert.pemohon, '-')}`}
           </Typography>
-          <Typography sx={{ mt: 0.25, fontSize: 12, color: 'grey.600' }}>
+          <Typography sx={{ mt: 0.25, fontSize: 12, color: greyText }}>
             {`Koordinat: ${countText(alert.lokasi_lat, '-')}, ${countText(alert.lokasi_lng, '-')}`}
           </Typography>
         </Box>
@@ -304,7 +308,7 @@ function SosAlertCard({ alert, onResolve }: { alert: SosAlertRecord; onResolve: 
       <Button
         variant="contained"
         onClick={onResolve}
-        sx={{ mt: 1.5, bgcolor: red, color: '#FFFFFF', '&:hover': { bgcolor: red700 } }}
+        sx={{ mt: 1.5, bgcolor: red700, color: '#FFFFFF', '&:hover': { bgcolor: red900 } }}
       >
         Tandai Selesai
       </Button>

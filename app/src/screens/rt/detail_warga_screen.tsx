@@ -87,7 +87,7 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
       title: 'Hapus Data Warga?',
       text: 'Apakah Anda yakin? Data yang dihapus tidak dapat dikembalikan.',
       confirmLabel: 'Hapus Permanen',
-      confirmColor: red,
+      confirmColor: redText,
     });
     if (!confirmed || !mounted.current) return;
     setIsBusy(true);

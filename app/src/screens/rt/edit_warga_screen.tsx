@@ -20,7 +20,7 @@ import {
 } from '../../utils/options';
 import { residentIdOf, shownText } from '../../utils/warga';
 import { FormField } from '../../widgets/form_field';
-import { green800, red } from '../../widgets/palette';
+import { green800, greyText, red } from '../../widgets/palette';
 import { PageScaffold } from '../../widgets/page_scaffold';
 
 type TextKey = 'nama' | 'nik' | 'kk' | 'alamat' | 'tempatLahir' | 'tanggalLahir' | 'agama';
@@ -131,7 +131,7 @@ export function EditWargaScreen({ warga }: { warga: WargaRecord }) {
 
   return (
     <PageScaffold title="Edit Biodata Warga" bgcolor="grey.100" bodySx={{ p: 2.5 }}>
-      <Typography sx={{ mb: 2.5, color: 'grey.600' }}>
+      <Typography sx={{ mb: 2.5, color: greyText }}>
         Perbarui informasi kependudukan warga di bawah ini.
       </Typography>
       <FormField {...field('nama')} label="Nama Lengkap" hint="Masukkan Nama Lengkap" />

@@ -35,7 +35,6 @@ import {
   navy,
   orange,
   purple,
-  red,
   red100,
   red50,
   redText,
@@ -84,7 +83,7 @@ export function ProfileScreen() {
       title: 'Keluar Aplikasi?',
       text: 'Anda harus login ulang untuk masuk kembali.',
       confirmLabel: 'Ya, Keluar',
-      confirmColor: red,
+      confirmColor: redText,
       filled: true,
     });
     if (!confirmed) return;

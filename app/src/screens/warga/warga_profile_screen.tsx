@@ -51,6 +51,7 @@ import {
   rose,
   royalBlue,
   greyText,
+  redText,
 } from '../../widgets/palette';
 import { PageBar } from '../../widgets/page_scaffold';
 import { CentredProgress } from '../../widgets/page_scaffold';
@@ -410,7 +411,7 @@ export function WargaProfileScreen() {
       title: 'Keluar Aplikasi?',
       text: 'Anda harus login ulang nanti.',
       confirmLabel: 'Ya, Keluar',
-      confirmColor: red,
+      confirmColor: redText,
     });
     if (!confirmed) return;
     await ApiService.logout();
