@@ -446,7 +446,7 @@ export function WargaProfileScreen() {
           <Typography sx={{ mt: 2, color: navy, fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
             {namaLengkap}
           </Typography>
-          <Typography sx={{ mt: 0.5, color: greyText }}>@{username}</Typography>
+          <Typography sx={{ mt: 0.5, color: greyText, overflowWrap: 'anywhere' }}>@{username}</Typography>
         </Box>
         <Box
           sx={{
