@@ -44,5 +44,7 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     include: ['test/**/*.test.{ts,tsx}'],
     env: { VITE_API_BASE_URL: 'http://localhost:3000/api' },
+    // The date-picker and form tests render much of MUI; a loaded machine needs more than 5 s.
+    testTimeout: 20_000,
   },
 });

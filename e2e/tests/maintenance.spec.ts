@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import { admin, apiLogin, openWithToken, seedRegion, test } from '../support/fixtures';
+import { expectAccessible } from '../support/audit';
 import { startServer, type OwnServer } from '../support/server';
 
 // Maintenance is platform-wide, so this runs on a server of its own.
@@ -45,6 +46,7 @@ test('an RT head sees the maintenance screen while it lasts, then the sign-in pa
     await openWithToken(page, token, server.url);
     await expect(page.getByText('Sedang Pemeliharaan')).toBeVisible();
     await expect(page.getByText('Pembaruan server sampai pukul 22.00')).toBeVisible();
+    await expectAccessible(page, 'maintenance');
 
     await page.getByRole('button', { name: 'Periksa Kembali' }).click();
     await expect(page.getByText('Sistem masih dalam pemeliharaan. Silakan coba sesaat lagi.')).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import { seedRegion, signInOnPage, test } from '../support/fixtures';
+import { expectAccessible } from '../support/audit';
 import { startServer, type OwnServer } from '../support/server';
 
 // Without a mail server the reset link goes to the server's output, so this reads a server of its own.
@@ -16,6 +17,8 @@ test('a reset link from the forgot-password screen sets a new password', async (
   const email = `${region.rtHead.username}@contoh.id`;
   await page.goto(`${server.url}/app/`);
   await page.getByRole('button', { name: 'Lupa Password?' }).click();
+  await expect(page.getByLabel('Alamat Email')).toBeVisible();
+  await expectAccessible(page, 'forgot-password');
   await page.getByLabel('Alamat Email').fill(`  ${email}`);
   await page.getByRole('button', { name: 'Kirim Tautan Reset' }).click();
   await expect(page.getByText('Tautan reset berhasil dikirim! Cek email Anda.')).toBeVisible();
@@ -31,6 +34,8 @@ test('a reset link from the forgot-password screen sets a new password', async (
 
   const newPassword = 'Baru-12345 ';
   await page.goto(link);
+  await expect(page.getByLabel('Password Baru', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'reset-password page');
   await page.getByLabel('Password Baru', { exact: true }).fill(newPassword);
   await page.getByLabel('Ulangi Password Baru').fill(newPassword);
   await page.screenshot({ path: testInfo.outputPath('reset-page.png') });

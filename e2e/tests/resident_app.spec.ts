@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/audit';
 import {
   apiLogin,
   registerResident,
@@ -26,9 +27,11 @@ test('a registered resident completes the personal data and, once approved, sees
   const resident = await registerResident(request, await seedRegion());
   await openDashboard(page, resident);
   await expect(page.getByText('Menunggu Verifikasi')).toBeVisible();
+  await expectAccessible(page, 'resident dashboard');
 
   await page.getByRole('button', { name: 'Lengkapi Sekarang' }).click();
   await expect(page.getByLabel('NIK', { exact: true })).toHaveValue(resident.nik);
+  await expectAccessible(page, 'personal data form');
   await page.getByLabel('Tempat Lahir').fill('Bandung');
   const choices: [string, string][] = [
     ['Jenis Kelamin', 'Perempuan'],
@@ -59,6 +62,7 @@ test('a registered resident completes the personal data and, once approved, sees
 
   await page.reload();
   await expect(page.getByText('Terverifikasi', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'resident dashboard');
   await page.screenshot({ path: testInfo.outputPath('resident-dashboard.png') });
   await page.getByRole('button', { name: 'Profil Saya' }).click();
   await expect(page.getByText(/Data Anda sudah terverifikasi/)).toBeVisible();
@@ -66,6 +70,7 @@ test('a registered resident completes the personal data and, once approved, sees
   await expect(page.getByLabel('Tempat Lahir')).toBeDisabled();
   await expect(page.getByRole('combobox', { name: 'Agama' })).toHaveAttribute('aria-disabled', 'true');
   await expect(page.getByRole('button', { name: 'DATA TERVERIFIKASI (READ ONLY)' })).toBeVisible();
+  await expectAccessible(page, 'personal data form');
 });
 
 test('an SOS goes out once, the cool-down holds a second one, and the RT head resolves it', async ({
@@ -81,11 +86,13 @@ test('an SOS goes out once, the cool-down holds a second one, and the RT head re
     await page.getByRole('button', { name: 'SOS DARURAT' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Kirim SOS' }).click();
     await expect(page.getByText('Pilih Tipe Keadaan Darurat')).toBeVisible();
+    await expectAccessible(page, 'resident dashboard');
     await page.getByRole('button', { name: 'Kebakaran' }).click();
   };
   await sendSos();
   const sent = page.getByRole('dialog').filter({ hasText: 'SOS Terkirim! ✅' });
   await expect(sent).toBeVisible();
+  await expectAccessible(page, 'resident dashboard');
   await sent.getByRole('button', { name: 'Tutup' }).click();
 
   await sendSos();
@@ -94,17 +101,19 @@ test('an SOS goes out once, the cool-down holds a second one, and the RT head re
     { timeout: 10_000 },
   );
 
-  const rt = await browser.newPage();
+  const rtContext = await browser.newContext();
+  const rt = await rtContext.newPage();
   await rt.goto('/app/');
   await signInOnPage(rt, region.rtHead);
   const alerts = rt.locator('[data-sos-alert]');
   await expect(alerts).toHaveCount(1);
   await expect(alerts).toContainText(`Tipe: Kebakaran | Pemohon: ${resident.name}`);
+  await expectAccessible(rt, 'RT dashboard');
   await alerts.getByRole('button', { name: 'Tandai Selesai' }).click();
   await expect(rt.getByText('Laporan SOS ditandai tertangani!')).toBeVisible();
   await expect(rt.getByText('Total Warga')).toBeVisible();
   await expect(alerts).toHaveCount(0);
-  await rt.close();
+  await rtContext.close();
 });
 
 test('with the server gone, the dashboard falls back to its offline copy', async ({ page, request }) => {
@@ -134,14 +143,18 @@ test('a family member is added to the family card and removed again', async ({ p
   const resident = await registerResident(request, await seedRegion());
   await openDashboard(page, resident);
   await page.getByRole('navigation').getByRole('button', { name: 'Profil', exact: true }).click();
+  await expect(page.getByText(`@${resident.login.username}`)).toBeVisible();
+  await expectAccessible(page, 'resident profile');
   await page.getByRole('button', { name: /Anggota Keluarga \(KK Saya\)/ }).click();
   const sheet = page.getByRole('presentation').filter({ hasText: 'Anggota Keluarga Terdaftar' });
   await expect(sheet.getByText(resident.name)).toBeVisible();
   await expect(sheet.getByText('Kepala KK')).toBeVisible();
+  await expectAccessible(page, 'resident profile');
 
   const nik = sixteenDigits();
   await sheet.getByRole('button', { name: 'Tambah NIK' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Tambah NIK / Anggota Keluarga' });
+  await expectAccessible(page, 'resident profile');
   await dialog.getByLabel('Nama Lengkap Anggota').fill('Bima Saputra');
   await dialog.getByLabel('NIK (16 Digit)').fill(nik);
   await dialog.getByRole('combobox', { name: 'Hubungan Keluarga' }).click();
@@ -184,6 +197,7 @@ test('a data-change request is sent from its form and shows in the history', asy
 
   await page.getByRole('button', { name: 'Ajukan Surat' }).click();
   await expect(page.getByText(`Nama Lengkap : ${resident.name}`)).toBeVisible();
+  await expectAccessible(page, 'data-change form');
   await page.getByLabel('Nama Lengkap (Sesuai KTP)').fill('Dewi Lestari Putri');
   await page.getByLabel('Alasan Perubahan (Opsional)').fill('Salah ketik pada KTP lama');
   await page.getByRole('button', { name: 'Ajukan Perubahan' }).click();
@@ -194,6 +208,7 @@ test('a data-change request is sent from its form and shows in the history', asy
   await expect(page.getByText('Pengajuan Ubah Data:')).toBeVisible();
   await expect(page.getByText('Menunggu', { exact: true })).toBeVisible();
   await expect(page.getByText('Sedang menunggu persetujuan dari Ketua RT.')).toBeVisible();
+  await expectAccessible(page, 'request history');
 
   const history = await request.get('/api/warga/pengajuan/riwayat', { headers: bearer(token) });
   const [sent] = ((await history.json()) as { data: { keterangan: string }[] }).data;

@@ -8,6 +8,7 @@ import {
   test,
   type Login,
 } from '../support/fixtures';
+import { expectAccessible } from '../support/audit';
 
 async function signedIn(browser: Browser, login: Login) {
   const page = await browser.newPage();
@@ -20,13 +21,21 @@ test('an RT head registers, finds, approves, edits and deletes a resident', asyn
   page,
   browser,
 }, testInfo) => {
+  // The whole registry flow, with an audit on each of its screens.
+  test.slow();
   const region = await seedRegion();
   await page.goto('/app/');
   await signInOnPage(page, region.rtHead);
+  await expect(page.getByText('Total Warga')).toBeVisible();
+  await expectAccessible(page, 'RT dashboard');
   await openEntry(page, 'Data Warga');
+  await expect(page.getByText('Siti Rahmawati')).toBeVisible();
+  await expectAccessible(page, 'resident search');
 
   const nik = `3273${Date.now().toString().slice(-12)}`;
   await page.getByRole('button', { name: 'Tambah Akun Warga' }).click();
+  await expect(page.getByLabel('Nama Lengkap Warga')).toBeVisible();
+  await expectAccessible(page, 'registration');
   await page.getByLabel('Nama Lengkap Warga').fill('Rina Marlina');
   await page.getByLabel('NIK (KTP)').fill(nik);
   await page.getByLabel('Nomor Kartu Keluarga').fill(`3273${Date.now().toString().slice(-12)}`);
@@ -34,6 +43,7 @@ test('an RT head registers, finds, approves, edits and deletes a resident', asyn
   await page.getByRole('button', { name: 'DAFTARKAN WARGA' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText(`Username: ${nik}`)).toBeVisible();
+  await expectAccessible(page, 'registration');
   const password = (await dialog.locator('[data-code]').nth(1).textContent()) ?? '';
   expect(password).toHaveLength(10);
   await page.screenshot({ path: testInfo.outputPath('registered.png') });
@@ -47,12 +57,16 @@ test('an RT head registers, finds, approves, edits and deletes a resident', asyn
   await page.getByLabel('Cari Nama Warga atau NIK Warga...').fill('Rina');
   await page.getByText('Rina Marlina').click();
   await expect(page.getByText('PENDING')).toBeVisible();
+  await expectAccessible(page, 'resident detail');
   await page.getByRole('button', { name: 'Setujui' }).click();
   await expect(page.getByText('Warga berhasil Disetujui ✅')).toBeVisible();
 
   await page.getByText('Rina Marlina').click();
   await expect(page.getByText('Warga ini sudah Terverifikasi')).toBeVisible();
+  await expectAccessible(page, 'resident detail');
   await page.getByRole('button', { name: 'Edit Data' }).click();
+  await expect(page.getByLabel('Tempat Lahir')).toBeVisible();
+  await expectAccessible(page, 'resident edit');
   await page.getByLabel('Tempat Lahir').fill('Bandung');
   await page.getByLabel('Agama').fill('Islam');
   const choices: [string, string][] = [
@@ -72,6 +86,8 @@ test('an RT head registers, finds, approves, edits and deletes a resident', asyn
   await page.getByText('Rina Marlina').click();
   await expect(page.getByText('Bandung')).toBeVisible();
   await page.getByRole('button', { name: 'Hapus Warga' }).click();
+  await expect(page.getByRole('button', { name: 'Hapus Permanen' })).toBeVisible();
+  await expectAccessible(page, 'resident detail');
   await page.getByRole('button', { name: 'Hapus Permanen' }).click();
   await expect(page.getByText('Data warga berhasil dihapus 🗑️')).toBeVisible();
   await expect(page.getByText('Rina Marlina')).toHaveCount(0);
@@ -90,6 +106,7 @@ test('a staff account sees only its entries, and the server refuses it the stati
   if (!wide) await page.getByRole('button', { name: 'Semua Menu' }).click();
   const menu = wide ? page.getByRole('navigation') : page.getByRole('presentation');
   await expect(menu.getByRole('button')).toHaveText(['Data Warga', 'Laporan', 'Profil/Setelan']);
+  await expectAccessible(page, 'resident search');
 
   const token = await apiLogin(request, staff);
   const refused = await request.get('/api/warga/statistik/rt', {
@@ -105,7 +122,11 @@ test('the RT profile changes the e-mail and the password', async ({ page }) => {
   await openEntry(page, 'Profil/Setelan');
 
   const email = `baru-${Date.now()}@contoh.id`;
+  await expect(page.getByText(`${region.rtHead.username}@contoh.id`)).toBeVisible();
+  await expectAccessible(page, 'RT profile');
   await page.getByText(`${region.rtHead.username}@contoh.id`).click();
+  await expect(page.getByLabel('Kata Sandi Lama')).toBeVisible();
+  await expectAccessible(page, 'RT profile');
   await page.getByLabel('Kata Sandi Lama').fill(region.rtHead.password);
   await page.getByLabel('Email / Username Baru').fill(email);
   await page.getByRole('button', { name: 'Simpan' }).click();

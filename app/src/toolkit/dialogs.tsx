@@ -1,5 +1,5 @@
 // Dialogs and bottom sheets opened from anywhere; each resolves with the value it is closed with.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { DialogProps } from '@mui/material/Dialog';
 import { ChangeNotifier } from './change_notifier';
 
@@ -158,7 +158,7 @@ export function DialogHost() {
                 : { sx: { borderRadius: `${entry.options.radius}px` } },
           }}
         >
-          {entry.render(entry.close)}
+          <NamedByHeading>{entry.render(entry.close)}</NamedByHeading>
         </Dialog>
       );
     }
@@ -171,6 +171,8 @@ export function DialogHost() {
         slotProps={{
           transition: { onExited },
           paper: {
+            role: 'dialog',
+            'aria-modal': true,
             sx: {
               borderTopLeftRadius: entry.options.radius ?? 16,
               borderTopRightRadius: entry.options.radius ?? 16,
@@ -181,8 +183,30 @@ export function DialogHost() {
           },
         }}
       >
-        {entry.render(entry.close)}
+        <NamedByHeading>{entry.render(entry.close)}</NamedByHeading>
       </Drawer>
     );
   });
+}
+
+let headingIds = 0;
+
+/** Names the surrounding dialog or sheet after its first heading, unless a title already names it. */
+function NamedByHeading({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const frame = ref.current?.closest<HTMLElement>('[role="dialog"]');
+    if (!frame) return;
+    const current = frame.getAttribute('aria-labelledby');
+    if (current && document.getElementById(current)?.textContent) return;
+    const heading = frame.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+    if (!heading) return;
+    heading.id ||= `modal-heading-${++headingIds}`;
+    frame.setAttribute('aria-labelledby', heading.id);
+  });
+  return (
+    <div ref={ref} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
 }

@@ -4,6 +4,8 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -33,6 +35,9 @@ const TRAP = 'rtrw-back';
 export class NavigatorState extends ChangeNotifier {
   private pages: Page[] = [];
   private nextId = 1;
+  /** The window's scroll offset of each page below the top, taken when it was covered. */
+  private readonly scrollOffsets = new Map<number, number>();
+  private shownTopId: number | undefined;
   /** The browser stands on our extra history entry. */
   private trapped = isTrap(typeof window === 'undefined' ? null : window.history.state);
 
@@ -42,6 +47,7 @@ export class NavigatorState extends ChangeNotifier {
   ) {
     super();
     this.pages = [this.page(home, null, () => undefined)];
+    this.shownTopId = this.pages[0].id;
   }
 
   get stack(): readonly Page[] {
@@ -115,8 +121,33 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   private changed(): void {
+    this.keepScrollOfCovered();
     this.syncHistory();
     this.notifyListeners();
+  }
+
+  // The pages share the window's scroll, so a covered page's offset is kept until it is on top again.
+  private keepScrollOfCovered(): void {
+    const topId = this.pages[this.pages.length - 1]?.id;
+    if (topId === this.shownTopId || typeof window === 'undefined') return;
+    const ids = new Set(this.pages.map((page) => page.id));
+    if (this.shownTopId !== undefined && ids.has(this.shownTopId)) {
+      this.scrollOffsets.set(this.shownTopId, window.scrollY);
+    }
+    for (const id of this.scrollOffsets.keys()) if (!ids.has(id)) this.scrollOffsets.delete(id);
+    this.shownTopId = topId;
+  }
+
+  /** @internal the page on top was covered and is shown again; else it is new. */
+  get topRevealed(): boolean {
+    const top = this.pages[this.pages.length - 1];
+    return top !== undefined && this.scrollOffsets.has(top.id);
+  }
+
+  /** @internal where the window stands for the page on top: where it was left, else at the top. */
+  offsetOfTop(): number {
+    const top = this.pages[this.pages.length - 1];
+    return (top && this.scrollOffsets.get(top.id)) ?? 0;
   }
 
   /** Back has something to do here: close a modal, or pop a page. */
@@ -160,6 +191,40 @@ const pageLoading = (
   </Box>
 );
 
+/**
+ * Moves focus to the page's level-one heading, so a screen reader starts reading the new page; a page
+ * still loading gets it once its heading appears. Gives a function that stops waiting.
+ */
+function focusHeadingOf(page: HTMLElement, revealed: boolean): (() => void) | undefined {
+  const tryFocus = (): boolean => {
+    if (openModals.count > 0) return true;
+    // A new page that focused a field of its own keeps it; a revealed page's old focus is stale.
+    const active = document.activeElement;
+    if (!revealed && active && active !== document.body && page.contains(active)) return true;
+    const heading = [...page.querySelectorAll<HTMLElement>('h1')].find(
+      (h1) => h1.closest('[aria-hidden="true"]') === null,
+    );
+    if (!heading) return false;
+    if (!heading.hasAttribute('tabindex')) {
+      heading.tabIndex = -1;
+      // Focus set by script on a heading needs no ring; the heading is not a control.
+      heading.style.outline = 'none';
+    }
+    heading.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus() || typeof MutationObserver === 'undefined') return undefined;
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) observer.disconnect();
+  });
+  observer.observe(page, { childList: true, subtree: true });
+  const timer = setTimeout(() => observer.disconnect(), 10_000);
+  return () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+}
+
 const NavigatorContext = createContext<NavigatorState | null>(null);
 
 export function useNavigator(): NavigatorState {
@@ -186,11 +251,26 @@ export function Navigator({ home, routes }: { home: ReactNode; routes: Record<st
     };
   }, [state]);
   const pages = state.stack;
+  const topId = pages[pages.length - 1].id;
+  const pageNodes = useRef(new Map<number, HTMLDivElement>());
+  const shownId = useRef(topId);
+  useLayoutEffect(() => {
+    if (shownId.current === topId) return;
+    shownId.current = topId;
+    const offset = state.offsetOfTop();
+    if (window.scrollY !== offset) window.scrollTo(0, offset);
+    const page = pageNodes.current.get(topId);
+    return page ? focusHeadingOf(page, state.topRevealed) : undefined;
+  }, [state, topId]);
   return (
     <NavigatorContext.Provider value={state}>
       {pages.map((page, index) => (
         <div
           key={page.id}
+          ref={(node) => {
+            if (node) pageNodes.current.set(page.id, node);
+            else pageNodes.current.delete(page.id);
+          }}
           data-page={index === pages.length - 1 ? 'top' : 'below'}
           style={{ display: index === pages.length - 1 ? 'contents' : 'none' }}
           aria-hidden={index === pages.length - 1 ? undefined : true}

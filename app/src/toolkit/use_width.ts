@@ -9,7 +9,10 @@ export function useMeasuredWidth<T extends HTMLElement>(): [RefObject<T | null>,
     if (!element) return;
     setWidth(element.getBoundingClientRect().width || window.innerWidth);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    // A page covered by another is not laid out and measures 0: it keeps the width it had.
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry.contentRect.width > 0) setWidth(entry.contentRect.width);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

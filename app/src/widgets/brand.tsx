@@ -8,13 +8,19 @@ export function BrandName({
   size,
   weight,
   wiColor = navy,
+  heading = false,
 }: {
   size: number;
   weight: number;
   wiColor?: string;
+  /** The name is the page's title. */
+  heading?: boolean;
 }) {
   return (
-    <Typography component="div" sx={{ fontSize: size, fontWeight: weight, lineHeight: 1.2 }}>
+    <Typography
+      component={heading ? 'h1' : 'div'}
+      sx={{ fontSize: size, fontWeight: weight, lineHeight: 1.2 }}
+    >
       <span style={{ color: wiColor }}>Wi</span>
       <span style={{ color: brandGreen }}>Rapta</span>
     </Typography>

@@ -1,6 +1,6 @@
-// The frame of a page: its app bar (with the back arrow on a pushed page) and the centred states a
-// page shows in place of its content while loading, when empty or after a failure.
-import type { ComponentType, ReactNode } from 'react';
+// The frame of a page: its app bar (with the back arrow on a pushed page), its main landmark, and the
+// centred states a page shows in place of its content while loading, when empty or after a failure.
+import { useContext, type ComponentType, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,6 +12,9 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../toolkit/navigator';
 import { mergeSx } from './sx';
+import { FrameContext, PageMain } from './page_main';
+
+export { PageMain } from './page_main';
 
 export interface PageBarProps {
   title: string;
@@ -28,6 +31,7 @@ export interface PageBarProps {
 
 export function PageBar({ title, back = true, position, sx, titleSx, actions }: PageBarProps) {
   const navigator = useNavigator();
+  const { titled } = useContext(FrameContext);
   return (
     <AppBar position={position ?? (back ? 'sticky' : 'static')} elevation={0} sx={sx}>
       <Toolbar>
@@ -37,7 +41,7 @@ export function PageBar({ title, back = true, position, sx, titleSx, actions }: 
           </IconButton>
         )}
         <Typography
-          component="h1"
+          component={titled ? 'h2' : 'h1'}
           sx={mergeSx({ ml: back ? 1 : 0, flex: 1, fontSize: 20, fontWeight: 500 }, titleSx)}
         >
           {title}
@@ -74,7 +78,7 @@ export function PageScaffold(props: PageScaffoldProps) {
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor }}>
       <PageBar title={title} sx={barSx} titleSx={titleSx} actions={actions} />
-      {body}
+      <PageMain sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{body}</PageMain>
     </Box>
   );
 }

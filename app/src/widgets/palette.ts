@@ -32,6 +32,14 @@ export const emeraldDark = '#059669';
 export const rose = '#E11D48';
 export const royalBlue = '#2563EB';
 
+// Text shades of the named colours that keep WCAG AA contrast on white, light pages and their tints.
+export const greyText = '#6B6B6B';
+export const greenText = '#2A7430';
+export const orangeText = '#A64B00';
+export const redText = '#B71C1C';
+export const blueText = '#1565C0';
+export const emeraldText = '#047857';
+
 // Pages and lines.
 export const pageGrey = '#F1F3F5';
 export const pageLight = '#F9FAFB';

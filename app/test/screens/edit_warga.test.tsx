@@ -104,7 +104,7 @@ describe('EditWargaScreen', () => {
       ['kewarganegaraan', 'WNI'],
     ]);
     const bar = await screen.findByText('Data warga berhasil diperbarui! ✅');
-    expect(bar.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: 'rgb(76, 175, 80)' });
+    expect(bar.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: 'rgb(46, 125, 50)' });
   });
 
   it('accepts an empty birth date and a 5-digit NIK', async () => {

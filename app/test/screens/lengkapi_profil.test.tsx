@@ -232,7 +232,7 @@ describe('LengkapiProfilScreen: save', () => {
     await choose('Golongan Darah (Opsional)', '-');
     await choose('Kewarganegaraan', 'WNA');
     fireEvent.click(screen.getByRole('button', { name: 'SIMPAN DATA' }));
-    expect(await snack('Data berhasil disimpan! ✅')).toBe('rgb(76, 175, 80)');
+    expect(await snack('Data berhasil disimpan! ✅')).toBe('rgb(46, 125, 50)');
     await expect(result).resolves.toBe(true);
     expect(navigator.stack).toHaveLength(1);
     const put = seen[1];

@@ -67,7 +67,7 @@ describe('FormPengajuanScreen', () => {
     const { navigator, result } = open(<FormPengajuanScreen />);
     type('Alasan Perubahan (Opsional)', ' salah ketik ');
     fireEvent.click(sendButton());
-    expect(await snack('Pengajuan terkirim! ✅')).toBe('rgb(76, 175, 80)');
+    expect(await snack('Pengajuan terkirim! ✅')).toBe('rgb(46, 125, 50)');
     await expect(result).resolves.toBeUndefined();
     expect(navigator.stack).toHaveLength(1);
     expect(pengajuanSent()[0].body).toEqual({
@@ -117,8 +117,8 @@ describe('FormPengajuanScreen', () => {
 
 describe('RiwayatPengajuanScreen', () => {
   const green = 'rgb(40, 167, 69)';
-  const red = 'rgb(244, 67, 54)';
-  const orange = 'rgb(255, 152, 0)';
+  const red = 'rgb(183, 28, 28)';
+  const orange = 'rgb(166, 75, 0)';
   const approved = ['Disetujui', 'Surat sudah disetujui dan siap diambil/diunduh.', green];
   const rejected = ['Ditolak', 'Pengajuan surat ditolak. Silakan ajukan kembali.', red];
   const waiting = ['Menunggu', 'Sedang menunggu persetujuan dari Ketua RT.', orange];

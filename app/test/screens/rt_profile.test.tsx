@@ -150,7 +150,7 @@ describe('the account-update dialog', () => {
       await fillDialog(' lama 1 ', value);
       const done = await screen.findByText('Berhasil diperbarui! ✅');
       expect(getComputedStyle(done.closest('.MuiSnackbarContent-root')!).backgroundColor).toBe(
-        'rgb(76, 175, 80)',
+        'rgb(46, 125, 50)',
       );
       await dialogGone();
       expect(updates().map((r) => r.body)).toEqual([body]);

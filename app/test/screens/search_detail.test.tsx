@@ -234,9 +234,11 @@ describe('DetailWargaScreen', () => {
   const approval: string[] = ['Tolak', 'Setujui'];
   const verified: string[] = ['Batalkan & Tinjau Ulang'];
   const none: string[] = [];
-  const orange = 'rgb(255, 152, 0)';
-  const green = 'rgb(76, 175, 80)';
-  const red = 'rgb(244, 67, 54)';
+  const orange = 'rgb(166, 75, 0)';
+  const green = 'rgb(42, 116, 48)';
+  const red = 'rgb(183, 28, 28)';
+  const greenBar = 'rgb(46, 125, 50)';
+  const redBar = 'rgb(244, 67, 54)';
 
   it.each([
     ['pending', 'PENDING', orange, approval, null],
@@ -295,7 +297,7 @@ describe('DetailWargaScreen', () => {
       await expect(result).resolves.toBe(true);
       expect(seen[0].body).toEqual({ status });
       const bar = await screen.findByText(message);
-      expect(bar.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: green });
+      expect(bar.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: greenBar });
     },
   );
 
@@ -324,7 +326,7 @@ describe('DetailWargaScreen', () => {
     const { navigator } = openDetail(siti);
     await userEvent.click(screen.getByRole('button', { name: 'Setujui' }));
     const bar = await screen.findByText('Gagal mengupdate status');
-    expect(bar.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: red });
+    expect(bar.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: redBar });
     expect(navigator.stack).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Setujui' })).toBeVisible();
   });
@@ -376,7 +378,7 @@ describe('DetailWargaScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Hapus Warga' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Hapus Permanen' }));
     const bar = await screen.findByText('Gagal menghapus data');
-    expect(bar.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: red });
+    expect(bar.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: redBar });
     expect(navigator.stack).toHaveLength(2);
     expect(await screen.findByRole('button', { name: 'Tolak' })).toBeVisible();
   });

@@ -85,16 +85,16 @@ describe('WargaDashboard: the resident and the verification state', () => {
   });
 
   it.each([
-    ['pending', 'Menunggu Verifikasi', 'rgb(255, 152, 0)'],
-    ['disetujui', 'Terverifikasi', 'rgb(76, 175, 80)'],
-    ['  DiSetujui ', 'Terverifikasi', 'rgb(76, 175, 80)'],
-    ['verified', 'Terverifikasi', 'rgb(76, 175, 80)'],
-    ['1', 'Terverifikasi', 'rgb(76, 175, 80)'],
-    ['ditolak', 'Ditolak / Perbaiki', 'rgb(244, 67, 54)'],
-    ['rejected', 'Ditolak / Perbaiki', 'rgb(244, 67, 54)'],
-    ['MENUNGGU', 'Menunggu Verifikasi', 'rgb(255, 152, 0)'],
-    ['', 'Menunggu Verifikasi', 'rgb(255, 152, 0)'],
-    [undefined, 'Menunggu Verifikasi', 'rgb(255, 152, 0)'],
+    ['pending', 'Menunggu Verifikasi', 'rgb(166, 75, 0)'],
+    ['disetujui', 'Terverifikasi', 'rgb(42, 116, 48)'],
+    ['  DiSetujui ', 'Terverifikasi', 'rgb(42, 116, 48)'],
+    ['verified', 'Terverifikasi', 'rgb(42, 116, 48)'],
+    ['1', 'Terverifikasi', 'rgb(42, 116, 48)'],
+    ['ditolak', 'Ditolak / Perbaiki', 'rgb(183, 28, 28)'],
+    ['rejected', 'Ditolak / Perbaiki', 'rgb(183, 28, 28)'],
+    ['MENUNGGU', 'Menunggu Verifikasi', 'rgb(166, 75, 0)'],
+    ['', 'Menunggu Verifikasi', 'rgb(166, 75, 0)'],
+    [undefined, 'Menunggu Verifikasi', 'rgb(166, 75, 0)'],
   ])('status %j reads "%s" in %s', async (status, text, color) => {
     await openDashboard({ ...me, nama_lengkap: 'Sari', status });
     expect(chip()).toHaveTextContent(text);

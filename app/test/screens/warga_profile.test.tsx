@@ -120,7 +120,7 @@ describe('WargaProfileScreen', () => {
     answer('put', '/auth/update', reply.json({ success: true, message: 'ok' }));
     answer('get', '/auth/me', reply.json({ success: true, data: { ...me, username: 'budi2' } }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan' }));
-    expect(await snack('Berhasil diperbarui! ✅')).toBe('rgb(76, 175, 80)');
+    expect(await snack('Berhasil diperbarui! ✅')).toBe('rgb(46, 125, 50)');
     expect(await screen.findByText('@budi2')).toBeVisible();
     expect(requests('PUT', '/auth/update')[0].body).toEqual({
       currentPassword: 'rahasia',

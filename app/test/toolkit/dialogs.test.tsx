@@ -35,6 +35,32 @@ describe.each([
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('is a dialog named after its heading, and gives focus back to its opener on close', async () => {
+    render(<DialogHost />);
+    let result!: Promise<unknown>;
+    render(
+      <button
+        onClick={() =>
+          void (result = show((close) => (
+            <>
+              <h2>Pilih Tipe</h2>
+              <button onClick={() => close()}>tutup</button>
+            </>
+          )))
+        }
+      >
+        buka
+      </button>,
+    );
+    const opener = screen.getByText('buka');
+    await userEvent.click(opener);
+    const modal = await screen.findByRole('dialog', { name: 'Pilih Tipe' });
+    await waitFor(() => expect(modal).toContainElement(document.activeElement as HTMLElement));
+    await userEvent.click(screen.getByText('tutup'));
+    await result;
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
+
   it('resolves undefined on Escape, unless it is not dismissible', async () => {
     render(<DialogHost />);
     const dismissible = open(() => show<string>((close) => <Choice close={close} />));

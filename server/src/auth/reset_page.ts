@@ -31,7 +31,7 @@ input{width:100%;font:inherit;font-size:16px;padding:14px;border:2px solid trans
 background:#F1F3F5}
 input:focus{outline:none;border-color:#28A745}
 button,.button{display:block;width:100%;margin-top:24px;padding:16px;border:0;border-radius:12px;
-background:#28A745;color:#fff;font:inherit;font-size:16px;font-weight:700;text-align:center;
+background:#1E7E34;color:#fff;font:inherit;font-size:16px;font-weight:700;text-align:center;
 text-decoration:none;cursor:pointer}
 .error{background:#FDECEA;color:#B71C1C;border-radius:12px;padding:12px 14px;font-size:14px;margin:0 0 8px}
 .ok{background:#E8F5E9;color:#1B5E20;border-radius:12px;padding:12px 14px;font-size:14px}

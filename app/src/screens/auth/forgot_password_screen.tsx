@@ -11,6 +11,7 @@ import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { BrandName, FooterBar, authFieldSx, hiddenScrollbarSx } from '../../widgets/brand';
+import { PageMain } from '../../widgets/page_main';
 import { SubmitButton } from '../../widgets/submit_button';
 import {
   brandCyan,
@@ -49,7 +50,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <Box sx={{ height: '100vh', bgcolor: pageGrey, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', ...hiddenScrollbarSx }}>
+      <PageMain sx={{ flex: 1, minHeight: 0, display: 'flex', ...hiddenScrollbarSx }}>
         <Box sx={{ m: 'auto', px: 2, py: 3, width: '100%', maxWidth: 450 + 32 }}>
           <Box
             component="form"
@@ -135,7 +136,7 @@ export function ForgotPasswordScreen() {
             </Button>
           </Box>
         </Box>
-      </Box>
+      </PageMain>
       <FooterBar />
     </Box>
   );

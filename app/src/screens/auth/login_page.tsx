@@ -24,6 +24,7 @@ import { useMeasuredWidth } from '../../toolkit/use_width';
 import { BrandName, FooterBar, authFieldSx, hiddenScrollbarSx } from '../../widgets/brand';
 import { SubmitButton } from '../../widgets/submit_button';
 import { LogoWidget } from '../../widgets/logo_widget';
+import { PageMain } from '../../widgets/page_main';
 import { developerHome, rtHome, rwHome, wargaHome } from '../homes';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { brandCyan, brandGreen, navy, pageGrey } from '../../widgets/palette';
@@ -153,7 +154,7 @@ export function LoginPage() {
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <LogoWidget height={80} width={80} />
           <Box sx={{ height: 12 }} />
-          <BrandName size={32} weight={700} />
+          <BrandName size={32} weight={700} heading />
           <Typography sx={{ color: navy, fontSize: 14, fontWeight: 700, letterSpacing: '2px' }}>
             KOVARI-NETA
           </Typography>
@@ -257,7 +258,7 @@ export function LoginPage() {
 
   return (
     <Box sx={{ height: '100vh', bgcolor: pageGrey, display: 'flex', flexDirection: 'column' }}>
-      <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <PageMain ref={bodyRef} sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {wide ? (
           <>
             <Box
@@ -331,7 +332,7 @@ export function LoginPage() {
             </Box>
           </Box>
         )}
-      </Box>
+      </PageMain>
       <FooterBar />
     </Box>
   );

@@ -7,6 +7,7 @@ import { readConfig } from '../../services/config_context';
 import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useNavigator } from '../../toolkit/navigator';
+import { PageMain } from '../../widgets/page_main';
 import { BrandName } from '../../widgets/brand';
 import { LogoWidget } from '../../widgets/logo_widget';
 import {
@@ -76,7 +77,7 @@ export function SplashScreen() {
   }
 
   return (
-    <Box
+    <PageMain
       sx={{
         minHeight: '100vh',
         bgcolor: pageGrey,
@@ -88,13 +89,13 @@ export function SplashScreen() {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <LogoWidget height={100} width={100} />
         <Box sx={{ height: 16 }} />
-        <BrandName size={42} weight={800} />
+        <BrandName size={42} weight={800} heading />
         <Typography sx={{ color: navy, fontSize: 16, fontWeight: 700, letterSpacing: '3px' }}>
           KOVARI-NETA
         </Typography>
         <Box sx={{ height: 50 }} />
         <CircularProgress sx={{ color: brandGreen }} />
       </Box>
-    </Box>
+    </PageMain>
   );
 }

@@ -6,7 +6,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, darken } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -41,14 +41,19 @@ import {
   blue,
   cyan,
   green,
+  green800,
+  greyText,
   indigo,
   orange,
   pink,
   red,
   red50,
   red700,
+  red900,
+  redText,
   teal,
 } from '../../widgets/palette';
+import { usePageHeading } from '../../widgets/page_main';
 import { CentredMessage } from '../../widgets/page_scaffold';
 import { CentredProgress } from '../../widgets/page_scaffold';
 
@@ -72,6 +77,7 @@ export function statCardLayout(rowWidth: number): { columns: number; width: numb
 export function DashboardScreen() {
   const config = useConfig();
   const primary = argbToCss(config.primaryColor);
+  const heading = usePageHeading();
   const mounted = useMounted();
   const navigator = useNavigator();
   const [isLoading, setIsLoading] = useState(true);
@@ -163,7 +169,7 @@ export function DashboardScreen() {
     <RefreshIndicator onRefresh={fetchData}>
       <Box sx={{ maxWidth: 1100, mx: 'auto', p: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
-          <Typography component="h1" sx={{ fontSize: 26, fontWeight: 800, color: primary }}>
+          <Typography component={heading} sx={{ fontSize: 26, fontWeight: 800, color: primary }}>
             Dashboard RT
           </Typography>
           <Tooltip title="Keluar / Logout">
@@ -180,14 +186,15 @@ export function DashboardScreen() {
               py: 0.5,
               borderRadius: '8px',
               bgcolor: alpha(primary, 0.1),
-              color: primary,
+              // Darker than the configured colour, so the small text stays readable on its tint.
+              color: darken(primary, 0.2),
               fontSize: 12,
               fontWeight: 700,
             }}
           >
             Ketua RT 05
           </Box>
-          <Typography sx={{ color: 'grey.600', fontSize: 14 }}>Kelola wilayah Anda dengan mudah</Typography>
+          <Typography sx={{ color: greyText, fontSize: 14 }}>Kelola wilayah Anda dengan mudah</Typography>
         </Box>
         {alerts.map((alert, index) => (
           <SosAlertCard
@@ -287,11 +294,13 @@ function SosAlertCard({ alert, onResolve }: { alert: SosAlertRecord; onResolve: 
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         <Warning sx={{ color: red, fontSize: 32 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: red, fontWeight: 800, fontSize: 16 }}>🚨 SOS DARURAT AKTIF!</Typography>
+          <Typography sx={{ color: redText, fontWeight: 800, fontSize: 16 }}>
+            🚨 SOS DARURAT AKTIF!
+          </Typography>
           <Typography sx={{ mt: 0.5, fontSize: 14 }}>
             {`Tipe: ${countText(alert.tipe_darurat, '-')} | Pemohon: ${countText(alert.pemohon, '-')}`}
           </Typography>
-          <Typography sx={{ mt: 0.25, fontSize: 12, color: 'grey.600' }}>
+          <Typography sx={{ mt: 0.25, fontSize: 12, color: greyText }}>
             {`Koordinat: ${countText(alert.lokasi_lat, '-')}, ${countText(alert.lokasi_lng, '-')}`}
           </Typography>
         </Box>
@@ -299,7 +308,7 @@ function SosAlertCard({ alert, onResolve }: { alert: SosAlertRecord; onResolve: 
       <Button
         variant="contained"
         onClick={onResolve}
-        sx={{ mt: 1.5, bgcolor: red, color: '#FFFFFF', '&:hover': { bgcolor: red700 } }}
+        sx={{ mt: 1.5, bgcolor: red700, color: '#FFFFFF', '&:hover': { bgcolor: red900 } }}
       >
         Tandai Selesai
       </Button>
@@ -324,7 +333,7 @@ function KkDetailSheet({ totalKk, onOpenList }: { totalKk: string; onOpenList: (
         variant="contained"
         startIcon={<List />}
         onClick={onOpenList}
-        sx={{ mt: 2.5, py: 1.5, borderRadius: '12px', bgcolor: green, '&:hover': { bgcolor: green } }}
+        sx={{ mt: 2.5, py: 1.5, borderRadius: '12px', bgcolor: green800, '&:hover': { bgcolor: green800 } }}
       >
         Lihat Daftar KK
       </Button>

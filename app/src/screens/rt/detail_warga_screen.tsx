@@ -20,16 +20,16 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { residentIdOf, reviewOf, shownText, shownVerificationStatus, type Review } from '../../utils/warga';
 import { EditWargaScreen } from './edit_warga_screen';
-import { blue, green, orange, red, red100 } from '../../widgets/palette';
+import { blue, green, green800, greenText, orangeText, red, red100, redText } from '../../widgets/palette';
 import { CodeText } from '../../widgets/code_text';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { CentredProgress } from '../../widgets/page_scaffold';
 
 const badgeColor: Record<Review, string> = {
-  awaiting: orange,
-  verified: green,
-  rejected: red,
-  other: orange,
+  awaiting: orangeText,
+  verified: greenText,
+  rejected: redText,
+  other: orangeText,
 };
 
 const successMessages: Record<string, string> = {
@@ -75,7 +75,7 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
     if (!mounted.current) return;
     setIsBusy(false);
     if (ok) {
-      showSnackBar({ message: successMessages[newStatus], color: green });
+      showSnackBar({ message: successMessages[newStatus], color: green800 });
       navigator.pop(true);
     } else {
       showSnackBar({ message: 'Gagal mengupdate status', color: red, durationMs: 4000 });
@@ -96,7 +96,7 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
       title: 'Hapus Data Warga?',
       text: 'Apakah Anda yakin? Data yang dihapus tidak dapat dikembalikan.',
       confirmLabel: 'Hapus Permanen',
-      confirmColor: red,
+      confirmColor: redText,
     });
     if (!confirmed || !mounted.current) return;
     setIsBusy(true);
@@ -128,7 +128,7 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
             variant="contained"
             disableElevation
             onClick={() => void prosesVerifikasi('ditolak')}
-            sx={{ height: 48, bgcolor: red100, color: red, '&:hover': { bgcolor: red100 } }}
+            sx={{ height: 48, bgcolor: red100, color: redText, '&:hover': { bgcolor: red100 } }}
           >
             Tolak
           </Button>
@@ -136,7 +136,7 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
             fullWidth
             variant="contained"
             onClick={() => void prosesVerifikasi('disetujui')}
-            sx={{ height: 48, bgcolor: green, color: '#FFFFFF', '&:hover': { bgcolor: green } }}
+            sx={{ height: 48, bgcolor: green800, color: '#FFFFFF', '&:hover': { bgcolor: green800 } }}
           >
             Setujui
           </Button>
@@ -154,10 +154,15 @@ export function DetailWargaScreen({ warga }: { warga: WargaRecord }) {
             textAlign: 'center',
           }}
         >
-          <Typography sx={{ color: green, fontWeight: 700, mb: 1.5 }}>
+          <Typography sx={{ color: greenText, fontWeight: 700, mb: 1.5 }}>
             Warga ini sudah Terverifikasi
           </Typography>
-          <Button variant="outlined" startIcon={<Restore />} onClick={() => void confirmCancelVerification()}>
+          <Button
+            variant="outlined"
+            startIcon={<Restore />}
+            onClick={() => void confirmCancelVerification()}
+            sx={{ color: greenText, borderColor: alpha(greenText, 0.5) }}
+          >
             Batalkan & Tinjau Ulang
           </Button>
         </Box>

@@ -20,7 +20,7 @@ import {
 } from '../../utils/options';
 import { residentIdOf, shownText } from '../../utils/warga';
 import { FormField, useFormCheck } from '../../widgets/form_field';
-import { green, red } from '../../widgets/palette';
+import { green800, greyText, red } from '../../widgets/palette';
 import { PageScaffold } from '../../widgets/page_scaffold';
 
 type TextKey = 'nama' | 'nik' | 'kk' | 'alamat' | 'tempatLahir' | 'tanggalLahir' | 'agama';
@@ -111,7 +111,7 @@ export function EditWargaScreen({ warga }: { warga: WargaRecord }) {
     setIsSaving(false);
     if (ok) {
       navigator.pop(true);
-      showSnackBar({ message: 'Data warga berhasil diperbarui! ✅', color: green, durationMs: 4000 });
+      showSnackBar({ message: 'Data warga berhasil diperbarui! ✅', color: green800, durationMs: 4000 });
     } else {
       showSnackBar({ message: 'Gagal memperbarui data ❌', color: red, durationMs: 4000 });
     }
@@ -129,7 +129,7 @@ export function EditWargaScreen({ warga }: { warga: WargaRecord }) {
 
   return (
     <PageScaffold title="Edit Biodata Warga" bgcolor="grey.100" bodySx={{ p: 2.5 }}>
-      <Typography sx={{ mb: 2.5, color: 'grey.600' }}>
+      <Typography sx={{ mb: 2.5, color: greyText }}>
         Perbarui informasi kependudukan warga di bawah ini.
       </Typography>
       <Box ref={formRef}>
@@ -159,7 +159,7 @@ export function EditWargaScreen({ warga }: { warga: WargaRecord }) {
       </Box>
       <SubmitButton
         busy={isSaving}
-        fill={green}
+        fill={green800}
         fullWidth
         onClick={() => void simpanData()}
         variant="contained"

@@ -27,13 +27,26 @@ import { asBool, asText } from '../../utils/json';
 import { showAccountUpdateDialog, type UpdateMode } from '../shared/account_update_dialog';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
-import { blue, green, green800, navy, orange, purple, red, red100, red50 } from '../../widgets/palette';
+import {
+  blue,
+  green,
+  greenText,
+  greyText,
+  navy,
+  orange,
+  purple,
+  red100,
+  red50,
+  redText,
+} from '../../widgets/palette';
+import { usePageHeading } from '../../widgets/page_main';
 import { CentredProgress } from '../../widgets/page_scaffold';
 
 type Icon = ComponentType<SvgIconProps>;
 
 export function ProfileScreen() {
   const mounted = useMounted();
+  const heading = usePageHeading();
   const navigator = useNavigator();
   const [displayName, setDisplayName] = useState('Memuat...');
   const [username, setUsername] = useState('-');
@@ -70,7 +83,7 @@ export function ProfileScreen() {
       title: 'Keluar Aplikasi?',
       text: 'Anda harus login ulang untuk masuk kembali.',
       confirmLabel: 'Ya, Keluar',
-      confirmColor: red,
+      confirmColor: redText,
       filled: true,
     });
     if (!confirmed) return;
@@ -103,7 +116,7 @@ export function ProfileScreen() {
           </Badge>
         </Box>
         <Typography
-          component="h2"
+          component={heading}
           sx={{ mt: 2, fontSize: 24, fontWeight: 800, color: navy, textAlign: 'center' }}
         >
           {displayName}
@@ -117,7 +130,7 @@ export function ProfileScreen() {
             py: 0.5,
             borderRadius: '16px',
             bgcolor: alpha(green, 0.12),
-            color: green800,
+            color: greenText,
             fontSize: 13,
             fontWeight: 700,
           }}
@@ -163,14 +176,14 @@ export function ProfileScreen() {
             py: 1.5,
             borderRadius: '12px',
             bgcolor: red50,
-            color: red,
+            color: redText,
             fontWeight: 700,
             '&:hover': { bgcolor: red100 },
           }}
         >
           Keluar Akun
         </Button>
-        <Typography sx={{ mt: 3, fontSize: 12, color: 'grey.500', textAlign: 'center' }}>
+        <Typography sx={{ mt: 3, fontSize: 12, color: greyText, textAlign: 'center' }}>
           Versi Aplikasi 1.0.0
         </Typography>
       </Box>
@@ -205,7 +218,7 @@ function buildSettingsTile(
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 600, color: navy }}>{title}</Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: 'grey.600' }}>
+        <Typography noWrap sx={{ fontSize: 13, color: greyText }}>
           {value}
         </Typography>
       </Box>
@@ -224,7 +237,7 @@ function buildInfoRow(icon: Icon, label: string, value: string) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.75 }}>
       <RowIcon sx={{ color: 'grey.600' }} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{label}</Typography>
+        <Typography sx={{ fontSize: 12, color: greyText }}>{label}</Typography>
         <Typography sx={{ fontSize: 15, fontWeight: 700, wordBreak: 'break-word' }}>{value}</Typography>
       </Box>
     </Box>

@@ -25,6 +25,7 @@ import { hasNikLength } from '../../utils/nik';
 import { CodeText } from '../../widgets/code_text';
 import { invalidMark, useFormCheck } from '../../widgets/form_field';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { greyText } from '../../widgets/palette';
 
 const explanation =
   'Mendaftarkan warga akan otomatis membuatkan akun login dengan NIK sebagai username dan password awal acak.';
@@ -157,7 +158,7 @@ export function RegisterWargaScreen() {
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 1 }}>
         Registrasi Warga Baru
       </Typography>
-      <Typography sx={{ color: 'grey.600', mb: 3 }}>{explanation}</Typography>
+      <Typography sx={{ color: greyText, mb: 3 }}>{explanation}</Typography>
       <Box ref={formRef}>
         {buildField('nama', 'Nama Lengkap Warga', Person)}
         {buildField('nik', 'NIK (KTP)', Badge, { numeric: true })}

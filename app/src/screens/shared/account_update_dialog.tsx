@@ -17,7 +17,7 @@ import { showDialog } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useMounted } from '../../toolkit/use_mounted';
 import { SubmitButton } from '../../widgets/submit_button';
-import { green, red } from '../../widgets/palette';
+import { green800, greyText, red } from '../../widgets/palette';
 
 export type UpdateMode = 'username' | 'email' | 'password';
 
@@ -38,7 +38,7 @@ export async function showAccountUpdateDialog({ mode, username, email, onUpdated
   ));
   if (result === undefined) return;
   if (result.success) {
-    showSnackBar({ message: 'Berhasil diperbarui! ✅', color: green });
+    showSnackBar({ message: 'Berhasil diperbarui! ✅', color: green800 });
     onUpdated();
   } else {
     showSnackBar({ message: result.message, color: red });
@@ -82,7 +82,7 @@ function AccountUpdateDialog({
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>{isPassword ? 'Ubah Kata Sandi' : 'Ubah Data Akun'}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ color: 'grey.600', fontSize: 14, mb: 2 }}>
+        <Typography sx={{ color: greyText, fontSize: 14, mb: 2 }}>
           Demi keamanan, masukkan kata sandi lama Anda:
         </Typography>
         <TextField
@@ -120,12 +120,12 @@ function AccountUpdateDialog({
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close()} sx={{ color: 'grey.600' }}>
+        <Button onClick={() => close()} sx={{ color: greyText }}>
           Batal
         </Button>
         <SubmitButton
           busy={isBusy}
-          fill={green}
+          fill={green800}
           variant="contained"
           onClick={() => void save()}
           sx={{

@@ -5,14 +5,16 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import { useNavigator } from '../../toolkit/navigator';
-import { navy } from '../../widgets/palette';
+import { greyText, navy } from '../../widgets/palette';
+import { PageMain, usePageHeading } from '../../widgets/page_main';
 
 export function ComingSoonScreen({ title }: { title: string }) {
   const navigator = useNavigator();
   // Read once: a pushed page can go back, a home entry cannot.
   const canPop = navigator.canPop;
+  const heading = usePageHeading();
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <PageMain sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       {canPop && (
         <Box sx={{ p: 1 }}>
           <IconButton aria-label="Kembali" onClick={() => navigator.pop()}>
@@ -33,11 +35,14 @@ export function ComingSoonScreen({ title }: { title: string }) {
         }}
       >
         <HourglassEmpty sx={{ fontSize: 56, color: 'grey.400' }} />
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: navy, textAlign: 'center' }}>
+        <Typography
+          component={heading}
+          sx={{ fontSize: 20, fontWeight: 700, color: navy, textAlign: 'center' }}
+        >
           {title}
         </Typography>
-        <Typography sx={{ color: 'grey.600', textAlign: 'center' }}>Fitur ini sedang disiapkan.</Typography>
+        <Typography sx={{ color: greyText, textAlign: 'center' }}>Fitur ini sedang disiapkan.</Typography>
       </Box>
-    </Box>
+    </PageMain>
   );
 }

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../toolkit/navigator';
+import { PageMain } from '../../widgets/page_main';
 
 export function HomePlaceholder({ title }: { title: string }) {
   const navigator = useNavigator();
@@ -13,24 +14,26 @@ export function HomePlaceholder({ title }: { title: string }) {
     void navigator.pushNamedAndRemoveUntil('/login');
   }
   return (
-    <Box
-      data-home={title}
-      sx={{
-        minHeight: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 3,
-        p: 3,
-      }}
-    >
-      <Typography variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>
-        {title}
-      </Typography>
-      <Button variant="contained" onClick={() => void handleLogout()}>
-        Keluar
-      </Button>
-    </Box>
+    <PageMain>
+      <Box
+        data-home={title}
+        sx={{
+          minHeight: '100vh',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 3,
+          p: 3,
+        }}
+      >
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 700, textAlign: 'center' }}>
+          {title}
+        </Typography>
+        <Button variant="contained" onClick={() => void handleLogout()}>
+          Keluar
+        </Button>
+      </Box>
+    </PageMain>
   );
 }

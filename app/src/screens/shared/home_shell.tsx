@@ -11,6 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -30,6 +31,7 @@ import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { liftSnackBarsAbove } from '../../toolkit/messenger';
 import { useMeasuredWidth } from '../../toolkit/use_width';
 import { WordLabel } from '../../widgets/word_label';
+import { PageMain } from '../../widgets/page_scaffold';
 import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asBool, asList } from '../../utils/json';
@@ -45,6 +47,13 @@ const bottomBarEntries = 4;
 const moreValue = -1;
 // The selected label keeps its size: MUI's larger one cut "Dashboard" short on a phone.
 const barLabelSx = { fontSize: 12, '&.Mui-selected': { fontSize: 12 }, maxWidth: '100%' } as const;
+
+// Names of the navigation landmarks, for screen readers.
+const navigationLabels = {
+  sidePanel: 'Menu samping',
+  drawer: 'Menu navigasi',
+  bottomBar: 'Menu bawah',
+};
 
 export interface HomeTabEntry {
   /** Shown everywhere; in the workspaces also the permission a staff account needs. */
@@ -168,8 +177,8 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
     );
   }
 
-  const stack = (
-    <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, position: 'relative' }}>
+  const stack = (titled: boolean) => (
+    <PageMain titled={titled} sx={{ flex: 1, minHeight: 0, minWidth: 0, position: 'relative' }}>
       {visible.map((entry, index) => (
         <Box
           key={entry.title}
@@ -180,7 +189,7 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
           {entry.screen}
         </Box>
       ))}
-    </Box>
+    </PageMain>
   );
 
   if (workspace === undefined) {
@@ -190,7 +199,7 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
         data-home={name}
         sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}
       >
-        {stack}
+        {stack(false)}
         <ResidentBottomBar entries={visible} selected={current} onSelect={onItemTapped} />
       </Box>
     );
@@ -227,11 +236,12 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
             </Toolbar>
           </AppBar>
         )}
-        {stack}
+        {stack(!wide)}
         {!wide && (
           <BottomNavigation
             ref={liftSnackBarsAbove}
             component="nav"
+            aria-label={navigationLabels.bottomBar}
             showLabels
             value={current < bottomBarEntries ? current : moreValue}
             onChange={(_, value: number) => {
@@ -260,7 +270,7 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
       </Box>
       {!wide && (
         <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-          <Box sx={{ width: 280 }}>
+          <Box component="nav" aria-label={navigationLabels.drawer} sx={{ width: 280 }}>
             <Box sx={{ bgcolor: navy, color: '#FFFFFF', px: 2, pt: 5, pb: 2.5 }}>
               <Avatar sx={{ width: 56, height: 56, bgcolor: emeraldDark }}>
                 <texts.drawerIcon sx={{ fontSize: 30, color: '#FFFFFF' }} />
@@ -274,30 +284,31 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
               {visible.map((entry, index) => {
                 const isSelected = index === current;
                 return (
-                  <ListItemButton
-                    key={entry.title}
-                    selected={isSelected}
-                    onClick={() => {
-                      setDrawerOpen(false);
-                      onItemTapped(index);
-                    }}
-                    sx={{ '&.Mui-selected': { bgcolor: alpha(emeraldDark, 0.08) } }}
-                  >
-                    <ListItemIcon sx={{ color: isSelected ? emeraldDark : undefined }}>
-                      <entry.icon />
-                    </ListItemIcon>
-                    <ListItemText
-                      primary={entry.title}
-                      slotProps={{
-                        primary: {
-                          sx: {
-                            color: isSelected ? emeraldDark : undefined,
-                            fontWeight: isSelected ? 700 : 400,
-                          },
-                        },
+                  <ListItem key={entry.title} disablePadding>
+                    <ListItemButton
+                      selected={isSelected}
+                      onClick={() => {
+                        setDrawerOpen(false);
+                        onItemTapped(index);
                       }}
-                    />
-                  </ListItemButton>
+                      sx={{ '&.Mui-selected': { bgcolor: alpha(emeraldDark, 0.08) } }}
+                    >
+                      <ListItemIcon sx={{ color: isSelected ? emeraldDark : undefined }}>
+                        <entry.icon />
+                      </ListItemIcon>
+                      <ListItemText
+                        primary={entry.title}
+                        slotProps={{
+                          primary: {
+                            sx: {
+                              color: isSelected ? emeraldDark : undefined,
+                              fontWeight: isSelected ? 700 : 400,
+                            },
+                          },
+                        }}
+                      />
+                    </ListItemButton>
+                  </ListItem>
                 );
               })}
             </List>
@@ -318,6 +329,7 @@ function SidePanel({ caption, entries, selected, onSelect }: EntryListProps & { 
   return (
     <Box
       component="nav"
+      aria-label={navigationLabels.sidePanel}
       sx={{
         width: sidePanelWidth,
         flexShrink: 0,
@@ -351,26 +363,27 @@ function SidePanel({ caption, entries, selected, onSelect }: EntryListProps & { 
         {entries.map((entry, index) => {
           const isSelected = index === selected;
           return (
-            <ListItemButton
-              key={entry.title}
-              selected={isSelected}
-              onClick={() => onSelect(index)}
-              sx={{
-                borderLeft: `4px solid ${isSelected ? emerald : 'transparent'}`,
-                color: isSelected ? '#FFFFFF' : 'rgba(255, 255, 255, 0.7)',
-                '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(emerald, 0.15) },
-              }}
-            >
-              <ListItemIcon sx={{ minWidth: 40, color: isSelected ? emerald : 'rgba(255, 255, 255, 0.7)' }}>
-                <entry.icon fontSize="small" />
-              </ListItemIcon>
-              <ListItemText
-                primary={entry.title}
-                slotProps={{
-                  primary: { noWrap: true, sx: { fontSize: 14, fontWeight: isSelected ? 700 : 400 } },
+            <ListItem key={entry.title} disablePadding>
+              <ListItemButton
+                selected={isSelected}
+                onClick={() => onSelect(index)}
+                sx={{
+                  borderLeft: `4px solid ${isSelected ? emerald : 'transparent'}`,
+                  color: isSelected ? '#FFFFFF' : 'rgba(255, 255, 255, 0.7)',
+                  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(emerald, 0.15) },
                 }}
-              />
-            </ListItemButton>
+              >
+                <ListItemIcon sx={{ minWidth: 40, color: isSelected ? emerald : 'rgba(255, 255, 255, 0.7)' }}>
+                  <entry.icon fontSize="small" />
+                </ListItemIcon>
+                <ListItemText
+                  primary={entry.title}
+                  slotProps={{
+                    primary: { noWrap: true, sx: { fontSize: 14, fontWeight: isSelected ? 700 : 400 } },
+                  }}
+                />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
@@ -438,6 +451,7 @@ function ResidentBottomBar({ entries, selected, onSelect }: EntryListProps) {
     >
       <BottomNavigation
         component="nav"
+        aria-label={navigationLabels.bottomBar}
         showLabels
         value={selected}
         onChange={(_, value: number) => onSelect(value)}

@@ -7,6 +7,7 @@ import { ApiService } from '../../services/api_service';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
+import { PageMain } from '../../widgets/page_main';
 import { SubmitButton } from '../../widgets/submit_button';
 import { brandGreen, navy, pageGrey } from '../../widgets/palette';
 
@@ -32,7 +33,7 @@ export function MaintenanceScreen({ message }: { message: string | null }) {
   }
 
   return (
-    <Box
+    <PageMain
       sx={{
         minHeight: '100vh',
         bgcolor: pageGrey,
@@ -57,7 +58,10 @@ export function MaintenanceScreen({ message }: { message: string | null }) {
         }}
       >
         <BuildCircleOutlined sx={{ fontSize: 90, color: '#F59E0B', alignSelf: 'center' }} />
-        <Typography sx={{ mt: 3, color: navy, fontSize: 24, fontWeight: 800, textAlign: 'center' }}>
+        <Typography
+          component="h1"
+          sx={{ mt: 3, color: navy, fontSize: 24, fontWeight: 800, textAlign: 'center' }}
+        >
           Sedang Pemeliharaan
         </Typography>
         <Typography
@@ -83,7 +87,7 @@ export function MaintenanceScreen({ message }: { message: string | null }) {
           </>
         </SubmitButton>
       </Box>
-    </Box>
+    </PageMain>
   );
 }
 

@@ -13,7 +13,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { toDmyPlain } from '../../utils/dates';
 import { asText } from '../../utils/json';
 import { SubmitButton } from '../../widgets/submit_button';
-import { green, red } from '../../widgets/palette';
+import { green, green800, red } from '../../widgets/palette';
 import { PageScaffold } from '../../widgets/page_scaffold';
 
 const fieldSx = {
@@ -67,7 +67,7 @@ export function FormPengajuanScreen() {
     if (!mounted.current) return;
     setIsSending(false);
     if (sent) {
-      showSnackBar({ message: 'Pengajuan terkirim! ✅', color: green });
+      showSnackBar({ message: 'Pengajuan terkirim! ✅', color: green800 });
       navigator.pop();
     } else {
       showSnackBar({ message: 'Gagal mengirim pengajuan', color: red });

@@ -27,7 +27,7 @@ import {
   statusPerkawinanOptions,
 } from '../../utils/options';
 import { FormField, useFormCheck } from '../../widgets/form_field';
-import { amber50, green, grey200, red } from '../../widgets/palette';
+import { amber50, green800, grey200, greyText, red } from '../../widgets/palette';
 import { PageScaffold } from '../../widgets/page_scaffold';
 
 interface Biodata {
@@ -188,7 +188,7 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
       const answer = await ApiService.updateDataPribadi(bodyOf(data));
       if (!mounted.current) return;
       if (answer.status === 200) {
-        showSnackBar({ message: 'Data berhasil disimpan! ✅', color: green });
+        showSnackBar({ message: 'Data berhasil disimpan! ✅', color: green800 });
         navigator.pop(true);
         return;
       }
@@ -249,7 +249,7 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
           </Typography>
         </Box>
       )}
-      <Typography sx={{ mb: 2.5, color: 'grey.600' }}>
+      <Typography sx={{ mb: 2.5, color: greyText }}>
         Mohon lengkapi data berikut untuk keperluan administrasi RT.
       </Typography>
       <Box ref={formRef}>
@@ -287,11 +287,11 @@ export function LengkapiProfilScreen({ status }: { status: string }) {
           }
           sx={{
             height: 50,
-            bgcolor: 'grey.500',
+            bgcolor: greyText,
             color: '#FFFFFF',
             fontWeight: 700,
             borderRadius: '12px',
-            '&:hover': { bgcolor: 'grey.500' },
+            '&:hover': { bgcolor: greyText },
           }}
         >
           DATA TERVERIFIKASI (READ ONLY)

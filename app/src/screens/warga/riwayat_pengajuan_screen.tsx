@@ -13,7 +13,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { dateBeforeT } from '../../utils/dates';
 import { asText } from '../../utils/json';
 import { shownText, verificationOf, type Verification } from '../../utils/warga';
-import { brandCyan, brandGreen, navy, orange, pageLight, red, red900 } from '../../widgets/palette';
+import { brandCyan, brandGreen, navy, orangeText, pageLight, red900, redText } from '../../widgets/palette';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { CentredMessage } from '../../widgets/page_scaffold';
 
@@ -32,13 +32,13 @@ const approved: StatusClass = {
 };
 const rejected: StatusClass = {
   badge: 'Ditolak',
-  color: red,
+  color: redText,
   icon: <ErrorOutlineOutlined sx={{ color: navy }} />,
   explanation: 'Pengajuan surat ditolak. Silakan ajukan kembali.',
 };
 const waiting: StatusClass = {
   badge: 'Menunggu',
-  color: orange,
+  color: orangeText,
   icon: <DescriptionOutlined sx={{ color: navy }} />,
   explanation: 'Sedang menunggu persetujuan dari Ketua RT.',
 };

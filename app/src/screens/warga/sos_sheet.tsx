@@ -17,7 +17,7 @@ import type { EmergencyType } from '../../services/records';
 import { storage } from '../../services/storage';
 import { showDialog, showModalBottomSheet } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
-import { blue, green, orange, red, red700 } from '../../widgets/palette';
+import { blue, blueText, greenText, orange, orangeText, red, red700, redText } from '../../widgets/palette';
 
 export const LAST_SOS_TIME_KEY = 'last_sos_time';
 export const sosCooldownMs = 300_000;
@@ -28,13 +28,27 @@ interface SosOptionSpec {
   type: EmergencyType;
   text: string;
   color: string;
+  /** The type's colour, dark enough for its label on the tint. */
+  textColor: string;
   icon: ComponentType<SvgIconProps>;
 }
 
 const sosOptions: readonly SosOptionSpec[] = [
-  { type: 'Medis', text: 'Darurat Medis / Kesehatan', color: blue, icon: MedicalServices },
-  { type: 'Kebakaran', text: 'Kebakaran', color: orange, icon: LocalFireDepartment },
-  { type: 'Kriminal', text: 'Kriminal / Pencurian / Bahaya', color: red, icon: Gavel },
+  {
+    type: 'Medis',
+    text: 'Darurat Medis / Kesehatan',
+    color: blue,
+    textColor: blueText,
+    icon: MedicalServices,
+  },
+  {
+    type: 'Kebakaran',
+    text: 'Kebakaran',
+    color: orange,
+    textColor: orangeText,
+    icon: LocalFireDepartment,
+  },
+  { type: 'Kriminal', text: 'Kriminal / Pencurian / Bahaya', color: red, textColor: redText, icon: Gavel },
 ];
 
 interface SosChoice {
@@ -140,7 +154,7 @@ function SosTypeSheet({ onPick }: { onPick: (choice: SosChoice) => void }) {
 }
 
 function SosOption({ option, onPick }: { option: SosOptionSpec; onPick: (choice: SosChoice) => void }) {
-  const { color, icon: Icon } = option;
+  const { color, textColor, icon: Icon } = option;
   return (
     <Button
       fullWidth
@@ -151,7 +165,7 @@ function SosOption({ option, onPick }: { option: SosOptionSpec; onPick: (choice:
         py: 1.75,
         px: 2,
         borderRadius: '12px',
-        color,
+        color: textColor,
         bgcolor: alpha(color, 0.1),
         border: `1px solid ${alpha(color, 0.3)}`,
         fontWeight: 700,
@@ -168,7 +182,7 @@ function SosOption({ option, onPick }: { option: SosOptionSpec; onPick: (choice:
 function SosSentDialog({ close }: { close: () => void }) {
   return (
     <>
-      <DialogTitle sx={{ color: green, fontWeight: 700 }}>SOS Terkirim! ✅</DialogTitle>
+      <DialogTitle sx={{ color: greenText, fontWeight: 700 }}>SOS Terkirim! ✅</DialogTitle>
       <DialogContent>
         <Typography>
           Notifikasi darurat dan lokasi Google Maps Anda telah dibroadcast ke pengurus wilayah.

@@ -44,12 +44,13 @@ import { showClearingLogoutDialog } from '../shared/logout_dialog';
 import {
   amber,
   amber50,
-  emeraldDark,
-  green,
+  emeraldText,
+  greenText,
   navy,
-  orange,
+  orangeText,
   pageLight,
   red,
+  redText,
   red700,
   red900,
 } from '../../widgets/palette';
@@ -61,9 +62,9 @@ type Icon = ComponentType<SvgIconProps>;
 // The verification state
 
 const verificationTable: Record<Verification, { text: string; icon: Icon; color: string }> = {
-  approved: { text: 'Terverifikasi', icon: CheckCircle, color: green },
-  rejected: { text: 'Ditolak / Perbaiki', icon: Cancel, color: red },
-  waiting: { text: 'Menunggu Verifikasi', icon: WatchLater, color: orange },
+  approved: { text: 'Terverifikasi', icon: CheckCircle, color: greenText },
+  rejected: { text: 'Ditolak / Perbaiki', icon: Cancel, color: redText },
+  waiting: { text: 'Menunggu Verifikasi', icon: WatchLater, color: orangeText },
 };
 
 const getStatusText = (status: string) => verificationTable[verificationOf(status)].text;
@@ -341,7 +342,7 @@ export function WargaDashboard() {
                 sx={{
                   mt: 1.5,
                   bgcolor: '#FFFFFF',
-                  color: emeraldDark,
+                  color: emeraldText,
                   fontWeight: 700,
                   borderRadius: '12px',
                   textTransform: 'none',
@@ -394,13 +395,14 @@ function SensusProgressBanner({ onComplete }: { onComplete: () => void }) {
         <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 700, color: '#6D4C00' }}>
           Kelengkapan Data Sensus: 60%
         </Typography>
-        <Button onClick={onComplete} sx={{ textTransform: 'none', fontWeight: 700, color: '#FF8F00' }}>
+        <Button onClick={onComplete} sx={{ textTransform: 'none', fontWeight: 700, color: orangeText }}>
           Lengkapi Sekarang
         </Button>
       </Box>
       <LinearProgress
         variant="determinate"
         value={60}
+        aria-label="Kelengkapan Data Sensus"
         sx={{
           mt: 1.5,
           height: 6,

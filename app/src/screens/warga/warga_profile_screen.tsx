@@ -51,6 +51,8 @@ import {
   red,
   rose,
   royalBlue,
+  greyText,
+  redText,
 } from '../../widgets/palette';
 import { PageBar } from '../../widgets/page_scaffold';
 import { CentredProgress } from '../../widgets/page_scaffold';
@@ -411,7 +413,7 @@ export function WargaProfileScreen() {
       title: 'Keluar Aplikasi?',
       text: 'Anda harus login ulang nanti.',
       confirmLabel: 'Ya, Keluar',
-      confirmColor: red,
+      confirmColor: redText,
     });
     if (!confirmed) return;
     await ApiService.endSession();
@@ -447,7 +449,7 @@ export function WargaProfileScreen() {
           <Typography sx={{ mt: 2, color: navy, fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
             {namaLengkap}
           </Typography>
-          <Typography sx={{ mt: 0.5, color: 'grey.600' }}>@{username}</Typography>
+          <Typography sx={{ mt: 0.5, color: greyText, overflowWrap: 'anywhere' }}>@{username}</Typography>
         </Box>
         <Box
           sx={{
@@ -509,7 +511,7 @@ export function WargaProfileScreen() {
         >
           Keluar Akun
         </Button>
-        <Typography sx={{ mt: 3, fontSize: 12, color: 'grey.500', textAlign: 'center' }}>
+        <Typography sx={{ mt: 3, fontSize: 12, color: greyText, textAlign: 'center' }}>
           Versi Aplikasi 1.0.0 (Warga)
         </Typography>
       </Box>
