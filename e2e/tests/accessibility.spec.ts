@@ -101,11 +101,24 @@ test.describe('large text on a 360-pixel phone', () => {
     await enlarge(page);
     await page.screenshot({ path: testInfo.outputPath('search-large.png') });
     expect(await clippedTexts(page)).toEqual([]);
+    // The bottom bar grows with its labels instead of cutting their second line off.
+    const cutLabels = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.MuiBottomNavigationAction-label')]
+        .filter((label) => {
+          const bar = label.closest('nav')?.getBoundingClientRect();
+          return bar && label.getBoundingClientRect().bottom > bar.bottom + 1;
+        })
+        .map((label) => label.textContent),
+    );
+    expect(cutLabels).toEqual([]);
 
     await page.getByText('Siti Rahmawati').click();
     await expect(page.getByText('Informasi Pribadi')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('detail-large.png'), fullPage: true });
     expect(await clippedTexts(page)).toEqual([]);
+    // A long label does not squeeze the values into a column of single characters.
+    const nik = await page.locator('[data-page="top"] [data-code]').first().boundingBox();
+    expect(nik?.width ?? 0).toBeGreaterThan(120);
   });
 
   test('the resident dashboard and profile keep their labels whole', async ({ page, request }, testInfo) => {

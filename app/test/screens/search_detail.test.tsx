@@ -267,8 +267,8 @@ describe('DetailWargaScreen', () => {
     openDetail({ ...siti, alamat_lengkap: 'Jl. Melati 3 RT 01/RW 02', agama: 'Islam' });
     // A row is its label and the two cells after it in the grid.
     const rows = ['NIK', 'No. KK', 'Alamat', 'Tempat Lahir', 'Agama', 'Kewarganegaraan'].map((label) => {
-      const cell = screen.getByText(label);
-      const colon = cell.nextElementSibling;
+      const cell = screen.getByText(label).closest('.MuiTypography-root');
+      const colon = cell?.nextElementSibling;
       return [cell, colon, colon?.nextElementSibling].map((part) => part?.textContent).join('');
     });
     expect(rows).toEqual([

@@ -22,6 +22,7 @@ import { residentIdOf, reviewOf, shownText, shownVerificationStatus, type Review
 import { EditWargaScreen } from './edit_warga_screen';
 import { blue, green, green800, greenText, orangeText, red, red100, redText } from '../../widgets/palette';
 import { CodeText } from '../../widgets/code_text';
+import { WordLabel } from '../../widgets/word_label';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { CentredProgress } from '../../widgets/page_scaffold';
 
@@ -39,9 +40,10 @@ const successMessages: Record<string, string> = {
 };
 
 // One grid for every row: the label column is as wide as its longest label, so labels never break.
+// With large text the values keep half the row, and a label too long for the rest gets smaller.
 const infoGridSx = {
   display: 'grid',
-  gridTemplateColumns: 'max-content auto minmax(0, 1fr)',
+  gridTemplateColumns: 'minmax(0, max-content) auto minmax(50%, 1fr)',
   columnGap: 0.75,
   '& > *': { py: 1 },
 } as const;
@@ -49,7 +51,9 @@ const infoGridSx = {
 function buildInfoRow(label: string, value: string | undefined, code: boolean) {
   return (
     <Fragment key={label}>
-      <Typography sx={{ color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ color: 'text.secondary', minWidth: 0 }}>
+        <WordLabel text={label} sx={{ textAlign: 'left', lineHeight: 'inherit' }} />
+      </Typography>
       <Typography>: </Typography>
       <Typography sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>
         {code && value !== undefined ? <CodeText value={value} /> : (value ?? '-')}

@@ -55,6 +55,9 @@ const navigationLabels = {
   bottomBar: 'Menu bawah',
 };
 
+// The bar's own 56 px is a minimum: with the phone's large text its labels need more.
+const growingBarSx = { height: 'auto', minHeight: 56 } as const;
+
 export interface HomeTabEntry {
   /** Shown everywhere; in the workspaces also the permission a staff account needs. */
   title: string;
@@ -251,6 +254,7 @@ export function HomeShell({ name, entries, workspace, ref }: HomeShellProps) {
             sx={{
               flexShrink: 0,
               borderTop: '1px solid #E5E7EB',
+              ...growingBarSx,
               '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
               '& .MuiBottomNavigationAction-root.Mui-selected': { color: emeraldDark },
               '& .MuiBottomNavigationAction-label': barLabelSx,
@@ -457,6 +461,7 @@ function ResidentBottomBar({ entries, selected, onSelect }: EntryListProps) {
         onChange={(_, value: number) => onSelect(value)}
         sx={{
           bgcolor: 'transparent',
+          ...growingBarSx,
           '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
           '& .MuiBottomNavigationAction-label': { ...barLabelSx, fontWeight: 400 },
           '& .Mui-selected .MuiBottomNavigationAction-label': { fontWeight: 700 },
