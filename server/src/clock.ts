@@ -45,14 +45,25 @@ const STORED_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
  * everything else as it is.
  */
 export function inRegionTime(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(inRegionTime);
+  // Copies only what it changes: most answers carry no stored time and pass through as they are.
+  if (Array.isArray(value)) {
+    let changed: unknown[] | undefined;
+    value.forEach((item, index) => {
+      const shown = inRegionTime(item);
+      if (shown !== item) (changed ??= value.slice())[index] = shown;
+    });
+    return changed ?? value;
+  }
   if (typeof value !== 'object' || value === null) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    copy[key] =
+  const record = value as Record<string, unknown>;
+  let changed: Record<string, unknown> | undefined;
+  for (const key of Object.keys(record)) {
+    const item = record[key];
+    const shown =
       key.endsWith('_at') && typeof item === 'string' && STORED_TIME.test(item)
         ? regionTime(new Date(item))
         : inRegionTime(item);
+    if (shown !== item) (changed ??= { ...record })[key] = shown;
   }
-  return copy;
+  return changed ?? value;
 }
