@@ -152,6 +152,16 @@ export interface ThrottleCountsTable {
   reset_at: number;
 }
 
+export interface NotifikasiTable {
+  id_notifikasi: Generated<number>;
+  /** The account the notification is for. */
+  id_pengguna: number;
+  judul: string;
+  isi: string;
+  is_read: Generated<Flag>;
+  created_at: string;
+}
+
 export interface Database {
   rw: RwTable;
   rt: RtTable;
@@ -165,6 +175,7 @@ export interface Database {
   pengajuan: PengajuanTable;
   uploads: UploadsTable;
   throttle_counts: ThrottleCountsTable;
+  notifikasi: NotifikasiTable;
   migrations: MigrationsTable;
 }
 
