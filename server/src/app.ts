@@ -184,7 +184,7 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   // above 4 KB on a many-core machine costs several times more than the compression itself.
   await app.register(fastifyCompress, { threshold: 1024, syncThreshold: 65_536, globalDecompression: false });
   installApiCaching(app);
-  app.addHook('preSerialization', async (_req, _reply, payload) => inRegionTime(payload));
+  app.addHook('preSerialization', (_req, _reply, payload, done) => done(null, inRegionTime(payload)));
   installAccessRules(app, db, await installThrottles(app, db, options.throttles));
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send({ success: false, message: 'Alamat API tidak ditemukan.' }),

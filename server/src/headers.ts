@@ -51,11 +51,14 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
  * asked again; every other /api answer may carry personal data and is never stored.
  */
 export function installApiCaching(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply) => {
-    if (reply.hasHeader('cache-control')) return;
-    const rule = req.routeOptions.config?.access;
-    const shared =
-      req.method === 'GET' && reply.statusCode === 200 && (rule === 'public' || rule === 'optional');
-    reply.header('cache-control', shared ? 'no-cache' : 'no-store');
+  // A callback hook: an async one costs a promise and a microtask turn on every answer.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (!reply.hasHeader('cache-control')) {
+      const rule = req.routeOptions.config?.access;
+      const shared =
+        req.method === 'GET' && reply.statusCode === 200 && (rule === 'public' || rule === 'optional');
+      reply.header('cache-control', shared ? 'no-cache' : 'no-store');
+    }
+    done(null, payload);
   });
 }

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 // Schema pieces that several domains use. Request pieces may carry `pesan` (the Indonesian text for a
 // refused value); response pieces only describe what is sent, and the serializer drops the rest.
 
@@ -47,3 +48,11 @@ export const done = {
 export const withData = <const D>(data: D) => obj({ success: bool, message: str, data });
 
 export const list = <const I>(items: I) => ({ type: 'array', items }) as const;
+
+/**
+ * Sends a list the database wrote as JSON text in the route's schema shape, inside `{success, data}`,
+ * without parsing and serializing it again. Only for texts of the database's own JSON functions.
+ */
+export function sendDataText(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(`{"success":true,"data":${json}}` as never);
+}

@@ -207,6 +207,16 @@ describe('GET /warga/rw/warga', () => {
     const rows = a.json<{ data: { kode_rt: string; id_warga: number }[] }>().data;
     expect(new Set(rows.map((row) => row.kode_rt))).toEqual(new Set(['001', '002']));
     expect(rows.map((row) => row.id_warga)).not.toContain(world.residents.b);
+    // Written by the database, so checked here against the keys the schema names, and in RT and name order.
+    for (const row of rows) {
+      expect(Object.keys(row).sort()).toEqual(
+        ['id_warga', 'kode_rt', 'nama_lengkap', 'nik', 'no_kk', 'nomor_rt', 'status_verifikasi'].sort(),
+      );
+    }
+    const order = (row: { kode_rt: string; nama_lengkap?: string }) =>
+      `${row.kode_rt} ${row.nama_lengkap?.toLowerCase()}`;
+    const keys = rows.map(order);
+    expect(keys).toEqual([...keys].sort());
   });
 });
 
@@ -672,6 +682,11 @@ describe('query plans', () => {
     // PostgreSQL's Incremental Sort only orders the ties of an index's order (here none: the index of
     // rt (id_rw, nomor_rt) is unique), which it does not know to be nothing.
     const bad = onPostgres ? /Seq Scan|^(->\s+)?Sort\s+\(/ : /^SCAN |TEMP B-TREE FOR .*ORDER BY/;
-    expect(details.filter((detail) => bad.test(detail))).toEqual([]);
+    // Reading the rows of an ordered subquery as it makes them is no scan of a table.
+    const subqueries = details.flatMap(
+      (detail) => detail.match(/^(?:CO-ROUTINE|MATERIALIZE) (\S+)/)?.[1] ?? [],
+    );
+    const read = (detail: string) => subqueries.some((name) => detail === `SCAN ${name}`);
+    expect(details.filter((detail) => bad.test(detail) && !read(detail))).toEqual([]);
   });
 });

@@ -108,7 +108,16 @@ function userRecord(account: Account) {
   return { id, username, email, nama_lengkap, role, id_role, is_ketua, permissions };
 }
 
+// An account is kept across the requests of its session (see `findSessionAccount`), and so is its record.
+const currentUsers = new WeakMap<Account, ReturnType<typeof buildCurrentUser>>();
+
 function currentUser(account: Account) {
+  let record = currentUsers.get(account);
+  if (!record) currentUsers.set(account, (record = buildCurrentUser(account)));
+  return record;
+}
+
+function buildCurrentUser(account: Account) {
   const row = account.profile;
   if (!row) throw new ApiError(401, UNAUTHORIZED);
   const byRw = account.role === 'RW';

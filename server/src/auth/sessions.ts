@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { nowMs, timestamp } from '../clock.js';
 import type { Db } from '../db/connection.js';
 import { jsonObject, jsonText } from '../db/dialect.js';
+import { KeptReads } from '../db/kept.js';
 import { prepared } from '../db/prepared.js';
 import type { AccountRow } from '../db/schema.js';
 import { parsePermissions, roleName, type RoleName, type StaffPermission } from './roles.js';
@@ -147,6 +148,16 @@ const sessionAccount = prepared((db: Db, tokenHash: string, now: number) =>
     .where('sessions.expires_at', '>', now),
 );
 
+/** Shared by the requests of one session while kept, so nobody may change it. */
+function frozen(account: Account): Account {
+  Object.freeze(account.permissions);
+  if (account.profile) Object.freeze(account.profile);
+  return Object.freeze(account);
+}
+
+// Only sessions whose expiry needs no move are kept; a session ended by this process drops them all.
+const keptSessions = new KeptReads<{ account: Account; expires_at: number }>();
+
 const fromRow = (row: { account: string } | undefined): SessionRow | null =>
   row ? (JSON.parse(row.account) as SessionRow) : null;
 
@@ -160,11 +171,20 @@ export function findSessionAccount(
   now = nowMs(),
 ): Account | null | Promise<Account | null> {
   if (!TOKEN_PATTERN.test(token)) return null;
+  const known = keptSessions.lookup(db, token);
+  if (known && typeof known !== 'function') {
+    const { account, expires_at } = known.value;
+    if (expires_at >= now + SESSION_MS - TOUCH_MS) return account;
+  }
+  const keep = typeof known === 'function' ? known : undefined;
   const tokenHash = hashToken(token);
   const settle = (found: SessionRow | null): Account | null | Promise<Account | null> => {
     if (!found) return null;
-    const account = toAccount(found, found.profile);
-    if (found.expires_at >= now + SESSION_MS - TOUCH_MS) return account;
+    const account = frozen(toAccount(found, found.profile));
+    if (found.expires_at >= now + SESSION_MS - TOUCH_MS) {
+      keep?.({ account, expires_at: found.expires_at });
+      return account;
+    }
     return db
       .updateTable('sessions')
       .set({ expires_at: now + SESSION_MS })

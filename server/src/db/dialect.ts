@@ -71,6 +71,20 @@ export const jsonObject = (db: Db, entries: Record<string, Expression<unknown>>)
 export const jsonText = (db: Db, json: Expression<unknown>): RawBuilder<string> =>
   dialectOf(db) === 'postgres' ? sql<string>`(${json})::text` : sql<string>`${json}`;
 
+/**
+ * The rows' JSON values as the text of one array in the given order ("[]" for none). The rows must come
+ * in that order already (from an ordered subquery): SQLite keeps it, where an ORDER BY of its own in the
+ * aggregate would sort them again instead of reading them by index.
+ */
+export const jsonArrayText = (
+  db: Db,
+  element: Expression<unknown>,
+  order: Expression<unknown>[],
+): RawBuilder<string> =>
+  dialectOf(db) === 'postgres'
+    ? sql<string>`coalesce(json_agg(${element} order by ${sql.join(order)})::text, '[]')`
+    : sql<string>`json_group_array(${element})`;
+
 /** The code points JavaScript's trim() removes that the stored texts may hold. */
 const BLANKS = [32, 9, 10, 11, 12, 13, 160, 65279];
 

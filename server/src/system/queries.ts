@@ -1,6 +1,8 @@
 import type { Db } from '../db/connection.js';
+import { KeptReads } from '../db/kept.js';
 import { prepared } from '../db/prepared.js';
-import type { Flag } from '../db/schema.js';
+import type { Selectable } from 'kysely';
+import type { Flag, SystemStatusTable } from '../db/schema.js';
 
 export const LOCKS = [
   'lock_payments',
@@ -20,8 +22,18 @@ const statusRow = prepared((db: Db, id: number) =>
   db.selectFrom('system_status').selectAll().where('id', '=', id),
 );
 
+const kept = new KeptReads<SystemStatus>(1);
+
+/** Read on every public page's request and every locked route; kept as `KeptReads` says. */
 export async function readSystemStatus(db: Db): Promise<SystemStatus> {
-  const [row] = await statusRow(db, 1);
+  const found = kept.lookup(db, 'status');
+  if (found && typeof found !== 'function') return found.value;
+  const status = statusOf((await statusRow(db, 1))[0]);
+  found?.(status);
+  return status;
+}
+
+function statusOf(row: Selectable<SystemStatusTable>): SystemStatus {
   const flags = Object.fromEntries(FLAGS.map((name) => [name, row[name] === 1])) as Record<FlagName, boolean>;
   return { ...flags, maintenance_message: row.maintenance_message };
 }

@@ -10,6 +10,8 @@ import {
   isDateText,
   isForeignKeyViolation,
   isUniqueViolation,
+  jsonArrayText,
+  jsonObject,
   lowerAscii,
   nocase,
   trimBlanks,
@@ -166,26 +168,56 @@ export function listRtAccounts(db: Db, account: Account, query: ListQuery) {
  * RT at a time, letting other requests run in between: a whole RW at once would hold the event loop
  * for several milliseconds.
  */
-export async function regionResidents(db: Db, account: Account) {
+export async function regionResidents(db: Db, account: Account): Promise<string> {
   const rts = await db
     .selectFrom('rt')
-    .select(['rt.id', 'rt.nomor_rt'])
+    .select(['rt.id'])
     .$call(inRegionOfRt(account))
     .orderBy('rt.nomor_rt')
     .execute();
-  const rows = [];
+  const parts: string[] = [];
   for (const [i, rt] of rts.entries()) {
     if (i > 0) await new Promise((resume) => setImmediate(resume));
-    const residents = await db
-      .selectFrom('warga')
-      .select(['id as id_warga', 'nama_lengkap', 'nik', 'no_kk', 'status_verifikasi'])
-      .where('id_rt', '=', rt.id)
-      .orderBy(nocase(db, 'nama_lengkap'))
-      .orderBy('id')
-      .execute();
-    for (const row of residents) rows.push({ ...row, kode_rt: rt.nomor_rt, nomor_rt: rt.nomor_rt });
+    // Written by the database as JSON text: a JavaScript object per row costs several times more, and
+    // so does serializing a thousand of them again.
+    const found = await db
+      .selectFrom((sub) =>
+        sub
+          .selectFrom('warga')
+          .innerJoin('rt', 'rt.id', 'warga.id_rt')
+          .select([
+            'warga.id',
+            'warga.nama_lengkap',
+            'warga.nik',
+            'warga.no_kk',
+            'rt.nomor_rt',
+            'warga.status_verifikasi',
+          ])
+          .where('warga.id_rt', '=', rt.id)
+          .orderBy(nocase(db, 'warga.nama_lengkap'))
+          .orderBy('warga.id')
+          .as('w'),
+      )
+      .select(
+        jsonArrayText(
+          db,
+          jsonObject(db, {
+            id_warga: sql.ref('w.id'),
+            nama_lengkap: sql.ref('w.nama_lengkap'),
+            nik: sql.ref('w.nik'),
+            no_kk: sql.ref('w.no_kk'),
+            kode_rt: sql.ref('w.nomor_rt'),
+            nomor_rt: sql.ref('w.nomor_rt'),
+            status_verifikasi: sql.ref('w.status_verifikasi'),
+          }),
+          [nocase(db, 'w.nama_lengkap'), sql.ref('w.id')],
+        ).as('list'),
+      )
+      .executeTakeFirst();
+    const list = found?.list ?? '[]';
+    if (list !== '[]') parts.push(list.slice(1, -1));
   }
-  return rows;
+  return `[${parts.join(',')}]`;
 }
 
 /**

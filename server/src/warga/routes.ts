@@ -3,7 +3,19 @@ import { access, accountOf } from '../auth/access.js';
 import { hashPassword, readablePassword } from '../auth/passwords.js';
 import type { Db } from '../db/connection.js';
 import { ApiError } from '../errors.js';
-import { done, idParams, int, intOrNull, list, obj, str, strOrNull, text, withData } from '../schemas.js';
+import {
+  done,
+  idParams,
+  int,
+  intOrNull,
+  list,
+  obj,
+  sendDataText,
+  str,
+  strOrNull,
+  text,
+  withData,
+} from '../schemas.js';
 import { AGE_GROUP_NAMES, todayText } from '../usia.js';
 import {
   listResidents,
@@ -163,7 +175,8 @@ export const wargaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
       schema: { response: { 200: withData(list(regionResidentSchema)) } },
       config: access({ roles: ['RW'], permission: 'Data Warga' }),
     },
-    async (req) => ({ success: true, data: await regionResidents(db, accountOf(req)) }),
+    // The list comes as JSON text in the schema's shape, sent without serializing it again.
+    async (req, reply) => sendDataText(reply, await regionResidents(db, accountOf(req))),
   );
 
   app.get(
