@@ -3,6 +3,7 @@ import { createSession, hashToken } from '../src/auth/sessions.js';
 import { clock } from '../src/clock.js';
 import { houseKeeping } from '../src/housekeeping.js';
 import { bearer, PASSWORD, seedWorld, startApp, type TestApp, type World } from './helpers.js';
+import { onPostgres } from './support/databases.js';
 
 const DAY = 86_400_000;
 
@@ -123,5 +124,42 @@ describe('session lifetime', () => {
     );
     expect(hashes).not.toContain(hashToken(old));
     expect(hashes).toContain(hashToken(fresh));
+  });
+});
+
+describe('kept sessions and status', () => {
+  // Another process (the admin command) writes the SQLite file through a connection of its own.
+  const otherConnection = async () => {
+    const { openDatabase } = await import('../src/db/connection.js');
+    return openDatabase(t.target);
+  };
+  const status = async () =>
+    (await t.app.inject({ method: 'GET', url: '/api/system/status' })).json<{
+      data: { maintenance_mode: boolean };
+    }>().data.maintenance_mode;
+
+  it.skipIf(onPostgres)('sees its own changes at once and another connection’s within a second', async () => {
+    const token = await signIn('rtstaff');
+    expect((await me(token)).statusCode).toBe(200);
+    expect(await status()).toBe(false);
+    const other = await otherConnection();
+    try {
+      await other.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+      await other.updateTable('system_status').set({ maintenance_mode: 1 }).execute();
+      const later = Date.now() + 1001;
+      vi.spyOn(Date, 'now').mockReturnValue(later);
+      expect((await me(token)).statusCode).toBe(401);
+      expect(await status()).toBe(true);
+      vi.restoreAllMocks();
+      // A write of this process drops what it keeps.
+      const again = await signIn('rtstaff');
+      expect((await me(again)).statusCode).toBe(200);
+      await t.db.deleteFrom('sessions').where('token_hash', '=', hashToken(again)).execute();
+      await t.db.updateTable('system_status').set({ maintenance_mode: 0 }).execute();
+      expect((await me(again)).statusCode).toBe(401);
+      expect(await status()).toBe(false);
+    } finally {
+      await other.destroy();
+    }
   });
 });
