@@ -33,10 +33,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function SplashScreen() {
   const mounted = useMounted();
   const navigator = useNavigator();
-  useInitState(() => {
-    preloadLoginPage();
-    void initializeApp();
-  });
+  useInitState(() => void initializeApp());
 
   async function initializeApp() {
     // Maintenance shuts out everybody whose token is not the platform administrator's.
@@ -61,6 +58,8 @@ export function SplashScreen() {
     } catch {
       // the defaults stay
     }
+    // Fetched during the wait, not before: its chunks would hold the connections the requests above need.
+    preloadLoginPage();
     await wait(1000);
     try {
       const me = await ApiService.getMe();
