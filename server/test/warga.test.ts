@@ -86,6 +86,14 @@ describe('GET /warga for an RT', () => {
       'Siti Warga',
     ]);
     expect(rows[0]).toMatchObject({ status_verifikasi: 'pending', kode_rt: '001', id: expect.any(Number) });
+    // The database writes these rows' JSON itself: exactly the keys the screens read.
+    expect(Object.keys(rows[0]).sort()).toEqual(
+      [
+        ...['id', 'id_warga', 'nama_lengkap', 'nik', 'no_kk', 'alamat', 'tempat_lahir', 'tanggal_lahir'],
+        ...['jenis_kelamin', 'agama', 'pekerjaan', 'status_perkawinan', 'golongan_darah', 'kewarganegaraan'],
+        ...['status_verifikasi', 'kode_rt'],
+      ].sort(),
+    );
     expect(await list('search=', 'rtStaff')).toHaveLength(5);
   });
 

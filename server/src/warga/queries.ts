@@ -77,8 +77,31 @@ export interface ListQuery {
   limit: number;
 }
 
-/** A page of the caller's residents by name, with the keys the search list and the resident detail read. */
-export function listResidents(db: Db, account: Account, query: ListQuery) {
+/** The keys of a listed resident, written into its JSON by the database. */
+const LISTED_KEYS = [
+  'id',
+  'id_warga',
+  'nama_lengkap',
+  'nik',
+  'no_kk',
+  'alamat',
+  'tempat_lahir',
+  'tanggal_lahir',
+  'jenis_kelamin',
+  'agama',
+  'pekerjaan',
+  'status_perkawinan',
+  'golongan_darah',
+  'kewarganegaraan',
+  'status_verifikasi',
+  'kode_rt',
+] as const;
+
+/**
+ * A page of the caller's residents by name, with the keys the search list and the resident detail read,
+ * as the JSON text of the list: a JavaScript object per row costs more than the query itself.
+ */
+export async function listResidents(db: Db, account: Account, query: ListQuery): Promise<string> {
   let rows = db
     .selectFrom('warga')
     .innerJoin('rt', 'rt.id', 'warga.id_rt')
@@ -113,12 +136,17 @@ export function listResidents(db: Db, account: Account, query: ListQuery) {
     rows = rows.where(isDateText(db, birth)).where(birth, '<=', bornBy(today, min));
     if (max !== null) rows = rows.where(birth, '>', bornBy(today, max + 1));
   }
-  return rows
+  const page = rows
     .orderBy(nocase(db, 'warga.nama_lengkap'))
     .orderBy('warga.id')
     .limit(query.limit)
-    .offset((query.page - 1) * query.limit)
-    .execute();
+    .offset((query.page - 1) * query.limit);
+  const element = jsonObject(db, Object.fromEntries(LISTED_KEYS.map((key) => [key, sql.ref(`w.${key}`)])));
+  const found = await db
+    .selectFrom(page.as('w'))
+    .select(jsonArrayText(db, element, [nocase(db, 'w.nama_lengkap'), sql.ref('w.id')]).as('list'))
+    .executeTakeFirst();
+  return found?.list ?? '[]';
 }
 
 /** One row per RT of the caller's RW, with its head's account when it has one. */

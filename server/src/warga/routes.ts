@@ -162,10 +162,10 @@ export const wargaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
   app.get(
     '/warga',
     { schema: listSchema, config: access({ roles: ['RT', 'RW'], permission: 'Data Warga' }) },
-    async (req) => {
+    async (req, reply) => {
       const account = accountOf(req);
       if (account.role === 'RW') return { success: true, data: await listRtAccounts(db, account, req.query) };
-      return { success: true, data: await listResidents(db, account, req.query) };
+      return sendDataText(reply, await listResidents(db, account, req.query));
     },
   );
 
