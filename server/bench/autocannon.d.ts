@@ -12,6 +12,8 @@ declare module 'autocannon' {
     p50: number;
     p99: number;
     max: number;
+    /** Of the requests histogram: every request of the run. */
+    total: number;
   }
   interface Result {
     requests: Histogram;

@@ -126,13 +126,6 @@ function print(name: string, value: number, digits = 1) {
   console.log(`${name}: ${value.toFixed(digits)}`);
 }
 
-async function throughput(name: string, url: string, headers: Record<string, string> = {}) {
-  const result = await load(name, url, 50, headers);
-  print(`${name}_rps`, result.requests.average, 0);
-  print(`${name}_p99_ms`, result.latency.p99);
-  return result.requests.average;
-}
-
 async function latency(name: string, url: string, headers: Record<string, string>) {
   const result = await load(name, url, 10, headers);
   print(`${name}_p50_ms`, result.latency.p50);
@@ -156,12 +149,26 @@ if (!existsSync(join(appDir, 'index.html'))) {
 }
 print('first_screen_js_gzip_kb', firstScreenJsBytes() / 1024);
 
+// Kept running beside the server: each ratio alternates short runs of the two, so that a change in the
+// machine's other load falls on both sides alike.
 const bare = await startProcess(join(root, 'server/bench/bare.ts'));
-let bareRps: number;
-try {
-  bareRps = await throughput('bare', `${bare.url}/bare`);
-} finally {
-  await bare.stop();
+const SLICES = 5;
+
+/** Throughput of a route as a ratio to the bare route, over alternating slices of the run time. */
+async function ratioToBare(name: string, url: string, headers: Record<string, string>) {
+  let [bareRequests, requests, p99] = [0, 0, 0];
+  const slice = Math.max(1, Math.round(seconds / SLICES));
+  for (let i = 0; i < SLICES; i++) {
+    bareRequests += (await load('bare', `${bare.url}/bare`, 50, {}, slice)).requests.total;
+    const result = await load(name, url, 50, headers, slice);
+    requests += result.requests.total;
+    p99 = Math.max(p99, result.latency.p99);
+  }
+  print(`${name}_rps`, requests / (SLICES * slice), 0);
+  print(`${name}_p99_ms`, p99);
+  print(`${name}_bare_rps`, bareRequests / (SLICES * slice), 0);
+  print(`${name}_vs_bare`, requests / bareRequests, 2);
+  return requests / (SLICES * slice);
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'rtrw-bench-'));
@@ -189,10 +196,8 @@ try {
     const rt = await signIn(server.url, RT_USER, PASSWORD);
     const rw = await signIn(server.url, RW_USER, PASSWORD);
 
-    const meRps = await throughput('auth_me', `${api}/auth/me`, rt);
-    print('auth_me_vs_bare', meRps / bareRps, 2);
-    const statusRps = await throughput('status', `${api}/system/status`);
-    print('status_vs_bare', statusRps / bareRps, 2);
+    const meRps = await ratioToBare('auth_me', `${api}/auth/me`, rt);
+    await ratioToBare('status', `${api}/system/status`, {});
 
     const lists: [string, string, Record<string, string>][] = [
       ['rt_list', `${api}/warga?search=&age_group=&page=1&limit=20`, rt],
@@ -256,6 +261,7 @@ try {
     await server.stop();
   }
 } finally {
+  await bare.stop();
   await dropDatabase?.();
   if (cluster) stopCluster(cluster);
   rmSync(dataDir, { recursive: true, force: true });
