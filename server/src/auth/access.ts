@@ -186,8 +186,7 @@ function accessHook(
   };
   return (req: FastifyRequest, _reply: FastifyReply, done: Done) => {
     if (rule === 'public') return rest(req, done);
-    const token =
-      bearerToken(req.headers.authorization) ?? (queryToken ? tokenInQuery(req.query) : null);
+    const token = bearerToken(req.headers.authorization) ?? (queryToken ? tokenInQuery(req.query) : null);
     const found = token ? findSessionAccount(db, token) : null;
     if (found instanceof Promise) found.then((account) => decide(req, account, done), done);
     else decide(req, found, done);

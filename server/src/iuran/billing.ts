@@ -1,6 +1,6 @@
 // Dues types and the monthly bills issued from them. A bill copies its type's name and amount, so it
 // reads the same whatever happens to the type later.
-import { sql, type Expression, type Insertable } from 'kysely';
+import { sql, type Insertable, type RawBuilder } from 'kysely';
 import type { Account } from '../auth/sessions.js';
 import { now, regionDate, timestamp } from '../clock.js';
 import { configFor } from '../config/queries.js';
@@ -26,7 +26,7 @@ export function monthOf(at: Date = now()): Month {
  * The state a bill is shown with: a stored "belum_bayar" of a month before `month` is "tunggak"
  * (in arrears); "proses" and "lunas" as stored.
  */
-export const shownStatus = (month: Month): Expression<string> =>
+export const shownStatus = (month: Month): RawBuilder<string> =>
   sql<string>`case when tagihan.status_bayar = 'belum_bayar'
     and tagihan.tahun * 100 + tagihan.bulan < ${month.tahun * 100 + month.bulan}
     then 'tunggak' else tagihan.status_bayar end`;

@@ -135,7 +135,13 @@ export async function markBillPaid(
 }
 
 export type Rekap = Record<
-  'saldo_akhir' | 'total_kas' | 'total_pemasukan' | 'total_pengeluaran' | 'total_piutang' | 'kas_tunai' | 'kas_bank',
+  | 'saldo_akhir'
+  | 'total_kas'
+  | 'total_pemasukan'
+  | 'total_pengeluaran'
+  | 'total_piutang'
+  | 'kas_tunai'
+  | 'kas_bank',
   number
 >;
 
@@ -271,7 +277,11 @@ export async function cashBookRows(db: Db, account: Account): Promise<CashBookRo
 export async function regionName(db: Db, account: Account): Promise<string> {
   const clean = (text: string) => text.replace(/[^A-Za-z0-9]+/g, '');
   if (account.role === 'RW') {
-    const rw = await db.selectFrom('rw').select('nomor_rw').where('id', '=', ownRw(account)).executeTakeFirst();
+    const rw = await db
+      .selectFrom('rw')
+      .select('nomor_rw')
+      .where('id', '=', ownRw(account))
+      .executeTakeFirst();
     return `rw-${clean(rw?.nomor_rw ?? '')}`;
   }
   const rt = await db

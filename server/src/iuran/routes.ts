@@ -63,10 +63,7 @@ const exportSchema = {
 } as const;
 
 /** The cash book: its recap, the outgoings and the export. */
-export const iuranRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (
-  app,
-  { db },
-) => {
+export const iuranRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
   app.get('/iuran/rekap', { schema: rekapSchema, config: access(finance) }, async (req) => ({
     success: true,
     data: await rekap(db, accountOf(req)),

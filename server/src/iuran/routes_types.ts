@@ -14,7 +14,9 @@ const typeFields = {
 
 const listSchema = {
   response: {
-    200: withData(list(obj({ id_tipe: int, nama_iuran: str, nominal: num, deskripsi: str, wajib_semua: bool }))),
+    200: withData(
+      list(obj({ id_tipe: int, nama_iuran: str, nominal: num, deskripsi: str, wajib_semua: bool })),
+    ),
   },
 } as const;
 

@@ -176,7 +176,10 @@ export const wargaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
     async (req) => {
       const account = accountOf(req);
       const counts = await countStatistik(db, account, todayText());
-      return { success: true, data: { ...counts, total_iuran_bulan_ini: await collectedThisMonth(db, account) } };
+      return {
+        success: true,
+        data: { ...counts, total_iuran_bulan_ini: await collectedThisMonth(db, account) },
+      };
     },
   );
 
