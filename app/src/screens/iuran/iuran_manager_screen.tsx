@@ -71,7 +71,7 @@ function buildSummaryCard(color: string, icon: Icon, title: string, value: strin
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: 'rgba(255,255,255,0.9)', fontSize: 12 }}>{title}</Typography>
+        <Typography sx={{ color: '#FFFFFF', fontSize: 12, fontWeight: 300 }}>{title}</Typography>
         <Typography sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700, wordBreak: 'break-word' }}>
           {value}
         </Typography>
