@@ -84,6 +84,8 @@ test('an RT head adds a dues type, sees its bills owed, records an expense and a
   await expect(dialog).toHaveCount(0);
   await expectAccessible(page, 'finance workspace');
   await page.screenshot({ path: testInfo.outputPath('kas.png'), fullPage: true });
+  await page.getByRole('tab', { name: 'Tipe Iuran' }).click();
+  await page.screenshot({ path: testInfo.outputPath('types.png'), fullPage: true });
 
   await page.getByRole('tab', { name: 'RAB (Anggaran)' }).click();
   await page.getByRole('button', { name: 'Alokasi Baru' }).click();
@@ -95,6 +97,7 @@ test('an RT head adds a dues type, sees its bills owed, records an expense and a
   await budget.getByRole('button', { name: 'Pakai Dana' }).click();
   await expect(dialog.getByText('Sisa Anggaran: Rp 1000000')).toBeVisible();
   await dialog.getByLabel('Nominal Pemakaian (Rp)').fill('400.000');
+  await page.screenshot({ path: testInfo.outputPath('spend.png') });
   await dialog.getByRole('button', { name: 'Simpan' }).click();
   await expect(budget).toContainText('Terpakai: Rp 400000 (40%)');
   await expect(dialog).toHaveCount(0);
