@@ -139,4 +139,28 @@ export const contrastExceptions: readonly ContrastException[] = [
     background: primary,
     why: "the app bar: a pushed page's bar in the theme primary colour, with white text",
   },
+  {
+    screen: 'finance workspace',
+    foreground: '#ffffff',
+    background: primary,
+    why: 'the finance bar: white title on the configured primary colour',
+  },
+  {
+    screen: 'finance workspace',
+    foreground: '#b4e0d2',
+    background: primary,
+    why: 'the finance tabs: unselected labels white at 70% on the configured primary colour',
+  },
+  {
+    screen: 'finance workspace',
+    foreground: '#ffffff',
+    background: '#4a90e2',
+    why: 'the recap card "Kas Tunai (Bendahara)": white text on blue 0xFF4A90E2',
+  },
+  {
+    screen: 'finance workspace',
+    foreground: '#ffffff',
+    background: '#388e3c',
+    why: 'the recap card "Total Pemasukan": white text on green shade 700',
+  },
 ];

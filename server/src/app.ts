@@ -23,6 +23,10 @@ import { createMailer, type Mailer, type MailOptions } from './mail.js';
 import { scheduleHouseKeeping } from './housekeeping.js';
 import { installApiCaching, installSecurityHeaders, UPLOAD_POLICY } from './headers.js';
 import { sosRoutes } from './sos/routes.js';
+import { installBillIssuing } from './iuran/issuing.js';
+import { iuranRoutes } from './iuran/routes.js';
+import { anggaranRoutes } from './iuran/routes_anggaran.js';
+import { iuranTypeRoutes } from './iuran/routes_types.js';
 import { installThrottles } from './throttle.js';
 import { systemRoutes } from './system/routes.js';
 import { BROKEN_BOUNDARY, uploadRoutes } from './upload/routes.js';
@@ -186,6 +190,7 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   installApiCaching(app);
   app.addHook('preSerialization', (_req, _reply, payload, done) => done(null, inRegionTime(payload)));
   installAccessRules(app, db, await installThrottles(app, db, options.throttles));
+  installBillIssuing(app, db);
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send({ success: false, message: 'Alamat API tidak ditemukan.' }),
   );
@@ -197,6 +202,9 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(wargaRoutes, { db });
   await app.register(wargaSayaRoutes, { db });
   await app.register(sosRoutes, { db });
+  await app.register(iuranRoutes, { db });
+  await app.register(iuranTypeRoutes, { db });
+  await app.register(anggaranRoutes, { db });
 }
 
 const APP_MISSING = 'Aplikasi belum dibangun. Jalankan "npm run build" lalu mulai ulang server.';

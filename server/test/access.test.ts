@@ -36,7 +36,7 @@ let t: TestApp;
 let world: World;
 let call: ReturnType<typeof caller>;
 /** Records the scope table's callers reach from inside their region. */
-const own = {} as Record<'pindah' | 'anak' | 'alert', number>;
+const own = {} as Record<'pindah' | 'anak' | 'alert' | 'tipe', number>;
 beforeAll(async () => {
   t = await startApp();
   world = await seedWorld(t.db);
@@ -59,6 +59,9 @@ beforeAll(async () => {
     payload: { tipe_darurat: 'Medis', lat: -6.2, lng: 106.8 },
   });
   own.alert = sos.json<{ data: { id_sos: number } }>().data.id_sos;
+  await call('rtKetua', { method: 'POST', url: '/api/iuran/types', payload: dues });
+  const types = await call('rtKetua', { method: 'GET', url: '/api/iuran/types' });
+  own.tipe = types.json<{ data: { id_tipe: number }[] }>().data[0].id_tipe;
 });
 afterAll(() => t.close());
 
@@ -103,12 +106,17 @@ const edit = (nik: string) => ({
   kewarganegaraan: 'WNI',
 });
 
+const duesEdit = { nama_iuran: 'Kebersihan', nominal: 20000, deskripsi: '' };
+const dues = { ...duesEdit, wajib_semua: true };
+
 const signedIn: Who[] = [...WHO];
 const rwHeads: Who[] = ['rwKetua', 'rwKetuaB'];
 const editors: Who[] = [...rwHeads, 'admin'];
 const rtDataWarga: Who[] = ['rtKetua', 'rtStaff', 'rtKetuaA2', 'rtKetuaB'];
 const rtDashboard: Who[] = ['rtKetua', 'rtStaffDashboard', 'rtKetuaA2', 'rtKetuaB'];
 const residents: Who[] = ['warga', 'wargaA2', 'wargaB'];
+const rtFinance: Who[] = ['rtKetua', 'rtStaffIuran', 'rtKetuaA2', 'rtKetuaB'];
+const finance: Who[] = [...rtFinance, ...rwHeads, 'rwStaffIuran'];
 
 /**
  * Who passes each route's access rule, and what those callers then get; everybody else gets 401 without
@@ -184,6 +192,24 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
   { method: 'GET', url: '/api/mega/sos/active', allowed: [...rtDashboard, ...rwHeads] },
   { method: 'PUT', url: '/api/mega/sos/resolve/999999', allowed: [...rtDashboard, ...rwHeads], status: 404 },
   { method: 'POST', url: '/api/mega/sos', payload: {}, allowed: residents, status: 400 },
+  // iuran
+  { method: 'GET', url: '/api/iuran/rekap', allowed: finance },
+  { method: 'GET', url: '/api/iuran/rekap/export', allowed: finance },
+  { method: 'GET', url: '/api/iuran/pengeluaran', allowed: finance },
+  { method: 'POST', url: '/api/iuran/pengeluaran', payload: {}, allowed: finance, status: 400 },
+  { method: 'GET', url: '/api/iuran/types', allowed: finance },
+  { method: 'POST', url: '/api/iuran/types', payload: {}, allowed: finance, status: 400 },
+  { method: 'PUT', url: '/api/iuran/types/999999', payload: duesEdit, allowed: finance, status: 404 },
+  { method: 'DELETE', url: '/api/iuran/types/999999', allowed: finance, status: 404 },
+  { method: 'GET', url: '/api/iuran/anggaran', allowed: finance },
+  { method: 'POST', url: '/api/iuran/anggaran', payload: {}, allowed: rtFinance, status: 400 },
+  {
+    method: 'PUT',
+    url: '/api/iuran/anggaran/pakai',
+    payload: { id_anggaran: 999999, nominal_pakai: 1 },
+    allowed: rtFinance,
+    status: 404,
+  },
 ];
 
 const callers: Caller[] = [...WHO, ...SIGNED_OUT];
@@ -340,6 +366,19 @@ const scoped: { route: string; outside: Who[]; inside: Who; request: () => Reque
     inside: 'rtStaff',
     request: () => ({ method: 'DELETE', url: `/api/warga/${own.pindah}` }),
   },
+  // A dues type is changed only in its own book: its RW reads the RT's cash book but not its types.
+  {
+    route: 'PUT /api/iuran/types/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetua', 'rwStaffIuran', 'rwKetuaB'],
+    inside: 'rtStaffIuran',
+    request: () => ({ method: 'PUT', url: `/api/iuran/types/${own.tipe}`, payload: duesEdit }),
+  },
+  {
+    route: 'DELETE /api/iuran/types/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetua', 'rwKetuaB'],
+    inside: 'rtKetua',
+    request: () => ({ method: 'DELETE', url: `/api/iuran/types/${own.tipe}` }),
+  },
 ];
 
 describe('id scopes', () => {
@@ -406,6 +445,25 @@ describe('route declarations', () => {
       },
       'GET /lupa declares a throttle nothing applies here',
     ],
+    ...(
+      [
+        ['POST', 'signedIn', { token: { type: 'string' } }],
+        ['GET', 'public', { token: { type: 'string' } }],
+        ['GET', 'signedIn', {}],
+      ] as const
+    ).map(([method, rule, properties]) => [
+      {
+        method,
+        url: '/lupa',
+        config: access(rule, { queryToken: true }),
+        schema: {
+          response,
+          querystring: { type: 'object', properties },
+          ...(method === 'POST' ? { body: { type: 'null' } } : {}),
+        },
+      },
+      `${method} /lupa takes a query token but is no signed-in GET declaring it`,
+    ]),
   ] as [Omit<RouteOptions, 'handler'>, string][])('refuse to start %o', async (route, problem) => {
     const app = Fastify();
     await app.register(async (scope) => {

@@ -149,7 +149,11 @@ describe('times in answers', () => {
         for (const [k, v] of Object.entries(value)) collect(v, Array.isArray(value) ? key : k);
     };
     for (const route of reads)
-      for (const who of WHO) collect((await call(who, { method: 'GET', url: route.url })).json());
+      for (const who of WHO) {
+        const res = await call(who, { method: 'GET', url: route.url });
+        // Downloads (the cash-book CSV) carry no stored times.
+        if (String(res.headers['content-type']).startsWith('application/json')) collect(res.json());
+      }
     expect(times.length).toBeGreaterThan(5);
     expect(times.filter((time) => !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}\+07:00$/.test(time))).toEqual(
       [],

@@ -41,6 +41,11 @@ export interface Declared {
   scope?: Scope;
   /** Which of `THROTTLES` counts the route's requests. */
   throttle?: Throttle;
+  /**
+   * The session token may come as `?token=` instead of the header: only for downloads a browser opens
+   * as a plain link (GET, signed-in, the query schema declaring `token`). The request log hides it.
+   */
+  queryToken?: boolean;
 }
 
 declare module 'fastify' {
@@ -108,7 +113,8 @@ export function installAccessRules(app: FastifyInstance, db: Db, throttle?: Thro
       // Ahead of the route's own hooks, where an instance hook would run; HEAD routes get theirs too.
       const own = route.onRequest ?? [];
       const limit = config.throttle && throttle ? { name: config.throttle, check: throttle } : undefined;
-      route.onRequest = [accessHook(db, rule, config.lock, limit), ...(Array.isArray(own) ? own : [own])];
+      const hook = accessHook(db, rule, config.lock, limit, config.queryToken === true);
+      route.onRequest = [hook, ...(Array.isArray(own) ? own : [own])];
     }
     if (route.method === 'HEAD') return; // made from its GET route, reported there
     const name = `${String(route.method)} ${route.url}`;
@@ -124,6 +130,16 @@ export function installAccessRules(app: FastifyInstance, db: Db, throttle?: Thro
     }
     if (config.throttle && !throttle) undeclared.push(`${name} declares a throttle nothing applies here`);
     if (!route.schema?.response) undeclared.push(`${name} declares no response schema`);
+    if (config.queryToken) {
+      const query = route.schema?.querystring as BodySchema | undefined;
+      const download =
+        methods.every((m) => m === 'GET') &&
+        rule !== undefined &&
+        rule !== 'public' &&
+        rule !== 'optional' &&
+        query?.properties?.token !== undefined;
+      if (!download) undeclared.push(`${name} takes a query token but is no signed-in GET declaring it`);
+    }
     const signedIn = rule !== undefined && rule !== 'public' && rule !== 'optional';
     if (signedIn && route.url.includes('/:') && !config.scope) {
       undeclared.push(`${name} declares no scope for its ids`);
@@ -143,7 +159,13 @@ interface Limit {
  * The access check of one route, as a plain callback hook: the session is read without a promise
  * unless a transaction holds the connection. Then the route's throttle, then its lock.
  */
-function accessHook(db: Db, rule: AccessRule, lock: Lock | undefined, limit: Limit | undefined) {
+function accessHook(
+  db: Db,
+  rule: AccessRule,
+  lock: Lock | undefined,
+  limit: Limit | undefined,
+  queryToken: boolean,
+) {
   const rest = (req: FastifyRequest, done: Done) => {
     if (!limit && !lock) return done();
     const throttled = limit ? limit.check(limit.name, req) : Promise.resolve();
@@ -164,11 +186,16 @@ function accessHook(db: Db, rule: AccessRule, lock: Lock | undefined, limit: Lim
   };
   return (req: FastifyRequest, _reply: FastifyReply, done: Done) => {
     if (rule === 'public') return rest(req, done);
-    const token = bearerToken(req.headers.authorization);
+    const token = bearerToken(req.headers.authorization) ?? (queryToken ? tokenInQuery(req.query) : null);
     const found = token ? findSessionAccount(db, token) : null;
     if (found instanceof Promise) found.then((account) => decide(req, account, done), done);
     else decide(req, found, done);
   };
+}
+
+function tokenInQuery(query: unknown): string | null {
+  const token = (query as { token?: unknown } | null)?.token;
+  return typeof token === 'string' && token !== '' ? token : null;
 }
 
 /** The caller's account on a route that requires one. */

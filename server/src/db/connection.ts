@@ -127,6 +127,7 @@ export const LOCK_KEYS = {
   uploadQuota: 1,
   resetMails: 2,
   sosAlert: 3,
+  anggaran: 10,
 } as const;
 
 async function migratePostgres(pool: pg.Pool): Promise<void> {

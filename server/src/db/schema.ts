@@ -103,6 +103,7 @@ export interface RegionConfigTable {
   nama_aplikasi_kustom: Generated<string>;
   /** JSON text: the landing-page map. */
   landing: Generated<string>;
+  skema_iuran: Generated<BillingScheme>;
 }
 
 export type EmergencyType = 'Medis' | 'Kebakaran' | 'Kriminal';
@@ -162,6 +163,78 @@ export interface NotifikasiTable {
   created_at: string;
 }
 
+export type BillingScheme = 'per_kk' | 'per_nik';
+export type CashMethod = 'tunai' | 'bank';
+export type BillStatus = 'belum_bayar' | 'proses' | 'lunas';
+
+/** Cash-book tables belong to one RT or one RW: exactly one of the two ids is set. */
+interface Book {
+  id_rt: number | null;
+  id_rw: number | null;
+}
+
+export interface IuranTipeTable extends Book {
+  id_tipe: Generated<number>;
+  nama_iuran: string;
+  nominal: number;
+  deskripsi: string;
+  wajib_semua: Flag;
+  created_at: string;
+}
+
+export interface TagihanTable extends Book {
+  id_tagihan: Generated<number>;
+  id_tipe: number | null;
+  id_warga: number | null;
+  /** The payer's RT (the book may be its RW's). */
+  id_rt_warga: number;
+  no_kk: string | null;
+  /** "kk:<no_kk>" or "warga:<id>". */
+  kunci_pembayar: string;
+  skema: BillingScheme;
+  nama_iuran: string;
+  nominal: number;
+  bulan: number;
+  tahun: number;
+  status_bayar: Generated<BillStatus>;
+  bukti_url: string | null;
+  lunas_at: string | null;
+  created_at: string;
+}
+
+export interface KasTable extends Book {
+  id_kas: Generated<number>;
+  arah: 'masuk' | 'keluar';
+  /** What the row answers: "tagihan", "denda_ronda", "pengeluaran", ... */
+  sumber: string;
+  /** The id of that record; null for an expense that answers none. */
+  ref_id: number | null;
+  jumlah: number;
+  metode: CashMethod;
+  /** The region's date, YYYY-MM-DD. */
+  tanggal: string;
+  keterangan: string;
+  id_pengguna: number | null;
+  created_at: string;
+}
+
+export interface AnggaranTable {
+  id_anggaran: Generated<number>;
+  id_rt: number;
+  nama_anggaran: string;
+  nominal_anggaran: number;
+  tahun: number;
+  created_at: string;
+}
+
+export interface AnggaranPakaiTable {
+  id: Generated<number>;
+  id_anggaran: number;
+  jumlah: number;
+  id_pengguna: number | null;
+  created_at: string;
+}
+
 export interface Database {
   rw: RwTable;
   rt: RtTable;
@@ -176,6 +249,11 @@ export interface Database {
   uploads: UploadsTable;
   throttle_counts: ThrottleCountsTable;
   notifikasi: NotifikasiTable;
+  iuran_tipe: IuranTipeTable;
+  tagihan: TagihanTable;
+  kas: KasTable;
+  anggaran: AnggaranTable;
+  anggaran_pakai: AnggaranPakaiTable;
   migrations: MigrationsTable;
 }
 

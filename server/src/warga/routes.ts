@@ -39,6 +39,7 @@ import {
   wargaSchema,
 } from './records.js';
 import { statistikSchema } from './statistik.js';
+import { collectedThisMonth } from '../iuran/ledger.js';
 
 const registry = { roles: ['RT'], permission: 'Data Warga' } as const;
 
@@ -185,7 +186,14 @@ export const wargaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
       schema: { response: { 200: withData(statistikSchema) } },
       config: access({ roles: ['RT'], permission: 'Dashboard' }),
     },
-    async (req) => ({ success: true, data: await countStatistik(db, accountOf(req), todayText()) }),
+    async (req) => {
+      const account = accountOf(req);
+      const counts = await countStatistik(db, account, todayText());
+      return {
+        success: true,
+        data: { ...counts, total_iuran_bulan_ini: await collectedThisMonth(db, account) },
+      };
+    },
   );
 
   app.put(

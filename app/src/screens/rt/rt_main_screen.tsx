@@ -10,6 +10,7 @@ import Settings from '@mui/icons-material/Settings';
 import Shield from '@mui/icons-material/Shield';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
+import { IuranManagerScreen } from '../iuran/iuran_manager_screen';
 import { HomeShell, type HomeTabEntry, type WorkspaceOptions } from '../shared/home_shell';
 import { DashboardScreen } from './dashboard_screen';
 import { ProfileScreen } from './profile_screen';
@@ -28,7 +29,7 @@ const menuTable: readonly HomeTabEntry[] = [
   {
     title: 'Iuran',
     icon: AccountBalanceWallet,
-    screen: <ComingSoonScreen title="Iuran" />,
+    screen: <IuranManagerScreen role="RT" />,
     shown: (config) => config.fiturIuran,
   },
   { title: 'Buku Kas', icon: MenuBook, screen: <ComingSoonScreen title="Buku Kas" /> },
