@@ -162,6 +162,16 @@ export interface NotifikasiTable {
   created_at: string;
 }
 
+/** A notice for an RW about an RT account it made. */
+export interface RwNotifikasiTable {
+  id: Generated<number>;
+  id_rw: number;
+  id_rt: number;
+  kode_rt: string;
+  nama_ketua: string;
+  created_at: string;
+}
+
 export interface Database {
   rw: RwTable;
   rt: RtTable;
@@ -176,6 +186,7 @@ export interface Database {
   uploads: UploadsTable;
   throttle_counts: ThrottleCountsTable;
   notifikasi: NotifikasiTable;
+  rw_notifikasi: RwNotifikasiTable;
   migrations: MigrationsTable;
 }
 
