@@ -71,7 +71,7 @@ export function DetailAkunPage(props: DetailAkunProps) {
           {buildDetailRow(emailLabel, accountEmail)}
           {buildDetailRow('Wilayah RT', `RT ${rtNumber}`)}
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
-            {buildDetailRow('Status Akun', '')}
+            <Typography sx={{ fontSize: 12, color: greyText }}>Status Akun</Typography>
             <Box
               component="span"
               data-account-status
@@ -123,11 +123,9 @@ function buildDetailRow(label: string, value: string, { isBold = false }: { isBo
   return (
     <Box sx={{ mb: 1.5 }}>
       <Typography sx={{ fontSize: 12, color: greyText }}>{label}</Typography>
-      {value !== '' && (
-        <Typography sx={{ fontSize: 16, fontWeight: isBold ? 800 : 500, overflowWrap: 'anywhere' }}>
-          {value}
-        </Typography>
-      )}
+      <Typography sx={{ fontSize: 16, fontWeight: isBold ? 800 : 500, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
     </Box>
   );
 }

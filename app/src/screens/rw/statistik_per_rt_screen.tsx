@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, darken } from '@mui/material/styles';
 import Close from '@mui/icons-material/Close';
 import Female from '@mui/icons-material/Female';
 import FolderShared from '@mui/icons-material/FolderShared';
@@ -165,8 +165,8 @@ function ageBox(label: string, count: string, color: string) {
       data-age-box={label}
       sx={{ py: 1.5, px: 0.5, borderRadius: '12px', bgcolor: alpha(color, 0.1), textAlign: 'center' }}
     >
-      <Typography sx={{ fontSize: 20, fontWeight: 800, color }}>{count}</Typography>
-      {/* The label in dark grey: the group's own colour is too light on its tint for small text. */}
+      {/* Darker than the tint's colour, so that the figures read on it. */}
+      <Typography sx={{ fontSize: 20, fontWeight: 800, color: darken(color, 0.4) }}>{count}</Typography>
       <Typography sx={{ fontSize: 12, color: 'grey.800' }}>{label}</Typography>
     </Box>
   );
