@@ -7,7 +7,7 @@ import { inTransaction, type Db } from '../db/connection.js';
 import { isUniqueViolation, lowerAscii, trimBlanks } from '../db/dialect.js';
 import { newKodeUnik } from '../db/seed.js';
 import { ApiError } from '../errors.js';
-import { AGE_GROUP_NAMES, type AgeGroup } from '../usia.js';
+import { AGE_GROUP_NAMES } from '../usia.js';
 import { ageGroupSql } from '../warga/queries.js';
 
 export const ACCOUNT_NOT_FOUND = 'Akun RT tidak ditemukan.';
@@ -70,7 +70,7 @@ export async function rincianPerRt(db: Db, account: Account, today: string) {
     for (const counts of [row, summary]) {
       counts.total_warga += count;
       if (sex) counts[sex] += count;
-      if (age_group) counts[age_group as AgeGroup] += count;
+      if (age_group) counts[age_group] += count;
     }
   }
   for (const { id_rt, n } of families) {
