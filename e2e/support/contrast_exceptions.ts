@@ -117,9 +117,9 @@ export const contrastExceptions: readonly ContrastException[] = [
   },
   {
     screen: 'Beranda RW',
-    foreground: '#ffffff',
-    background: primary,
-    why: 'the "Keluar" button: white on the theme primary colour',
+    foreground: primary,
+    background: '#ffffff',
+    why: "the bottom bar's selected item in the shell's primary green 0xFF059669",
   },
   {
     screen: 'Konsol Developer',

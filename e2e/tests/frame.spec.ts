@@ -13,19 +13,17 @@ test('the title and the primary colour follow the region configuration', async (
   };
 
   await setUi('#1e40af', 'RW 07 Maju');
-  await openWithToken(page, token);
-  const button = page.getByRole('button', { name: 'Keluar' });
-  await expect(button).toBeVisible();
+  // The RT dashboard of the same RW draws its title in the configured primary colour.
+  await openWithToken(page, await apiLogin(request, region.rtHead));
+  const title = page.getByRole('heading', { name: 'Dashboard RT' });
+  await expect(title).toBeVisible();
   await expect(page).toHaveTitle('RW 07 Maju');
-  await expect(button).toHaveCSS('background-color', 'rgb(30, 64, 175)');
+  await expect(title).toHaveCSS('color', 'rgb(30, 64, 175)');
 
   await setUi('#b91c1c', 'RW 07 Sejahtera');
   await page.reload();
   await expect(page).toHaveTitle('RW 07 Sejahtera');
-  await expect(page.getByRole('button', { name: 'Keluar' })).toHaveCSS(
-    'background-color',
-    'rgb(185, 28, 28)',
-  );
+  await expect(page.getByRole('heading', { name: 'Dashboard RT' })).toHaveCSS('color', 'rgb(185, 28, 28)');
 });
 
 test('the root address leads to the app, which starts with the default title', async ({ page }) => {

@@ -27,6 +27,8 @@ import { installBillIssuing } from './iuran/issuing.js';
 import { iuranRoutes } from './iuran/routes.js';
 import { anggaranRoutes } from './iuran/routes_anggaran.js';
 import { iuranTypeRoutes } from './iuran/routes_types.js';
+import { rwRoutes } from './rw/routes.js';
+import { dashboardRoutes } from './dashboard/routes.js';
 import { installThrottles } from './throttle.js';
 import { systemRoutes } from './system/routes.js';
 import { BROKEN_BOUNDARY, uploadRoutes } from './upload/routes.js';
@@ -205,6 +207,8 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(iuranRoutes, { db });
   await app.register(iuranTypeRoutes, { db });
   await app.register(anggaranRoutes, { db });
+  await app.register(rwRoutes, { db });
+  await app.register(dashboardRoutes, { db });
 }
 
 const APP_MISSING = 'Aplikasi belum dibangun. Jalankan "npm run build" lalu mulai ulang server.';

@@ -21,6 +21,14 @@ export const EMAIL = new RegExp(`^${EMAIL_SOURCE}$`);
  */
 export const normalEmail = (text: string) => text.trim().replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 
+/** A user name: 3-50 letters, digits, dots, underscores or hyphens. */
+export const USERNAME = /^[A-Za-z0-9._-]{3,50}$/;
+export const USERNAME_RULE =
+  'Username harus 3-50 karakter: huruf, angka, titik, garis bawah, atau tanda hubung.';
+/** A resident signs in with its NIK: 16 digits are nobody else's user name. */
+export const NIK_LIKE = /^[0-9]{16}$/;
+export const NIK_USERNAME = 'Username 16 digit angka hanya dipakai untuk NIK warga.';
+
 /** For a schema field that may be left empty. */
 export const OPTIONAL_EMAIL_PATTERN = `^(${EMAIL_SOURCE})?$`;
 

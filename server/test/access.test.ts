@@ -210,6 +210,20 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
     allowed: rtFinance,
     status: 404,
   },
+  // rw
+  { method: 'GET', url: '/api/warga/rw/statistik/rincian', allowed: rwHeads },
+  { method: 'POST', url: '/api/warga/tambah-rt', payload: {}, allowed: rwHeads, status: 400 },
+  { method: 'PUT', url: '/api/warga/rw/verify/999999', allowed: rwHeads, status: 404 },
+  {
+    method: 'POST',
+    url: '/api/warga/reset-password-admin',
+    payload: { id_pengguna: 999999, new_password: 'kata-sandi-baru' },
+    allowed: rwHeads,
+    status: 404,
+  },
+  { method: 'GET', url: '/api/warga/rw/notifications', allowed: rwHeads },
+  // dashboard: the RW's "Laporan" staff reads it for the regional report
+  { method: 'GET', url: '/api/dashboard/stats', allowed: [...rtDashboard, ...rwHeads, 'rwStaff'] },
 ];
 
 const callers: Caller[] = [...WHO, ...SIGNED_OUT];
@@ -291,6 +305,21 @@ const locked: { route: string; who: Who; request: Request }[] = [
       },
     },
   },
+  {
+    route: 'POST /api/warga/tambah-rt',
+    who: 'rwKetua',
+    request: {
+      method: 'POST',
+      url: '/api/warga/tambah-rt',
+      payload: {
+        nomor_rt: '009',
+        nama_ketua: 'Baru',
+        username: 'ketua.rt009',
+        password: 'kata-sandi-baru',
+        email: null,
+      },
+    },
+  },
 ];
 
 const setLock = (lock: Lock, on: boolean) =>
@@ -359,6 +388,12 @@ const scoped: { route: string; outside: Who[]; inside: Who; request: () => Reque
     outside: ['warga', 'wargaB'],
     inside: 'wargaA2',
     request: () => ({ method: 'DELETE', url: `/api/warga/anggota-keluarga/${own.anak}` }),
+  },
+  {
+    route: 'PUT /api/warga/rw/verify/:id_pengguna',
+    outside: ['rwKetuaB'],
+    inside: 'rwKetua',
+    request: () => ({ method: 'PUT', url: `/api/warga/rw/verify/${world.ids.rtKetuaA2}` }),
   },
   {
     route: 'DELETE /api/warga/:id',

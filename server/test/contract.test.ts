@@ -29,15 +29,9 @@ const NOT_YET_BUILT = [
   '/api/kegiatan',
   '/api/pengumuman',
   '/api/pengaduan',
-  '/api/dashboard/',
   '/api/admin/',
   '/api/system/stats',
   '/api/auth/register-rw',
-  '/api/warga/rw/statistik/',
-  '/api/warga/rw/notifications',
-  '/api/warga/rw/verify/',
-  '/api/warga/tambah-rt',
-  '/api/warga/reset-password-admin',
 ];
 
 /** Not operations: the token store and the answer check the operations use. */

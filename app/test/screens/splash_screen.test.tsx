@@ -5,11 +5,21 @@ import { mainScreenKey } from '../../src/utils/global_keys';
 import { answer, reply, seen } from '../msw';
 import { advanceUntil, renderScreen, topPage } from '../render';
 
-// The RT and resident homes are big screens of their own; here only which home opens matters.
+// The homes are big screens of their own; here only which home opens matters.
 vi.mock('../../src/screens/homes', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../src/screens/homes')>();
   const home = (title: string) => () => <p data-home={title}>{title}</p>;
   return { ...real, rtHome: home('Beranda RT'), wargaHome: home('Beranda Warga') };
+});
+// The RW home stands in too, still taking the key its openers give it.
+vi.mock('../../src/screens/rw/rw_main_screen', async () => {
+  const { useImperativeHandle } = await import('react');
+  type Props = { ref?: import('react').Ref<import('../../src/utils/global_keys').MainScreenHandle> };
+  function RwMainScreen({ ref }: Props) {
+    useImperativeHandle(ref, () => ({ changeTab: () => undefined }), []);
+    return <p data-home="Beranda RW">Beranda RW</p>;
+  }
+  return { RwMainScreen, default: RwMainScreen };
 });
 
 const status = (maintenance: unknown, message: string | null = 'Perbaikan server sampai 10.00') =>

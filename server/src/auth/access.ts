@@ -15,12 +15,17 @@ import { bearerToken, findSessionAccount, type Account } from './sessions.js';
  * - 'signedIn': any valid session.
  * - roles: one of the listed roles. `ketua` and `permission` bind only RT and RW accounts (the other roles
  *   have neither heads nor staff); a head passes every permission check, its region is checked by the query.
+ *   A list of permissions lets through staff holding any one of them.
  */
 export type AccessRule =
   | 'public'
   | 'optional'
   | 'signedIn'
-  | { roles: readonly RoleName[]; ketua?: boolean; permission?: StaffPermission };
+  | {
+      roles: readonly RoleName[];
+      ketua?: boolean;
+      permission?: StaffPermission | readonly StaffPermission[];
+    };
 
 /** What a locked route answers while the administrator keeps its lock on. */
 export const LOCK_MESSAGES = {
@@ -72,7 +77,10 @@ export function allows(rule: AccessRule, account: Account): boolean {
   const officer = account.role === 'RT' || account.role === 'RW';
   if (!officer || account.is_ketua) return true;
   if (rule.ketua) return false;
-  return !rule.permission || account.permissions.includes(rule.permission);
+  if (!rule.permission) return true;
+  const needed: readonly StaffPermission[] =
+    typeof rule.permission === 'string' ? [rule.permission] : rule.permission;
+  return needed.some((permission) => account.permissions.includes(permission));
 }
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);

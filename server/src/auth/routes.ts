@@ -11,10 +11,14 @@ import {
   normalEmail,
   intOrNull,
   list,
+  NIK_LIKE,
+  NIK_USERNAME,
   nullableText,
   obj,
   str,
   strOrNull,
+  USERNAME,
+  USERNAME_RULE,
   withData,
 } from '../schemas.js';
 import { access, accountOf, UNAUTHORIZED } from './access.js';
@@ -32,6 +36,7 @@ import {
 import { failureLimit } from '../throttle.js';
 
 const WRONG_LOGIN = 'Username/email atau password salah.';
+const NOT_ACTIVE = 'Akun Anda belum diaktifkan oleh pengurus RW.';
 
 const userProperties = {
   id: int,
@@ -99,10 +104,6 @@ const updateSchema = {
 
 const logoutSchema = { body: noBody, response: done } as const;
 
-const USERNAME = /^[A-Za-z0-9._-]{3,50}$/;
-/** A resident signs in with its NIK: 16 digits are nobody else's user name. */
-const NIK_LIKE = /^[0-9]{16}$/;
-
 function userRecord(account: Account) {
   const { id, username, email, nama_lengkap, role, id_role, is_ketua, permissions } = account;
   return { id, username, email, nama_lengkap, role, id_role, is_ketua, permissions };
@@ -161,10 +162,10 @@ async function planChange(db: Db, account: Account, body: Requested): Promise<[A
   if (username != null) {
     const value = username.trim();
     if (!USERNAME.test(value)) {
-      throw badRequest('Username harus 3-50 karakter: huruf, angka, titik, garis bawah, atau tanda hubung.');
+      throw badRequest(USERNAME_RULE);
     }
     if (NIK_LIKE.test(value) && value !== ownNik(account)) {
-      throw badRequest('Username 16 digit angka hanya dipakai untuk NIK warga.');
+      throw badRequest(NIK_USERNAME);
     }
     if (await isTaken(db, 'username', value, account.id)) throw badRequest('Username sudah digunakan.');
     return [{ column: 'username', value }, 'Username berhasil diperbarui.'];
@@ -196,6 +197,8 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } 
       row ? verifyPassword(password, row.password_hash) : verifyDummy(password),
     );
     if (!row || !valid) throw new ApiError(401, WRONG_LOGIN);
+    // Said only to whoever knows the password.
+    if (row.status_verifikasi_id !== 2) throw new ApiError(403, NOT_ACTIVE);
     const token = await createSession(db, row.id);
     return { success: true, message: 'Login berhasil.', token, user: userRecord(toAccount(row)) };
   });

@@ -235,6 +235,16 @@ export interface AnggaranPakaiTable {
   created_at: string;
 }
 
+/** A notice for an RW about an RT account it made. */
+export interface RwNotifikasiTable {
+  id: Generated<number>;
+  id_rw: number;
+  id_rt: number;
+  kode_rt: string;
+  nama_ketua: string;
+  created_at: string;
+}
+
 export interface Database {
   rw: RwTable;
   rt: RtTable;
@@ -254,6 +264,7 @@ export interface Database {
   kas: KasTable;
   anggaran: AnggaranTable;
   anggaran_pakai: AnggaranPakaiTable;
+  rw_notifikasi: RwNotifikasiTable;
   migrations: MigrationsTable;
 }
 

@@ -1,17 +1,13 @@
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import CameraAlt from '@mui/icons-material/CameraAlt';
-import Edit from '@mui/icons-material/Edit';
 import Key from '@mui/icons-material/Key';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Lock from '@mui/icons-material/Lock';
@@ -41,8 +37,7 @@ import {
 } from '../../widgets/palette';
 import { usePageHeading } from '../../widgets/page_main';
 import { CentredProgress } from '../../widgets/page_scaffold';
-
-type Icon = ComponentType<SvgIconProps>;
+import { InfoRow, SettingsTile } from '../../widgets/settings_tile';
 
 export function ProfileScreen() {
   const mounted = useMounted();
@@ -139,30 +134,47 @@ export function ProfileScreen() {
         </Box>
 
         <Card elevation={0} sx={{ mt: 3, borderRadius: '16px', border: '1px solid #EEEEEE' }}>
-          {buildInfoRow(LocationOn, 'Wilayah', `RT ${nomorWilayah}`)}
+          <InfoRow icon={LocationOn} label="Wilayah" value={`RT ${nomorWilayah}`} />
           <Divider />
-          {buildInfoRow(Key, 'Kode Unik (Login)', kodeUnik)}
+          <InfoRow icon={Key} label="Kode Unik (Login)" value={kodeUnik} />
         </Card>
 
         <Card elevation={0} sx={{ mt: 2, borderRadius: '16px', border: '1px solid #EEEEEE' }}>
-          {buildSettingsTile(blue, Person, () => showUpdateDialog('username'), username, 'Username')}
+          <SettingsTile
+            color={blue}
+            icon={Person}
+            onTap={() => showUpdateDialog('username')}
+            value={username}
+            title="Username"
+          />
           <Divider />
-          {buildSettingsTile(purple, Mail, () => showUpdateDialog('email'), email, 'Email')}
+          <SettingsTile
+            color={purple}
+            icon={Mail}
+            onTap={() => showUpdateDialog('email')}
+            value={email}
+            title="Email"
+          />
           <Divider />
-          {buildSettingsTile(orange, Lock, () => showUpdateDialog('password'), '******', 'Ganti Kata Sandi', {
-            isArrow: true,
-          })}
+          <SettingsTile
+            color={orange}
+            icon={Lock}
+            onTap={() => showUpdateDialog('password')}
+            value="******"
+            title="Ganti Kata Sandi"
+            isArrow
+          />
           {isKetua && (
             <>
               <Divider />
-              {buildSettingsTile(
-                green,
-                People,
-                () => void navigator.push(<ComingSoonScreen title="Kelola Pengurus RT" />),
-                'Atur hak akses staf RT',
-                'Kelola Pengurus RT',
-                { isArrow: true },
-              )}
+              <SettingsTile
+                color={green}
+                icon={People}
+                onTap={() => void navigator.push(<ComingSoonScreen title="Kelola Pengurus RT" />)}
+                value="Atur hak akses staf RT"
+                title="Kelola Pengurus RT"
+                isArrow
+              />
             </>
           )}
         </Card>
@@ -186,59 +198,6 @@ export function ProfileScreen() {
         <Typography sx={{ mt: 3, fontSize: 12, color: greyText, textAlign: 'center' }}>
           Versi Aplikasi 1.0.0
         </Typography>
-      </Box>
-    </Box>
-  );
-}
-
-function buildSettingsTile(
-  color: string,
-  icon: Icon,
-  onTap: () => void,
-  value: string,
-  title: string,
-  { isArrow = false }: { isArrow?: boolean } = {},
-) {
-  const TileIcon = icon;
-  return (
-    <ListItemButton data-setting={title} onClick={onTap} sx={{ py: 1.5, gap: 2 }}>
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '10px',
-          bgcolor: alpha(color, 0.1),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <TileIcon sx={{ color, fontSize: 22 }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, color: navy }}>{title}</Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: greyText }}>
-          {value}
-        </Typography>
-      </Box>
-      {isArrow ? (
-        <ArrowForwardIos sx={{ fontSize: 16, color: 'grey.500' }} />
-      ) : (
-        <Edit sx={{ fontSize: 20, color: 'grey.500' }} />
-      )}
-    </ListItemButton>
-  );
-}
-
-function buildInfoRow(icon: Icon, label: string, value: string) {
-  const RowIcon = icon;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.75 }}>
-      <RowIcon sx={{ color: 'grey.600' }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: greyText }}>{label}</Typography>
-        <Typography sx={{ fontSize: 15, fontWeight: 700, wordBreak: 'break-word' }}>{value}</Typography>
       </Box>
     </Box>
   );

@@ -1,11 +1,67 @@
-import { useImperativeHandle, useState, type Ref } from 'react';
+import type { Ref } from 'react';
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
+import BarChart from '@mui/icons-material/BarChart';
+import Business from '@mui/icons-material/Business';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Campaign from '@mui/icons-material/Campaign';
+import Dashboard from '@mui/icons-material/Dashboard';
+import Description from '@mui/icons-material/Description';
+import Groups from '@mui/icons-material/Groups';
+import MenuBook from '@mui/icons-material/MenuBook';
+import Person from '@mui/icons-material/Person';
+import Settings from '@mui/icons-material/Settings';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import type { MainScreenHandle } from '../../utils/global_keys';
-import { HomePlaceholder } from '../shared/home_placeholder';
+import { ComingSoonScreen } from '../shared/coming_soon_screen';
+import { HomeShell, type HomeTabEntry, type WorkspaceOptions } from '../shared/home_shell';
+import { AccountSearchScreen } from './account_search_screen';
+import { NotificationScreen } from './notification_screen';
+import { ProfileScreen } from './profile_screen';
+import { SuperAdminDashboard } from './super_admin_dashboard';
 
+// Constant screen elements: every rebuild of the shell hands the same screens to its stack. An entry
+// whose screen is still being built shows the "being prepared" page until it lands.
+const menuTable: readonly HomeTabEntry[] = [
+  { title: 'Dashboard', icon: Dashboard, screen: <SuperAdminDashboard /> },
+  { title: 'Data Warga', icon: Groups, screen: <AccountSearchScreen /> },
+  {
+    title: 'Iuran',
+    icon: AccountBalanceWallet,
+    screen: <ComingSoonScreen title="Iuran" />,
+    shown: (config) => config.fiturIuran,
+  },
+  {
+    title: 'Surat',
+    icon: Description,
+    screen: <ComingSoonScreen title="Surat" />,
+    shown: (config) => config.fiturSurat,
+  },
+  { title: 'Buku Kas', icon: MenuBook, screen: <ComingSoonScreen title="Buku Kas" /> },
+  { title: 'Ronda', icon: ShieldOutlined, screen: <ComingSoonScreen title="Ronda" /> },
+  { title: 'Booking', icon: Business, screen: <ComingSoonScreen title="Booking" /> },
+  { title: 'Kegiatan', icon: CalendarMonth, screen: <ComingSoonScreen title="Kegiatan" /> },
+  { title: 'Pengumuman', icon: Campaign, screen: <NotificationScreen /> },
+  { title: 'Laporan', icon: BarChart, screen: <ComingSoonScreen title="Laporan" /> },
+  { title: 'Pengaturan', icon: Settings, screen: <ComingSoonScreen title="Pengaturan" /> },
+  { title: 'Profil', icon: Person, screen: <ProfileScreen /> },
+];
+
+const workspace: WorkspaceOptions = {
+  alwaysVisible: ['Pengaturan', 'Profil'],
+  texts: {
+    caption: 'MANAJEMEN RW',
+    drawerIcon: AdminPanelSettings,
+    drawerName: 'Pengurus RW',
+    drawerLine: 'Aplikasi Manajemen RT/RW',
+    menuTooltip: 'Semua Menu RW',
+    sheetTitle: 'Semua Menu RW',
+  },
+};
+
+/** Always built with `mainScreenKey`: the dashboard switches its entry through `changeTab`. */
 export function RwMainScreen({ ref }: { ref?: Ref<MainScreenHandle> }) {
-  const [, setTab] = useState(0);
-  useImperativeHandle(ref, () => ({ changeTab: setTab }), []);
-  return <HomePlaceholder title="Beranda RW" />;
+  return <HomeShell name="Beranda RW" entries={menuTable} workspace={workspace} ref={ref} />;
 }
 
 export default RwMainScreen;

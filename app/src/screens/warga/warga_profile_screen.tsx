@@ -15,9 +15,7 @@ import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Add from '@mui/icons-material/Add';
 import Badge from '@mui/icons-material/Badge';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import Edit from '@mui/icons-material/Edit';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import FamilyRestroom from '@mui/icons-material/FamilyRestroom';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -55,6 +53,7 @@ import {
   redText,
 } from '../../widgets/palette';
 import { PageBar } from '../../widgets/page_scaffold';
+import { SettingsTile } from '../../widgets/settings_tile';
 import { CentredProgress } from '../../widgets/page_scaffold';
 import { CentredMessage } from '../../widgets/page_scaffold';
 
@@ -319,70 +318,6 @@ function AnggotaKeluargaSheet() {
   );
 }
 
-interface SettingsTileProps {
-  color: string;
-  icon: ComponentType<SvgIconProps>;
-  onTap: () => void;
-  subtitle: string;
-  title: string;
-  isArrow?: boolean;
-}
-
-function buildSettingsTile({
-  color,
-  icon: Icon,
-  onTap,
-  subtitle,
-  title,
-  isArrow = false,
-}: SettingsTileProps) {
-  return (
-    <Box
-      component="button"
-      type="button"
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        px: 2,
-        py: 1.5,
-        border: 0,
-        bgcolor: 'transparent',
-        textAlign: 'left',
-        cursor: 'pointer',
-        font: 'inherit',
-        '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.03)' },
-      }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '10px',
-          bgcolor: alpha(color, 0.1),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon sx={{ color, fontSize: 22 }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: navy, fontWeight: 600, fontSize: 15 }}>{title}</Typography>
-        <Typography sx={{ color: 'grey.600', fontSize: 13, overflowWrap: 'anywhere' }}>{subtitle}</Typography>
-      </Box>
-      {isArrow ? (
-        <ChevronRight sx={{ color: 'grey.500' }} />
-      ) : (
-        <Edit sx={{ color: 'grey.500', fontSize: 18 }} />
-      )}
-    </Box>
-  );
-}
-
 export function WargaProfileScreen() {
   const mounted = useMounted();
   const navigator = useNavigator();
@@ -460,39 +395,39 @@ export function WargaProfileScreen() {
             overflow: 'hidden',
           }}
         >
-          {buildSettingsTile({
-            color: brandCyan,
-            icon: PersonOutlined,
-            onTap: () => showUpdateDialog('username'),
-            subtitle: username,
-            title: 'Username',
-          })}
+          <SettingsTile
+            color={brandCyan}
+            icon={PersonOutlined}
+            onTap={() => showUpdateDialog('username')}
+            value={username}
+            title="Username"
+          />
           {divider}
-          {buildSettingsTile({
-            color: purple,
-            icon: EmailOutlined,
-            onTap: () => showUpdateDialog('email'),
-            subtitle: email,
-            title: 'Email',
-          })}
+          <SettingsTile
+            color={purple}
+            icon={EmailOutlined}
+            onTap={() => showUpdateDialog('email')}
+            value={email}
+            title="Email"
+          />
           {divider}
-          {buildSettingsTile({
-            color: royalBlue,
-            icon: FamilyRestroom,
-            onTap: showAnggotaKeluargaModal,
-            subtitle: 'Kelola NIK Anggota Keluarga yang terdaftar di KK',
-            title: 'Anggota Keluarga (KK Saya)',
-            isArrow: true,
-          })}
+          <SettingsTile
+            color={royalBlue}
+            icon={FamilyRestroom}
+            onTap={showAnggotaKeluargaModal}
+            value="Kelola NIK Anggota Keluarga yang terdaftar di KK"
+            title="Anggota Keluarga (KK Saya)"
+            isArrow
+          />
           {divider}
-          {buildSettingsTile({
-            color: orange,
-            icon: LockOutlined,
-            onTap: () => showUpdateDialog('password'),
-            subtitle: '******',
-            title: 'Ganti Kata Sandi',
-            isArrow: true,
-          })}
+          <SettingsTile
+            color={orange}
+            icon={LockOutlined}
+            onTap={() => showUpdateDialog('password')}
+            value="******"
+            title="Ganti Kata Sandi"
+            isArrow
+          />
         </Box>
         <Button
           fullWidth

@@ -1,0 +1,214 @@
+import { sql } from 'kysely';
+import { inRegion, inRegionOfRt, ownRw } from '../auth/access.js';
+import { ROLES } from '../auth/roles.js';
+import type { Account } from '../auth/sessions.js';
+import { timestamp } from '../clock.js';
+import { inTransaction, type Db } from '../db/connection.js';
+import { isUniqueViolation, lowerAscii, trimBlanks } from '../db/dialect.js';
+import { newKodeUnik } from '../db/seed.js';
+import { ApiError } from '../errors.js';
+import { AGE_GROUP_NAMES } from '../usia.js';
+import { ageGroupSql } from '../warga/queries.js';
+
+export const ACCOUNT_NOT_FOUND = 'Akun RT tidak ditemukan.';
+export const USERNAME_TAKEN = 'Username sudah digunakan.';
+export const EMAIL_TAKEN = 'Email sudah digunakan.';
+export const rtTaken = (nomor: string) => `RT ${nomor} sudah terdaftar di RW ini.`;
+
+export const COUNT_KEYS = ['total_warga', 'total_kk', 'pria', 'wanita', ...AGE_GROUP_NAMES] as const;
+export type Counts = Record<(typeof COUNT_KEYS)[number], number>;
+
+const zero = (): Counts => Object.fromEntries(COUNT_KEYS.map((key) => [key, 0])) as Counts;
+
+/** "pria", "wanita" or null, from the stored sex as the forms write it (any case, blanks around). */
+export const sexSql = (db: Db) =>
+  sql<'pria' | 'wanita' | null>`case ${lowerAscii(db, trimBlanks(db, 'warga.jenis_kelamin'))}
+    when 'laki-laki' then 'pria' when 'perempuan' then 'wanita' end`;
+
+/** Distinct family-card numbers, blanks and empty ones left out. */
+const familiesSql = (db: Db) => sql<number>`count(distinct nullif(${trimBlanks(db, 'warga.no_kk')}, ''))`;
+
+/**
+ * Residents of every RT of the caller's RW by sex and age group, one row per RT in RT-number order
+ * (RTs without residents too), and the same counts for the whole RW.
+ */
+export async function rincianPerRt(db: Db, account: Account, today: string) {
+  const [groups, families, allFamilies] = await Promise.all([
+    db
+      .selectFrom('rt')
+      .leftJoin('warga', 'warga.id_rt', 'rt.id')
+      .select((eb) => [
+        'rt.id as id_rt',
+        'rt.nomor_rt',
+        sexSql(db).as('sex'),
+        ageGroupSql(db, sql.ref('warga.tanggal_lahir'), today).as('age_group'),
+        eb.fn.count<number>('warga.id').as('n'),
+      ])
+      .$call(inRegionOfRt(account))
+      .groupBy(['rt.id', 'rt.nomor_rt', 'sex', 'age_group'])
+      .execute(),
+    db
+      .selectFrom('warga')
+      .innerJoin('rt', 'rt.id', 'warga.id_rt')
+      .select(['warga.id_rt', familiesSql(db).as('n')])
+      .$call(inRegionOfRt(account))
+      .groupBy('warga.id_rt')
+      .execute(),
+    db
+      .selectFrom('warga')
+      .innerJoin('rt', 'rt.id', 'warga.id_rt')
+      .select(familiesSql(db).as('n'))
+      .$call(inRegionOfRt(account))
+      .executeTakeFirstOrThrow(),
+  ]);
+  const perRt = new Map<number, Counts & { nomor_rt: string }>();
+  const summary = zero();
+  for (const { id_rt, nomor_rt, sex, age_group, n } of groups) {
+    const row = perRt.get(id_rt) ?? { nomor_rt, ...zero() };
+    perRt.set(id_rt, row);
+    const count = Number(n);
+    for (const counts of [row, summary]) {
+      counts.total_warga += count;
+      if (sex) counts[sex] += count;
+      if (age_group) counts[age_group] += count;
+    }
+  }
+  for (const { id_rt, n } of families) {
+    const row = perRt.get(id_rt);
+    if (row) row.total_kk = Number(n);
+  }
+  summary.total_kk = Number(allFamilies.n);
+  const rt_list = [...perRt.values()].sort((x, y) =>
+    x.nomor_rt < y.nomor_rt ? -1 : x.nomor_rt > y.nomor_rt ? 1 : 0,
+  );
+  return { summary, rt_list };
+}
+
+export interface NewRt {
+  nomor_rt: string;
+  nama_ketua: string;
+  username: string;
+  email: string | null;
+  passwordHash: string;
+}
+
+/**
+ * A new RT of the caller's RW with its head's account, which waits for the RW's activation, and the
+ * RW's notice of it. 409 when the RT number, the username or the e-mail address is taken.
+ */
+export async function createRtWithHead(db: Db, account: Account, input: NewRt) {
+  const idRw = ownRw(account);
+  try {
+    return await inTransaction(db, async (tx) => {
+      const rw = await tx
+        .selectFrom('rw')
+        .select('nomor_rw')
+        .where('id', '=', idRw)
+        .executeTakeFirstOrThrow();
+      const rtExists = await tx
+        .selectFrom('rt')
+        .select('id')
+        .where('id_rw', '=', idRw)
+        .where('nomor_rt', '=', input.nomor_rt)
+        .executeTakeFirst();
+      if (rtExists) throw new ApiError(409, rtTaken(input.nomor_rt));
+      const taken = await tx
+        .selectFrom('accounts')
+        .select(['username', 'email'])
+        .where((eb) =>
+          input.email === null
+            ? eb('username', '=', input.username)
+            : eb.or([eb('username', '=', input.username), eb('email', '=', input.email)]),
+        )
+        .execute();
+      if (taken.some((row) => row.username === input.username)) throw new ApiError(409, USERNAME_TAKEN);
+      if (taken.length > 0) throw new ApiError(409, EMAIL_TAKEN);
+      const now = timestamp();
+      const rt = await tx
+        .insertInto('rt')
+        .values({
+          id_rw: idRw,
+          nomor_rt: input.nomor_rt,
+          kode_unik: newKodeUnik(`RT${input.nomor_rt}RW${rw.nomor_rw}`),
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const head = await tx
+        .insertInto('accounts')
+        .values({
+          username: input.username,
+          email: input.email,
+          password_hash: input.passwordHash,
+          id_role: ROLES.RT,
+          is_ketua: 1,
+          nama_lengkap: input.nama_ketua,
+          id_rw: idRw,
+          id_rt: rt.id,
+          status_verifikasi_id: 1,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await tx
+        .insertInto('rw_notifikasi')
+        .values({
+          id_rw: idRw,
+          id_rt: rt.id,
+          kode_rt: input.nomor_rt,
+          nama_ketua: input.nama_ketua,
+          created_at: now,
+        })
+        .execute();
+      return { id_rt: rt.id, id_pengguna: head.id };
+    });
+  } catch (error) {
+    // Another request took the number or a name between the checks and the writes.
+    if (isUniqueViolation(error, 'rt')) throw new ApiError(409, rtTaken(input.nomor_rt));
+    if (isUniqueViolation(error, 'accounts', 'username')) throw new ApiError(409, USERNAME_TAKEN);
+    if (isUniqueViolation(error, 'accounts', 'email')) throw new ApiError(409, EMAIL_TAKEN);
+    throw error;
+  }
+}
+
+/** The RT accounts (heads and staff) of the caller's RW, by id. */
+const regionRtAccount = (db: Db, account: Account, id: number) =>
+  db
+    .selectFrom('accounts')
+    .select('id')
+    .where('id', '=', id)
+    .where('id_role', '=', ROLES.RT)
+    .$call(inRegion(account, 'accounts.id_rt'));
+
+/** Activates an RT account of the caller's RW; 404 for any other account. */
+export async function activateRtAccount(db: Db, account: Account, id: number): Promise<void> {
+  const result = await db
+    .updateTable('accounts')
+    .set({ status_verifikasi_id: 2 })
+    .where('id', '=', id)
+    .where('id_role', '=', ROLES.RT)
+    .$call(inRegion(account, 'accounts.id_rt'))
+    .executeTakeFirst();
+  if (result.numUpdatedRows === 0n) throw new ApiError(404, ACCOUNT_NOT_FOUND);
+}
+
+/** A new password for an RT account of the caller's RW, which ends every session of that account. */
+export function setRtPassword(db: Db, account: Account, id: number, passwordHash: string): Promise<void> {
+  return inTransaction(db, async (tx) => {
+    if (!(await regionRtAccount(tx, account, id).executeTakeFirst())) {
+      throw new ApiError(404, ACCOUNT_NOT_FOUND);
+    }
+    await tx.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+    await tx.deleteFrom('sessions').where('account_id', '=', id).execute();
+  });
+}
+
+/** The caller's RW's notices, newest first. */
+export function rwNotifications(db: Db, account: Account) {
+  return db
+    .selectFrom('rw_notifikasi')
+    .select(['kode_rt', 'nama_ketua', 'created_at'])
+    .where('id_rw', '=', ownRw(account))
+    .orderBy('id', 'desc')
+    .execute();
+}
