@@ -17,7 +17,13 @@ const NOMOR_WA: Record<string, string> = {
 
 const LISTINGS = [
   ['Sri Wahyuni', 'Nasi Kuning Komplit', 15000, 'Makanan', 'Pesan H-1, diantar ke rumah se-RW 05.'],
-  ['Dewi Lestari', 'Es Kopi Susu Gula Aren 1 Liter', 45000, 'Minuman', 'Tanpa pengawet, tahan 3 hari di kulkas.'],
+  [
+    'Dewi Lestari',
+    'Es Kopi Susu Gula Aren 1 Liter',
+    45000,
+    'Minuman',
+    'Tanpa pengawet, tahan 3 hari di kulkas.',
+  ],
   ['I Made Wirawan', 'Anyaman Bambu Tempat Buah', 85000, 'Kerajinan', ''],
   ['Budi Santoso', 'Servis AC dan Kulkas', 1250000, 'Jasa', 'Bongkar pasang dan isi freon, bergaransi.'],
   ['Sri Wahyuni', 'Keripik Singkong Pedas', 12500, 'Makanan', 'Bungkus 250 gram.'],

@@ -109,7 +109,10 @@ function optionsOf(opsi: readonly string[]): string[] {
   return names;
 }
 
-export const votingRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
+export const votingRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (
+  app,
+  { db },
+) => {
   app.get('/mega/voting', { schema: pollsSchema, config: access(residents) }, async (req) => ({
     success: true,
     data: await pollsOf(db, accountOf(req)),
@@ -153,7 +156,10 @@ export const votingRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db 
       if (!rights) throw new ApiError(404, 'Data warga Anda tidak ditemukan.');
       const hak_suara = rights[poll.metode_pemilihan];
       if (hak_suara === null) {
-        throw new ApiError(403, 'Nomor KK Anda belum tercatat; voting per KK memerlukannya. Hubungi pengurus RT.');
+        throw new ApiError(
+          403,
+          'Nomor KK Anda belum tercatat; voting per KK memerlukannya. Hubungi pengurus RT.',
+        );
       }
       if (!(await insertVote(db, { id_voting, id_opsi, hak_suara, id_warga: rights.id_warga }))) {
         throw new ApiError(409, VOTED[poll.metode_pemilihan]);
@@ -172,7 +178,8 @@ export const votingRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db 
       if (account.role === 'Warga' && poll.dibuat_oleh !== account.id) {
         throw new ApiError(403, 'Hanya pembuat voting atau Ketua RW yang dapat menutup voting ini.');
       }
-      if (poll.status === 'closed') return { success: true, message: 'Sesi voting sudah ditutup sebelumnya.' };
+      if (poll.status === 'closed')
+        return { success: true, message: 'Sesi voting sudah ditutup sebelumnya.' };
       await closePoll(db, poll.id_voting);
       return { success: true, message: 'Sesi voting ditutup.' };
     },
