@@ -163,7 +163,8 @@ test('a resident publishes a per-KK poll and votes; a member of the same family 
       message: 'Kartu Keluarga Anda sudah memberikan suara pada voting ini (1 KK = 1 suara).',
     });
 
-    await other.reload();
+    await other.getByRole('button', { name: 'Kembali' }).click();
+    await other.getByRole('button', { name: 'Voting', exact: true }).click();
     const after = other.getByRole('article', { name: judul });
     await expect(after).toContainText('1 partisipan');
     await expect(after).toContainText('Hijau0 (0%)');
