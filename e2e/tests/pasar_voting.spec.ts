@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { isDatabaseUrl, openDatabase } from '../../server/src/db/connection.ts';
 import { createAccount, createRegion, createWarga } from '../../server/src/db/seed.ts';
+import { expectAccessible } from '../support/audit';
 import { apiLogin, mainDataDir, openWithToken, sixteenDigits, test, type Login } from '../support/fixtures';
 
 const PNG = Buffer.from(
@@ -81,6 +82,7 @@ test('a resident lists a product with a photo that a neighbour of the RW sees an
   await (await chooser).setFiles({ name: 'keripik.png', mimeType: 'image/png', buffer: PNG });
   await expect(page.getByRole('button', { name: 'Ganti Foto Produk' })).toBeVisible();
   await page.getByLabel('Deskripsi').fill('Pedas manis, 250 gram.');
+  await expectAccessible(page, 'marketplace sell sheet');
   await page.getByRole('button', { name: 'Pasang Produk' }).click();
   await expect(page.getByText('✅ Produk ditambahkan!')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Keripik Singkong' })).toContainText('Rp 15.000');
@@ -98,8 +100,10 @@ test('a resident lists a product with a photo that a neighbour of the RW sees an
     const photo = tile.getByRole('img', { name: 'Keripik Singkong' });
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
+    await expectAccessible(other, 'marketplace');
     await tile.click();
     await expect(other.getByText('Pedas manis, 250 gram.')).toBeVisible();
+    await expectAccessible(other, 'marketplace detail');
     await expect(other.getByText(`Penjual: ${seller.name}`)).toBeVisible();
     const popup = other.waitForEvent('popup');
     await other.getByRole('button', { name: 'Tanya Penjual (WhatsApp)' }).click();
@@ -125,11 +129,13 @@ test('a resident publishes a per-KK poll and votes; a member of the same family 
   await dialog.getByLabel('Judul Pemilihan / Sesi').fill(judul);
   await dialog.getByLabel('Opsi / Kandidat 1').fill('Hijau');
   await dialog.getByLabel('Opsi / Kandidat 2').fill('Biru');
+  await expectAccessible(page, 'new poll dialog');
   await dialog.getByRole('button', { name: 'Terbitkan Voting' }).click();
   await expect(page.getByText('Sesi voting berhasil diterbitkan! ✅')).toBeVisible();
 
   const card = page.getByRole('article', { name: judul });
   await expect(card).toContainText('🏠 Hak Suara: 1 KK = 1 Suara');
+  await expectAccessible(page, 'voting');
   await card.getByRole('button', { name: 'Pilih Biru' }).click();
   await expect(page.getByRole('dialog')).toContainText('Anda memilih "Biru".');
   await page.getByRole('button', { name: 'Ya, Kirim Suara' }).click();
