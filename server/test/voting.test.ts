@@ -228,6 +228,9 @@ describe('closing a poll', () => {
     expect(await pollOf('warga', id)).toMatchObject({ status: 'open' });
     expect((await close('rwKetua')).statusCode).toBe(200);
     expect(await pollOf('warga', id)).toMatchObject({ status: 'closed' });
+    // Open polls come first.
+    const statuses = (await polls('warga')).map((poll) => poll.status);
+    expect(statuses).toEqual([...statuses].sort().reverse());
     expect((await close('warga')).json<{ message: string }>().message).toBe(
       'Sesi voting sudah ditutup sebelumnya.',
     );

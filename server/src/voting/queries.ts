@@ -26,7 +26,7 @@ export async function votingRights(db: Db, account: Account) {
   } satisfies Record<VotingMethod, string | null> & { id_warga: number };
 }
 
-/** The polls of the caller's RW, newest first, with options, counts and whether the caller has voted. */
+/** The polls of the caller's RW, open ones first and newest first, with options, counts and whether the caller has voted. */
 export async function pollsOf(db: Db, account: Account) {
   const rights = await votingRights(db, account);
   const polls = await db
@@ -74,7 +74,7 @@ export async function pollsOf(db: Db, account: Account) {
         .execute()
     : [];
   const today = regionDate();
-  return polls.map(({ judul, tanggal_selesai, status, ...poll }) => {
+  const shown = polls.map(({ judul, tanggal_selesai, status, ...poll }) => {
     const own = rights?.[poll.metode_pemilihan];
     return {
       ...poll,
@@ -92,6 +92,10 @@ export async function pollsOf(db: Db, account: Account) {
         })),
     };
   });
+  return [
+    ...shown.filter((poll) => poll.status === 'open'),
+    ...shown.filter((poll) => poll.status !== 'open'),
+  ];
 }
 
 export interface NewPoll {

@@ -65,7 +65,7 @@ export function PasarScreen() {
               gap: '12px',
               p: 2,
               pb: 11,
-              maxWidth: 560,
+              maxWidth: 480,
               mx: 'auto',
             }}
           >
