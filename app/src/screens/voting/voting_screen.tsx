@@ -204,19 +204,22 @@ function VotingCard({ session, accent, onVote }: VotingCardProps) {
         )}
       </Box>
       <Divider sx={{ my: 1.5 }} />
-      {optionsOf(session).map((option, index) => (
-        <OptionBlock
-          key={index}
-          option={option}
-          voters={session.total_voters}
-          accent={accent}
-          onTap={
-            open && idVoting !== undefined && asNumber(option.id_opsi) !== undefined
-              ? () => onVote(idVoting, option.id_opsi!, asText(option.nama_opsi) ?? '')
-              : undefined
-          }
-        />
-      ))}
+      {optionsOf(session).map((option, index) => {
+        const idOpsi = asNumber(option.id_opsi);
+        const onTap =
+          open && idVoting !== undefined && idOpsi !== undefined
+            ? () => onVote(idVoting, idOpsi, asText(option.nama_opsi) ?? '')
+            : undefined;
+        return (
+          <OptionBlock
+            key={index}
+            option={option}
+            voters={session.total_voters}
+            accent={accent}
+            onTap={onTap}
+          />
+        );
+      })}
     </Box>
   );
 }
