@@ -163,4 +163,22 @@ export const contrastExceptions: readonly ContrastException[] = [
     background: '#388e3c',
     why: 'the recap card "Total Pemasukan": white text on green shade 700',
   },
+  {
+    screen: 'new poll dialog',
+    foreground: '#ffffff',
+    background: primary,
+    why: 'the "Terbitkan Voting" button: white text on the accent, the configured primary colour',
+  },
+  {
+    screen: 'voting',
+    foreground: primary,
+    background: '#ebf7f3',
+    why: "the poll's method badge: the accent (the configured primary colour) on its own light tint",
+  },
+  {
+    screen: 'voting',
+    foreground: primary,
+    background: '#f3faf8',
+    why: 'the "Ketuk untuk memilih" line in the accent on the light tint of an option that takes a vote',
+  },
 ];

@@ -22,6 +22,7 @@ import { ApiError } from './errors.js';
 import { createMailer, type Mailer, type MailOptions } from './mail.js';
 import { scheduleHouseKeeping } from './housekeeping.js';
 import { installApiCaching, installSecurityHeaders, UPLOAD_POLICY } from './headers.js';
+import { pasarRoutes } from './pasar/routes.js';
 import { sosRoutes } from './sos/routes.js';
 import { installBillIssuing } from './iuran/issuing.js';
 import { iuranRoutes } from './iuran/routes.js';
@@ -33,6 +34,7 @@ import { installThrottles } from './throttle.js';
 import { systemRoutes } from './system/routes.js';
 import { BROKEN_BOUNDARY, uploadRoutes } from './upload/routes.js';
 import { validationMessage, validatorCompiler } from './validation.js';
+import { votingRoutes } from './voting/routes.js';
 import { wargaRoutes } from './warga/routes.js';
 import { wargaSayaRoutes } from './warga/routes_saya.js';
 
@@ -209,6 +211,8 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(anggaranRoutes, { db });
   await app.register(rwRoutes, { db });
   await app.register(dashboardRoutes, { db });
+  await app.register(pasarRoutes, { db });
+  await app.register(votingRoutes, { db });
 }
 
 const APP_MISSING = 'Aplikasi belum dibangun. Jalankan "npm run build" lalu mulai ulang server.';

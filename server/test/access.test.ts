@@ -36,7 +36,17 @@ let t: TestApp;
 let world: World;
 let call: ReturnType<typeof caller>;
 /** Records the scope table's callers reach from inside their region. */
-const own = {} as Record<'pindah' | 'anak' | 'alert' | 'tipe', number>;
+const own = {} as Record<'pindah' | 'anak' | 'alert' | 'tipe' | 'poll', number>;
+/** A vote in a poll of RW 01, filled in once the poll exists. */
+const castPayload = { id_voting: 0, id_opsi: 0 };
+const newPoll = (judul: string) => ({
+  target_id: 1,
+  target_type: 'rw',
+  judul,
+  deskripsi: '',
+  metode_pemilihan: 'per_nik',
+  opsi: ['Ya', 'Tidak'],
+});
 beforeAll(async () => {
   t = await startApp();
   world = await seedWorld(t.db);
@@ -62,6 +72,17 @@ beforeAll(async () => {
   await call('rtKetua', { method: 'POST', url: '/api/iuran/types', payload: dues });
   const types = await call('rtKetua', { method: 'GET', url: '/api/iuran/types' });
   own.tipe = types.json<{ data: { id_tipe: number }[] }>().data[0].id_tipe;
+  const poll = async (judul: string) =>
+    (await call('wargaA2', { method: 'POST', url: '/api/mega/voting', payload: newPoll(judul) })).json<{
+      data: { id_voting: number };
+    }>().data.id_voting;
+  castPayload.id_voting = await poll('Dikunci');
+  const polls = await call('warga', { method: 'GET', url: '/api/mega/voting' });
+  const found = polls
+    .json<{ data: { id_voting: number; opsi: { id_opsi: number }[] }[] }>()
+    .data.find((one) => one.id_voting === castPayload.id_voting);
+  castPayload.id_opsi = found?.opsi[0].id_opsi ?? 0;
+  own.poll = await poll('Ditutup');
 });
 afterAll(() => t.close());
 
@@ -224,6 +245,19 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
   { method: 'GET', url: '/api/warga/rw/notifications', allowed: rwHeads },
   // dashboard: the RW's "Laporan" staff reads it for the regional report
   { method: 'GET', url: '/api/dashboard/stats', allowed: [...rtDashboard, ...rwHeads, 'rwStaff'] },
+  // pasar
+  { method: 'GET', url: '/api/mega/pasar', allowed: residents },
+  { method: 'POST', url: '/api/mega/pasar', payload: {}, allowed: residents, status: 400 },
+  // voting
+  { method: 'GET', url: '/api/mega/voting', allowed: residents },
+  { method: 'POST', url: '/api/mega/voting', payload: {}, allowed: residents, status: 400 },
+  { method: 'POST', url: '/api/mega/voting/cast', payload: {}, allowed: residents, status: 400 },
+  {
+    method: 'PUT',
+    url: '/api/mega/voting/999999/close',
+    allowed: [...residents, ...rwHeads],
+    status: 404,
+  },
 ];
 
 const callers: Caller[] = [...WHO, ...SIGNED_OUT];
@@ -322,6 +356,29 @@ const locked: { route: string; who: Who; request: Request }[] = [
   },
 ];
 
+locked.push(
+  { route: 'GET /api/mega/pasar', who: 'warga', request: { method: 'GET', url: '/api/mega/pasar' } },
+  {
+    route: 'POST /api/mega/pasar',
+    who: 'warga',
+    request: {
+      method: 'POST',
+      url: '/api/mega/pasar',
+      payload: { nama_produk: 'Kue Lapis', harga: 2000, kategori: 'Makanan', deskripsi: '', foto_url: null },
+    },
+  },
+  {
+    route: 'POST /api/mega/voting',
+    who: 'warga',
+    request: { method: 'POST', url: '/api/mega/voting', payload: newPoll('Baru') },
+  },
+  {
+    route: 'POST /api/mega/voting/cast',
+    who: 'warga',
+    request: { method: 'POST', url: '/api/mega/voting/cast', payload: castPayload },
+  },
+);
+
 const setLock = (lock: Lock, on: boolean) =>
   t.db
     .updateTable('system_status')
@@ -413,6 +470,12 @@ const scoped: { route: string; outside: Who[]; inside: Who; request: () => Reque
     outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetua', 'rwKetuaB'],
     inside: 'rtKetua',
     request: () => ({ method: 'DELETE', url: `/api/iuran/types/${own.tipe}` }),
+  },
+  {
+    route: 'PUT /api/mega/voting/:id/close',
+    outside: ['wargaB', 'rwKetuaB'],
+    inside: 'rwKetua',
+    request: () => ({ method: 'PUT', url: `/api/mega/voting/${own.poll}/close` }),
   },
 ];
 

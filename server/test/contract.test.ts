@@ -22,8 +22,6 @@ const NOT_YET_BUILT = [
   '/api/surat/',
   '/api/config/surat',
   '/api/config/pembayaran',
-  '/api/mega/pasar',
-  '/api/mega/voting',
   '/api/mega/ronda/',
   '/api/fasilitas/',
   '/api/kegiatan',

@@ -67,6 +67,12 @@ const writes: { route: string; request: Request }[] = [
     route: 'POST /api/upload/image',
     request: { method: 'POST', url: '/api/upload/image', parts: [{ name: 'folder', value: 'umum' }] },
   },
+  { route: 'POST /api/mega/pasar', request: { method: 'POST', url: '/api/mega/pasar', payload: {} } },
+  { route: 'POST /api/mega/voting', request: { method: 'POST', url: '/api/mega/voting', payload: {} } },
+  {
+    route: 'POST /api/mega/voting/cast',
+    request: { method: 'POST', url: '/api/mega/voting/cast', payload: {} },
+  },
 ];
 
 describe('the resident write throttle', () => {

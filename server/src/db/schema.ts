@@ -40,6 +40,8 @@ export interface WargaTable {
   kewarganegaraan: string | null;
   /** "Kepala Keluarga" for the head of the family card. */
   hubungan_keluarga: string | null;
+  /** Any notation; shown to neighbours on the resident's marketplace listings. */
+  nomor_wa: string | null;
   status_verifikasi: Generated<string>;
   created_at: string;
   updated_at: string | null;
@@ -245,6 +247,52 @@ export interface RwNotifikasiTable {
   created_at: string;
 }
 
+export const PASAR_KATEGORI = ['Makanan', 'Minuman', 'Kerajinan', 'Jasa', 'Lainnya'] as const;
+
+export interface PasarProdukTable {
+  id_produk: Generated<number>;
+  id_rw: number;
+  id_warga: number;
+  nama_produk: string;
+  harga: number;
+  kategori: string;
+  deskripsi: Generated<string>;
+  foto_url: string | null;
+  created_at: string;
+}
+
+export type VotingMethod = 'per_kk' | 'per_nik';
+
+export interface VotingTable {
+  id_voting: Generated<number>;
+  id_rw: number;
+  dibuat_oleh: number | null;
+  judul: string;
+  deskripsi: Generated<string>;
+  metode_pemilihan: VotingMethod;
+  status: Generated<'open' | 'closed'>;
+  /** YYYY-MM-DD in the region's calendar: the last day votes are taken. */
+  tanggal_selesai: string | null;
+  created_at: string;
+}
+
+export interface VotingOpsiTable {
+  id_opsi: Generated<number>;
+  id_voting: number;
+  nama_opsi: string;
+  urutan: number;
+}
+
+export interface VotingSuaraTable {
+  id_suara: Generated<number>;
+  id_voting: number;
+  id_opsi: number;
+  /** "kk:<no_kk>" or "nik:<nik>": the voting right used, unique per poll. */
+  hak_suara: string;
+  id_warga: number | null;
+  created_at: string;
+}
+
 export interface Database {
   rw: RwTable;
   rt: RtTable;
@@ -265,6 +313,10 @@ export interface Database {
   anggaran: AnggaranTable;
   anggaran_pakai: AnggaranPakaiTable;
   rw_notifikasi: RwNotifikasiTable;
+  pasar_produk: PasarProdukTable;
+  voting: VotingTable;
+  voting_opsi: VotingOpsiTable;
+  voting_suara: VotingSuaraTable;
   migrations: MigrationsTable;
 }
 

@@ -22,6 +22,8 @@ import { useMeasuredWidth } from '../../toolkit/use_width';
 import { WordLabel } from '../../widgets/word_label';
 import { emerald, navy } from '../../widgets/palette';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
+import { PasarScreen } from '../pasar/pasar_screen';
+import { VotingScreen } from '../voting/voting_screen';
 import { RiwayatPengajuanScreen } from './riwayat_pengajuan_screen';
 
 /** What a tile can do on the dashboard. */
@@ -74,8 +76,13 @@ export const dashboardTiles: readonly DashboardTile[] = [
     shown: (config) => config.fiturPengaduan,
     onTap: comingSoon('Pengaduan'),
   },
-  { icon: HowToVote, label: 'Voting', color: '#8B5CF6', onTap: comingSoon('Voting') },
-  { icon: Storefront, label: 'Pasar Warga', color: '#F59E0B', onTap: comingSoon('Pasar Warga') },
+  { icon: HowToVote, label: 'Voting', color: '#8B5CF6', onTap: (actions) => actions.push(<VotingScreen />) },
+  {
+    icon: Storefront,
+    label: 'Pasar Warga',
+    color: '#F59E0B',
+    onTap: (actions) => actions.push(<PasarScreen />),
+  },
   { icon: SmartToy, label: 'Bantuan RT', color: navy, onTap: (actions) => actions.showHelp() },
   {
     icon: Campaign,
