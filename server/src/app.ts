@@ -22,6 +22,8 @@ import { ApiError } from './errors.js';
 import { createMailer, type Mailer, type MailOptions } from './mail.js';
 import { scheduleHouseKeeping } from './housekeeping.js';
 import { installApiCaching, installSecurityHeaders, UPLOAD_POLICY } from './headers.js';
+import { fasilitasRoutes } from './fasilitas/routes.js';
+import { rondaRoutes } from './ronda/routes.js';
 import { sosRoutes } from './sos/routes.js';
 import { installThrottles } from './throttle.js';
 import { systemRoutes } from './system/routes.js';
@@ -197,6 +199,8 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(wargaRoutes, { db });
   await app.register(wargaSayaRoutes, { db });
   await app.register(sosRoutes, { db });
+  await app.register(rondaRoutes, { db });
+  await app.register(fasilitasRoutes, { db });
 }
 
 const APP_MISSING = 'Aplikasi belum dibangun. Jalankan "npm run build" lalu mulai ulang server.';

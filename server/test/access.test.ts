@@ -36,7 +36,7 @@ let t: TestApp;
 let world: World;
 let call: ReturnType<typeof caller>;
 /** Records the scope table's callers reach from inside their region. */
-const own = {} as Record<'pindah' | 'anak' | 'alert', number>;
+const own = {} as Record<'pindah' | 'anak' | 'alert' | 'absen' | 'fasilitas', number>;
 beforeAll(async () => {
   t = await startApp();
   world = await seedWorld(t.db);
@@ -59,6 +59,18 @@ beforeAll(async () => {
     payload: { tipe_darurat: 'Medis', lat: -6.2, lng: 106.8 },
   });
   own.alert = sos.json<{ data: { id_sos: number } }>().data.id_sos;
+  const absen = await call('rtKetua', {
+    method: 'POST',
+    url: '/api/iuran/ronda/absen',
+    payload: { id_warga: world.residents.a, tanggal: '2026-01-05', status_hadir: 'absen' },
+  });
+  own.absen = absen.json<{ data: { id_ronda: number } }>().data.id_ronda;
+  const fasilitas = await call('rtKetua', {
+    method: 'POST',
+    url: '/api/fasilitas/list',
+    payload: { nama_fasilitas: 'Balai Warga', deskripsi: '', foto_url: '' },
+  });
+  own.fasilitas = fasilitas.json<{ data: { id_fasilitas: number } }>().data.id_fasilitas;
 });
 afterAll(() => t.close());
 
@@ -109,6 +121,8 @@ const editors: Who[] = [...rwHeads, 'admin'];
 const rtDataWarga: Who[] = ['rtKetua', 'rtStaff', 'rtKetuaA2', 'rtKetuaB'];
 const rtDashboard: Who[] = ['rtKetua', 'rtStaffDashboard', 'rtKetuaA2', 'rtKetuaB'];
 const residents: Who[] = ['warga', 'wargaA2', 'wargaB'];
+const heads: Who[] = ['rwKetua', 'rtKetua', 'rtKetuaA2', 'rtKetuaB', 'rwKetuaB'];
+const community: Who[] = [...heads, ...residents];
 
 /**
  * Who passes each route's access rule, and what those callers then get; everybody else gets 401 without
@@ -154,7 +168,7 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
   },
   // warga
   { method: 'GET', url: '/api/warga?search=', allowed: [...rtDataWarga, ...rwHeads] },
-  { method: 'GET', url: '/api/warga/rw/warga', allowed: rwHeads },
+  { method: 'GET', url: '/api/warga/rw/warga', allowed: [...rwHeads, ...rtDataWarga, ...residents] },
   {
     method: 'PUT',
     url: '/api/warga/verify/999999',
@@ -184,6 +198,24 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
   { method: 'GET', url: '/api/mega/sos/active', allowed: [...rtDashboard, ...rwHeads] },
   { method: 'PUT', url: '/api/mega/sos/resolve/999999', allowed: [...rtDashboard, ...rwHeads], status: 404 },
   { method: 'POST', url: '/api/mega/sos', payload: {}, allowed: residents, status: 400 },
+  // night watch
+  { method: 'GET', url: '/api/iuran/ronda/absen', allowed: community },
+  { method: 'POST', url: '/api/iuran/ronda/absen', payload: {}, allowed: heads, status: 400 },
+  { method: 'PUT', url: '/api/iuran/ronda/absen/bayar/999999', allowed: heads, status: 404 },
+  { method: 'GET', url: '/api/iuran/ronda/denda-setting', allowed: community },
+  { method: 'PUT', url: '/api/iuran/ronda/denda', payload: {}, allowed: rwHeads, status: 400 },
+  { method: 'GET', url: '/api/iuran/ronda/swap', allowed: community },
+  { method: 'POST', url: '/api/iuran/ronda/swap', payload: {}, allowed: residents, status: 400 },
+  { method: 'PUT', url: '/api/iuran/ronda/swap/respond', payload: {}, allowed: residents, status: 400 },
+  { method: 'PUT', url: '/api/iuran/ronda/swap/approve', payload: {}, allowed: heads, status: 400 },
+  { method: 'POST', url: '/api/mega/ronda/generate', payload: {}, allowed: heads, status: 400 },
+  // facilities
+  { method: 'GET', url: '/api/fasilitas/list', allowed: community },
+  { method: 'POST', url: '/api/fasilitas/list', payload: {}, allowed: heads, status: 400 },
+  { method: 'DELETE', url: '/api/fasilitas/list/999999', allowed: heads, status: 404 },
+  { method: 'GET', url: '/api/fasilitas/booking', allowed: community },
+  { method: 'POST', url: '/api/fasilitas/booking', payload: {}, allowed: residents, status: 400 },
+  { method: 'PUT', url: '/api/fasilitas/booking/status', payload: {}, allowed: heads, status: 400 },
 ];
 
 const callers: Caller[] = [...WHO, ...SIGNED_OUT];
@@ -339,6 +371,19 @@ const scoped: { route: string; outside: Who[]; inside: Who; request: () => Reque
     outside: ['rtKetuaA2', 'rtKetuaB'],
     inside: 'rtStaff',
     request: () => ({ method: 'DELETE', url: `/api/warga/${own.pindah}` }),
+  },
+  {
+    route: 'PUT /api/iuran/ronda/absen/bayar/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rtKetua',
+    request: () => ({ method: 'PUT', url: `/api/iuran/ronda/absen/bayar/${own.absen}` }),
+  },
+  {
+    // An RT of the same RW did not add it, so it may not remove it either.
+    route: 'DELETE /api/fasilitas/list/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rwKetua',
+    request: () => ({ method: 'DELETE', url: `/api/fasilitas/list/${own.fasilitas}` }),
   },
 ];
 

@@ -11,14 +11,24 @@ const API_SERVICE = fileURLToPath(new URL('../../app/src/services/api_service.ts
 
 /** Paths of the families still to be built; each entry goes once its routes exist. */
 const NOT_YET_BUILT = [
-  '/api/iuran/',
+  // The ledger's families; the night watch's live under /api/iuran/ronda/ and are built.
+  '/api/iuran/anggaran',
+  '/api/iuran/buku',
+  '/api/iuran/generate-qris',
+  '/api/iuran/my-tagihan',
+  '/api/iuran/pay',
+  '/api/iuran/pengeluaran',
+  '/api/iuran/rekap',
+  '/api/iuran/simulate-',
+  '/api/iuran/status/',
+  '/api/iuran/types',
+  '/api/iuran/upload-bukti',
   '/api/surat/',
   '/api/config/surat',
   '/api/config/pembayaran',
   '/api/mega/pasar',
   '/api/mega/voting',
-  '/api/mega/ronda/',
-  '/api/fasilitas/',
+  '/api/fasilitas/notifikasi',
   '/api/kegiatan',
   '/api/pengumuman',
   '/api/pengaduan',

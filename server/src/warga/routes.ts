@@ -9,6 +9,7 @@ import {
   listResidents,
   listRtAccounts,
   countStatistik,
+  neighbours,
   regionResidents,
   registerResident,
   removeResident,
@@ -161,9 +162,14 @@ export const wargaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
     '/warga/rw/warga',
     {
       schema: { response: { 200: withData(list(regionResidentSchema)) } },
-      config: access({ roles: ['RW'], permission: 'Data Warga' }),
+      // The night-watch pickers of RT accounts and residents read it too; a resident gets names only.
+      config: access({ roles: ['RW', 'RT', 'Warga'], permission: 'Data Warga' }),
     },
-    async (req) => ({ success: true, data: await regionResidents(db, accountOf(req)) }),
+    async (req) => {
+      const account = accountOf(req);
+      const data = account.role === 'Warga' ? await neighbours(db, account) : await regionResidents(db, account);
+      return { success: true, data };
+    },
   );
 
   app.get(
