@@ -1,6 +1,7 @@
 import { readablePassword } from '../auth/passwords.js';
 import type { StaffPermission } from '../auth/roles.js';
 import { inTransaction, type Db } from './connection.js';
+import { seedDemoCommunity } from './demo_community.js';
 import { createAccount, createRegion, createWarga, type WargaInput } from './seed.js';
 
 // Invented people: the NIKs and family-card numbers share a fixed prefix and count up.
@@ -218,8 +219,10 @@ export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]>
       `Pengurus RT 001: ${STAFF_PERMISSIONS.join(', ')}`,
     );
 
+    const wargaId: Record<string, number> = {};
     for (const { rt, login, ...warga } of RESIDENTS) {
       const { id } = await createWarga(tx, { ...warga, id_rt: rtId[rt] });
+      wargaId[warga.nama_lengkap] = id;
       if (login) {
         await account(
           { username: warga.nik, password, role: 'Warga', namaLengkap: warga.nama_lengkap, idWarga: id },
@@ -227,6 +230,12 @@ export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]>
         );
       }
     }
+    await seedDemoCommunity(tx, {
+      idRw: region.rw.id,
+      idRt: rtId['001'],
+      watchers: [wargaId['Budi Santoso'], wargaId['Sri Wahyuni']],
+      neighbour: { id: wargaId['I Made Wirawan'], idRt: rtId['002'] },
+    });
     return accounts;
   });
 }

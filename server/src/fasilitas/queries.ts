@@ -52,7 +52,10 @@ export async function createFasilitas(db: Db, account: Account, input: NewFasili
 /** The RW removes any of its facilities, an RT only those it added; their bookings go with them. */
 export async function deleteFasilitas(db: Db, account: Account, id: number): Promise<void> {
   const idRw = await rwOf(db, account);
-  let query = db.deleteFrom('fasilitas').where('id_fasilitas', '=', id).where('id_rw', '=', idRw ?? -1);
+  let query = db
+    .deleteFrom('fasilitas')
+    .where('id_fasilitas', '=', id)
+    .where('id_rw', '=', idRw ?? -1);
   if (account.role === 'RT') query = query.where('id_rt', '=', account.id_rt ?? -1);
   const result = await query.executeTakeFirst();
   if (result.numDeletedRows === 0n) throw new ApiError(404, NOT_FOUND_FASILITAS);
@@ -77,9 +80,13 @@ export async function listBookings(db: Db, account: Account) {
       'fasilitas_booking.keperluan',
       'fasilitas_booking.created_at',
     ]);
-  if (account.role === 'Warga') query = query.where('fasilitas_booking.id_warga', '=', account.id_warga ?? -1);
+  if (account.role === 'Warga')
+    query = query.where('fasilitas_booking.id_warga', '=', account.id_warga ?? -1);
   else query = query.$call(inRegion(account, 'fasilitas_booking.id_rt'));
-  return query.orderBy('fasilitas_booking.created_at', 'desc').orderBy('fasilitas_booking.id_booking', 'desc').execute();
+  return query
+    .orderBy('fasilitas_booking.created_at', 'desc')
+    .orderBy('fasilitas_booking.id_booking', 'desc')
+    .execute();
 }
 
 export interface NewBooking {
@@ -138,7 +145,10 @@ export async function createBooking(db: Db, account: Account, input: NewBooking)
   return row.id_booking;
 }
 
-const LABEL: Record<Exclude<BookingStatus, 'pending'>, string> = { approved: 'disetujui', rejected: 'ditolak' };
+const LABEL: Record<Exclude<BookingStatus, 'pending'>, string> = {
+  approved: 'disetujui',
+  rejected: 'ditolak',
+};
 
 /**
  * Approves or rejects a pending request and tells the resident. The clash is checked again under the
@@ -157,7 +167,14 @@ export function decideBooking(db: Db, account: Account, id: number, status: 'app
     const booking = await trx
       .selectFrom('fasilitas_booking as b')
       .innerJoin('fasilitas as f', 'f.id_fasilitas', 'b.id_fasilitas')
-      .select(['b.id_fasilitas', 'b.id_warga', 'b.status', 'b.tanggal_mulai', 'b.tanggal_selesai', 'f.nama_fasilitas'])
+      .select([
+        'b.id_fasilitas',
+        'b.id_warga',
+        'b.status',
+        'b.tanggal_mulai',
+        'b.tanggal_selesai',
+        'f.nama_fasilitas',
+      ])
       .where('b.id_booking', '=', id)
       .executeTakeFirstOrThrow();
     if (booking.status !== 'pending') throw new ApiError(409, 'Pengajuan ini sudah diputuskan.');

@@ -4,13 +4,24 @@ import type { Db } from '../db/connection.js';
 import { ApiError } from '../errors.js';
 import { done, idParams, int, intOrNull, list, obj, str, withData } from '../schemas.js';
 import { isCalendarDate } from '../usia.js';
-import { createBooking, createFasilitas, decideBooking, deleteFasilitas, listBookings, listFasilitas } from './queries.js';
+import {
+  createBooking,
+  createFasilitas,
+  decideBooking,
+  deleteFasilitas,
+  listBookings,
+  listFasilitas,
+} from './queries.js';
 
 // Staff accounts hold no permission for bookings: only the heads act for the RT and RW.
 const heads = { roles: ['RT', 'RW'], ketua: true } as const;
 const everyone = { roles: ['RT', 'RW', 'Warga'], ketua: true } as const;
 
-const DATE_RULE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$', pesan: 'Tanggal harus berformat YYYY-MM-DD.' } as const;
+const DATE_RULE = {
+  type: 'string',
+  pattern: '^\\d{4}-\\d{2}-\\d{2}$',
+  pesan: 'Tanggal harus berformat YYYY-MM-DD.',
+} as const;
 
 const fasilitasRecord = obj({
   id_fasilitas: int,
@@ -68,7 +79,12 @@ const createBookingSchema = {
       id_fasilitas: { type: 'integer', minimum: 1, pesan: 'Fasilitas tidak valid.' },
       tanggal_mulai: DATE_RULE,
       tanggal_selesai: DATE_RULE,
-      keperluan: { type: 'string', minLength: 1, maxLength: 500, pesan: 'Keperluan wajib diisi (paling banyak 500 karakter).' },
+      keperluan: {
+        type: 'string',
+        minLength: 1,
+        maxLength: 500,
+        pesan: 'Keperluan wajib diisi (paling banyak 500 karakter).',
+      },
     },
   },
   response: { 200: withData(obj({ id_booking: int })) },
@@ -81,27 +97,40 @@ const statusSchema = {
     additionalProperties: false,
     properties: {
       id_booking: { type: 'integer', minimum: 1, pesan: 'Pengajuan tidak valid.' },
-      status: { type: 'string', enum: ['approved', 'rejected'], pesan: 'Status harus approved atau rejected.' },
+      status: {
+        type: 'string',
+        enum: ['approved', 'rejected'],
+        pesan: 'Status harus approved atau rejected.',
+      },
     },
   },
   response: done,
 } as const;
 
-export const fasilitasRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
+export const fasilitasRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (
+  app,
+  { db },
+) => {
   app.get(
     '/fasilitas/list',
     { schema: { response: { 200: withData(list(fasilitasRecord)) } }, config: access(everyone) },
     async (req) => ({ success: true, data: await listFasilitas(db, accountOf(req)) }),
   );
 
-  app.post('/fasilitas/list', { schema: createFasilitasSchema, config: access(heads) }, async (req, reply) => {
-    const id_fasilitas = await createFasilitas(db, accountOf(req), {
-      nama_fasilitas: req.body.nama_fasilitas,
-      deskripsi: req.body.deskripsi ?? '',
-      foto_url: req.body.foto_url ?? null,
-    });
-    return reply.code(201).send({ success: true, message: 'Fasilitas ditambahkan.', data: { id_fasilitas } });
-  });
+  app.post(
+    '/fasilitas/list',
+    { schema: createFasilitasSchema, config: access(heads) },
+    async (req, reply) => {
+      const id_fasilitas = await createFasilitas(db, accountOf(req), {
+        nama_fasilitas: req.body.nama_fasilitas,
+        deskripsi: req.body.deskripsi ?? '',
+        foto_url: req.body.foto_url ?? null,
+      });
+      return reply
+        .code(201)
+        .send({ success: true, message: 'Fasilitas ditambahkan.', data: { id_fasilitas } });
+    },
+  );
 
   app.delete(
     '/fasilitas/list/:id',

@@ -167,8 +167,18 @@ async function watchersOf(db: Db, idRt: number, today: string): Promise<number[]
 }
 
 const BULAN = [
-  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
-  'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
 ];
 
 const dmy = (day: string) => `${Number(day.slice(8, 10))}/${Number(day.slice(5, 7))}/${day.slice(0, 4)}`;
@@ -224,9 +234,14 @@ export async function generateRoster(
         .where('tanggal', '>=', nights[0])
         .where('tanggal', '<=', nights[nights.length - 1])
         .execute();
-      const rows = [...roster].flatMap(([tanggal, ids]) => ids.map((id_warga) => ({ id_rt: rt.id, id_warga, tanggal })));
+      const rows = [...roster].flatMap(([tanggal, ids]) =>
+        ids.map((id_warga) => ({ id_rt: rt.id, id_warga, tanggal })),
+      );
       for (let i = 0; i < rows.length; i += 500) {
-        await trx.insertInto('ronda_jadwal').values(rows.slice(i, i + 500)).execute();
+        await trx
+          .insertInto('ronda_jadwal')
+          .values(rows.slice(i, i + 500))
+          .execute();
       }
       await notify(trx, await rosterNotices(trx, rows, bulan, tahun));
       return true;
@@ -343,7 +358,8 @@ export async function requestSwap(db: Db, account: Account, input: NewSwap): Pro
   if (!own) throw new ApiError(404, 'Data warga Anda tidak ditemukan.');
   return inTransaction(db, async (trx) => {
     await serializeOn(trx, LOCK_KEYS.rondaRoster, own.id_rt);
-    if (input.id_warga_penerima === own.id) throw new ApiError(400, 'Tidak dapat bertukar dengan diri sendiri.');
+    if (input.id_warga_penerima === own.id)
+      throw new ApiError(400, 'Tidak dapat bertukar dengan diri sendiri.');
     const partner = await trx
       .selectFrom('warga')
       .select('id')
@@ -395,11 +411,15 @@ export async function requestSwap(db: Db, account: Account, input: NewSwap): Pro
   });
 }
 
-const swapRow = (db: Db, id: number) =>
-  db.selectFrom('ronda_swap').selectAll().where('id_swap', '=', id);
+const swapRow = (db: Db, id: number) => db.selectFrom('ronda_swap').selectAll().where('id_swap', '=', id);
 
 /** The resident asked accepts or refuses, only while the request waits for them. */
-export async function respondSwap(db: Db, account: Account, id: number, status: 'disetujui_warga' | 'ditolak') {
+export async function respondSwap(
+  db: Db,
+  account: Account,
+  id: number,
+  status: 'disetujui_warga' | 'ditolak',
+) {
   await inTransaction(db, async (trx) => {
     await serializeOn(trx, LOCK_KEYS.rondaSwap, id);
     const swap = await swapRow(trx, id)
@@ -407,12 +427,21 @@ export async function respondSwap(db: Db, account: Account, id: number, status: 
       .executeTakeFirst();
     if (!swap) throw new ApiError(404, NOT_FOUND_SWAP);
     if (swap.status !== 'pending') throw new ApiError(409, 'Pengajuan ini sudah dijawab.');
-    await trx.updateTable('ronda_swap').set({ status, updated_at: timestamp() }).where('id_swap', '=', id).execute();
+    await trx
+      .updateTable('ronda_swap')
+      .set({ status, updated_at: timestamp() })
+      .where('id_swap', '=', id)
+      .execute();
   });
 }
 
 /** The officers' verification, after the resident asked accepted; verifying exchanges the two duties. */
-export async function approveSwap(db: Db, account: Account, id: number, status: 'disetujui_admin' | 'ditolak') {
+export async function approveSwap(
+  db: Db,
+  account: Account,
+  id: number,
+  status: 'disetujui_admin' | 'ditolak',
+) {
   await inTransaction(db, async (trx) => {
     await serializeOn(trx, LOCK_KEYS.rondaSwap, id);
     const swap = await swapRow(trx, id).$call(inRegion(account, 'ronda_swap.id_rt')).executeTakeFirst();
@@ -442,7 +471,11 @@ export async function approveSwap(db: Db, account: Account, id: number, status: 
         .where('tanggal', '=', swap.tanggal_penerima)
         .execute();
     }
-    await trx.updateTable('ronda_swap').set({ status, updated_at: timestamp() }).where('id_swap', '=', id).execute();
+    await trx
+      .updateTable('ronda_swap')
+      .set({ status, updated_at: timestamp() })
+      .where('id_swap', '=', id)
+      .execute();
   });
 }
 
@@ -456,5 +489,3 @@ export function rosterOf(db: Db, idRt: number) {
     .orderBy('id_warga')
     .execute();
 }
-
-

@@ -23,7 +23,11 @@ const heads = { roles: ['RT', 'RW'], ketua: true } as const;
 const everyone = { roles: ['RT', 'RW', 'Warga'], ketua: true } as const;
 const residents = { roles: ['Warga'] } as const;
 
-const DATE_RULE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$', pesan: 'Tanggal harus berformat YYYY-MM-DD.' } as const;
+const DATE_RULE = {
+  type: 'string',
+  pattern: '^\\d{4}-\\d{2}-\\d{2}$',
+  pesan: 'Tanggal harus berformat YYYY-MM-DD.',
+} as const;
 const BAD_DATE = 'Tanggal tidak valid.';
 
 const absenRecord = obj({
@@ -46,7 +50,11 @@ const createAbsenSchema = {
     properties: {
       id_warga: { type: 'integer', minimum: 1, pesan: 'Warga wajib dipilih.' },
       tanggal: DATE_RULE,
-      status_hadir: { type: 'string', enum: ['hadir', 'absen'], pesan: 'Status kehadiran harus hadir atau absen.' },
+      status_hadir: {
+        type: 'string',
+        enum: ['hadir', 'absen'],
+        pesan: 'Status kehadiran harus hadir atau absen.',
+      },
     },
   },
   response: { 201: withData(obj({ id_ronda: int })) },
@@ -160,7 +168,10 @@ export const rondaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
 
   app.put(
     '/iuran/ronda/absen/bayar/:id',
-    { schema: { params: idParams, body: noBody, response: done }, config: access(heads, { scope: 'region' }) },
+    {
+      schema: { params: idParams, body: noBody, response: done },
+      config: access(heads, { scope: 'region' }),
+    },
     async (req) => {
       const paid = await inTransaction(db, (trx) => payFine(trx, accountOf(req), req.params.id));
       return { success: true, message: paid ? 'Denda ditandai lunas.' : 'Denda ini sudah lunas sebelumnya.' };
@@ -176,12 +187,20 @@ export const rondaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
     async (req) => ({ success: true, ...(await settingOf(db, await rwOf(db, accountOf(req)))) }),
   );
 
-  app.put('/iuran/ronda/denda', { schema: dendaSchema, config: access({ roles: ['RW'], ketua: true }) }, async (req) => {
-    const idRw = await rwOf(db, accountOf(req));
-    if (idRw === undefined) throw new ApiError(403, 'Anda tidak memiliki akses.');
-    await setDenda(db, idRw, req.body.denda_ronda);
-    return { success: true, message: 'Denda ronda diperbarui.', data: { denda_ronda: req.body.denda_ronda } };
-  });
+  app.put(
+    '/iuran/ronda/denda',
+    { schema: dendaSchema, config: access({ roles: ['RW'], ketua: true }) },
+    async (req) => {
+      const idRw = await rwOf(db, accountOf(req));
+      if (idRw === undefined) throw new ApiError(403, 'Anda tidak memiliki akses.');
+      await setDenda(db, idRw, req.body.denda_ronda);
+      return {
+        success: true,
+        message: 'Denda ronda diperbarui.',
+        data: { denda_ronda: req.body.denda_ronda },
+      };
+    },
+  );
 
   app.get(
     '/iuran/ronda/swap',
@@ -191,7 +210,8 @@ export const rondaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
 
   app.post('/iuran/ronda/swap', { schema: requestSwapSchema, config: access(residents) }, async (req) => {
     const { tanggal_pemohon, tanggal_penerima } = req.body;
-    if (!isCalendarDate(tanggal_pemohon) || !isCalendarDate(tanggal_penerima)) throw new ApiError(400, BAD_DATE);
+    if (!isCalendarDate(tanggal_pemohon) || !isCalendarDate(tanggal_penerima))
+      throw new ApiError(400, BAD_DATE);
     const id_swap = await requestSwap(db, accountOf(req), { keterangan: '', ...req.body });
     return { success: true, message: 'Pengajuan tukar ronda dikirim.', data: { id_swap } };
   });
@@ -208,6 +228,10 @@ export const rondaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
 
   app.post('/mega/ronda/generate', { schema: generateSchema, config: access(heads) }, async (req) => {
     const { rts, nights } = await generateRoster(db, accountOf(req), req.body.bulan, req.body.tahun);
-    return { success: true, message: 'Jadwal ronda diacak dan diterbitkan.', data: { rt: rts, malam: nights } };
+    return {
+      success: true,
+      message: 'Jadwal ronda diacak dan diterbitkan.',
+      data: { rt: rts, malam: nights },
+    };
   });
 };

@@ -167,7 +167,8 @@ export const wargaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
     },
     async (req) => {
       const account = accountOf(req);
-      const data = account.role === 'Warga' ? await neighbours(db, account) : await regionResidents(db, account);
+      const data =
+        account.role === 'Warga' ? await neighbours(db, account) : await regionResidents(db, account);
       return { success: true, data };
     },
   );
