@@ -139,4 +139,24 @@ export const contrastExceptions: readonly ContrastException[] = [
     background: primary,
     why: "the app bar: a pushed page's bar in the theme primary colour, with white text",
   },
+  ...['night watch', 'night watch swaps'].map((screen) => ({
+    screen,
+    foreground: primary,
+    background: '#ffffff',
+    why: "the bottom bar's selected item in the shell's primary green 0xFF059669",
+  })),
+  ...['facilities', 'booking log'].flatMap((screen) => [
+    {
+      screen,
+      foreground: primary,
+      background: '#ffffff',
+      why: 'the facility screen draws its title, tabs and facility names in the theme primary colour',
+    },
+    {
+      screen,
+      foreground: '#ffffff',
+      background: primary,
+      why: 'the facility screen fills its buttons with the theme primary colour',
+    },
+  ]),
 ];

@@ -137,7 +137,7 @@ function AttendanceDialog({
         </Select>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <Typography>Tanggal: {toDmySlash(date)}</Typography>
-          <Button onClick={() => void pickDate()} disabled={busy}>
+          <Button onClick={() => void pickDate()} disabled={busy} sx={{ color: navy }}>
             Pilih Tanggal
           </Button>
         </Box>
@@ -233,7 +233,13 @@ function DayColumn({
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography sx={{ color: greyText, fontSize: 13 }}>{label}</Typography>
       <Typography sx={{ fontWeight: 700 }}>{toDmySlash(date)}</Typography>
-      <Button size="small" onClick={onPick} disabled={disabled} aria-label={`Pilih ${label}`}>
+      <Button
+        size="small"
+        onClick={onPick}
+        disabled={disabled}
+        aria-label={`Pilih ${label}`}
+        sx={{ color: navy }}
+      >
         Pilih
       </Button>
     </Box>

@@ -126,7 +126,12 @@ function AttendanceCard({
             />
             {!paid && canMark && (
               <Box>
-                <Button size="small" disabled={paying} onClick={onMark} sx={{ minWidth: 0, fontSize: 12 }}>
+                <Button
+                  size="small"
+                  disabled={paying}
+                  onClick={onMark}
+                  sx={{ minWidth: 0, fontSize: 12, color: navy }}
+                >
                   Tandai Lunas
                 </Button>
               </Box>
