@@ -21,7 +21,7 @@ function backend({
   fine = reply.json({ success: true, denda_ronda: 25000 }),
   absen = [] as object[],
   swaps = [] as object[],
-  me = { id_warga: 7 } as object,
+  me = { id_warga: 7 },
 } = {}) {
   answer('get', '/iuran/ronda/denda-setting', fine);
   answer('get', '/iuran/ronda/absen', reply.json({ success: true, data: absen }));
