@@ -99,6 +99,7 @@ test('an RT head records a missed watch, and a swap goes from the request to the
   await dialog.getByRole('combobox', { name: 'Pilih Warga' }).click();
   await page.getByRole('option', { name: 'Budi Ronda' }).click();
   await expect(dialog.getByText('*Akan dikenakan denda sebesar Rp 20000')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('ronda-dialog.png') });
   await dialog.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Absensi berhasil dicatat!')).toBeVisible();
   const entry = page.getByRole('article').filter({ hasText: 'Budi Ronda' });
@@ -117,6 +118,7 @@ test('an RT head records a missed watch, and a swap goes from the request to the
   const ask = budi.getByRole('dialog');
   await expect(ask.getByText('Ajukan Tukar Ronda')).toBeVisible();
   await expect(ask.getByRole('combobox', { name: 'Tukar Dengan Warga:' })).toHaveText('Sari Ronda');
+  await budi.screenshot({ path: testInfo.outputPath('ronda-swap-dialog.png') });
   await ask.getByLabel('Keterangan Alasan').fill('  Ada acara keluarga  ');
   await ask.getByRole('button', { name: 'Kirim' }).click();
   await expect(budi.getByText('Pertukaran ronda berhasil diajukan! ✅')).toBeVisible();
@@ -186,10 +188,12 @@ test('a resident books the hall, the RT approves, an overlapping request is refu
   await expect(page.getByText('✅ Fasilitas berhasil ditambahkan!')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Balai Warga' })).toBeVisible();
   await expectAccessible(page, 'facilities');
+  await page.screenshot({ path: testInfo.outputPath('facilities-rt.png') });
 
   const budi = await signedIn(browser, hood.budi);
   const requestHall = async () => {
     await budi.getByRole('button', { name: 'Pinjam Fasilitas Ini' }).click();
+    await budi.screenshot({ path: testInfo.outputPath('booking-sheet.png') });
     await budi.getByRole('button', { name: 'Pilih Tanggal Mulai' }).click();
     await budi.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await budi.getByRole('button', { name: 'Pilih Tanggal Selesai' }).click();
