@@ -66,10 +66,11 @@ async function seedNeighbourhood(): Promise<Neighbourhood> {
   }
 }
 
-async function signedIn(browser: Browser, login: Login): Promise<Page> {
+/** Another user in a browser context of their own, at the size of the test's page. */
+async function signedIn(browser: Browser, login: Login, like: Page): Promise<Page> {
   const context = await browser.newContext({
     timezoneId: 'Asia/Jakarta',
-    viewport: { width: 390, height: 844 },
+    viewport: like.viewportSize() ?? { width: 390, height: 844 },
   });
   const page = await context.newPage();
   await page.goto('/app/');
@@ -109,7 +110,7 @@ test('an RT head records a missed watch, and a swap goes from the request to the
   await page.screenshot({ path: testInfo.outputPath('ronda-rt.png') });
 
   // Budi asks Sari to take his night tonight for hers tomorrow.
-  const budi = await signedIn(browser, hood.budi);
+  const budi = await signedIn(browser, hood.budi, page);
   await openTile(budi, 'Info Ronda');
   await expect(budi.getByText('Tunggakan Denda Anda')).toBeVisible();
   await expect(budi.getByRole('button', { name: 'Tandai Lunas' })).toHaveCount(0);
@@ -127,7 +128,7 @@ test('an RT head records a missed watch, and a swap goes from the request to the
   await budi.screenshot({ path: testInfo.outputPath('ronda-swap-warga.png') });
   await budi.context().close();
 
-  const sari = await signedIn(browser, hood.sari);
+  const sari = await signedIn(browser, hood.sari, page);
   await openTile(sari, 'Info Ronda');
   await sari.getByRole('button', { name: 'Tukar Jadwal', pressed: false }).click();
   await expect(sari.getByText('Alasan: Ada acara keluarga')).toBeVisible();
@@ -190,7 +191,7 @@ test('a resident books the hall, the RT approves, an overlapping request is refu
   await expectAccessible(page, 'facilities');
   await page.screenshot({ path: testInfo.outputPath('facilities-rt.png') });
 
-  const budi = await signedIn(browser, hood.budi);
+  const budi = await signedIn(browser, hood.budi, page);
   const requestHall = async () => {
     await budi.getByRole('button', { name: 'Pinjam Fasilitas Ini' }).click();
     await budi.screenshot({ path: testInfo.outputPath('booking-sheet.png') });
