@@ -181,4 +181,24 @@ export const contrastExceptions: readonly ContrastException[] = [
     background: '#f3faf8',
     why: 'the "Ketuk untuk memilih" line in the accent on the light tint of an option that takes a vote',
   },
+  ...['night watch', 'night watch swaps'].map((screen) => ({
+    screen,
+    foreground: primary,
+    background: '#ffffff',
+    why: "the bottom bar's selected item in the shell's primary green 0xFF059669",
+  })),
+  ...['facilities', 'booking log'].flatMap((screen) => [
+    {
+      screen,
+      foreground: primary,
+      background: '#ffffff',
+      why: 'the facility screen draws its title, tabs and facility names in the theme primary colour',
+    },
+    {
+      screen,
+      foreground: '#ffffff',
+      background: primary,
+      why: 'the facility screen fills its buttons with the theme primary colour',
+    },
+  ]),
 ];

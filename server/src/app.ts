@@ -23,6 +23,8 @@ import { createMailer, type Mailer, type MailOptions } from './mail.js';
 import { scheduleHouseKeeping } from './housekeeping.js';
 import { installApiCaching, installSecurityHeaders, UPLOAD_POLICY } from './headers.js';
 import { pasarRoutes } from './pasar/routes.js';
+import { fasilitasRoutes } from './fasilitas/routes.js';
+import { rondaRoutes } from './ronda/routes.js';
 import { sosRoutes } from './sos/routes.js';
 import { installBillIssuing } from './iuran/issuing.js';
 import { iuranRoutes } from './iuran/routes.js';
@@ -213,6 +215,8 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(dashboardRoutes, { db });
   await app.register(pasarRoutes, { db });
   await app.register(votingRoutes, { db });
+  await app.register(rondaRoutes, { db });
+  await app.register(fasilitasRoutes, { db });
 }
 
 const APP_MISSING = 'Aplikasi belum dibangun. Jalankan "npm run build" lalu mulai ulang server.';

@@ -36,7 +36,7 @@ let t: TestApp;
 let world: World;
 let call: ReturnType<typeof caller>;
 /** Records the scope table's callers reach from inside their region. */
-const own = {} as Record<'pindah' | 'anak' | 'alert' | 'tipe' | 'poll', number>;
+const own = {} as Record<'pindah' | 'anak' | 'alert' | 'tipe' | 'poll' | 'absen' | 'fasilitas', number>;
 /** A vote in a poll of RW 01, filled in once the poll exists. */
 const castPayload = { id_voting: 0, id_opsi: 0 };
 const newPoll = (judul: string) => ({
@@ -83,6 +83,18 @@ beforeAll(async () => {
     .data.find((one) => one.id_voting === castPayload.id_voting);
   castPayload.id_opsi = found?.opsi[0].id_opsi ?? 0;
   own.poll = await poll('Ditutup');
+  const absen = await call('rtKetua', {
+    method: 'POST',
+    url: '/api/iuran/ronda/absen',
+    payload: { id_warga: world.residents.a, tanggal: '2026-01-05', status_hadir: 'absen' },
+  });
+  own.absen = absen.json<{ data: { id_ronda: number } }>().data.id_ronda;
+  const fasilitas = await call('rtKetua', {
+    method: 'POST',
+    url: '/api/fasilitas/list',
+    payload: { nama_fasilitas: 'Balai Warga', deskripsi: '', foto_url: '' },
+  });
+  own.fasilitas = fasilitas.json<{ data: { id_fasilitas: number } }>().data.id_fasilitas;
 });
 afterAll(() => t.close());
 
@@ -138,6 +150,8 @@ const rtDashboard: Who[] = ['rtKetua', 'rtStaffDashboard', 'rtKetuaA2', 'rtKetua
 const residents: Who[] = ['warga', 'wargaA2', 'wargaB'];
 const rtFinance: Who[] = ['rtKetua', 'rtStaffIuran', 'rtKetuaA2', 'rtKetuaB'];
 const finance: Who[] = [...rtFinance, ...rwHeads, 'rwStaffIuran'];
+const heads: Who[] = ['rwKetua', 'rtKetua', 'rtKetuaA2', 'rtKetuaB', 'rwKetuaB'];
+const community: Who[] = [...heads, ...residents];
 
 /**
  * Who passes each route's access rule, and what those callers then get; everybody else gets 401 without
@@ -183,7 +197,7 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
   },
   // warga
   { method: 'GET', url: '/api/warga?search=', allowed: [...rtDataWarga, ...rwHeads] },
-  { method: 'GET', url: '/api/warga/rw/warga', allowed: rwHeads },
+  { method: 'GET', url: '/api/warga/rw/warga', allowed: [...rwHeads, ...rtDataWarga, ...residents] },
   {
     method: 'PUT',
     url: '/api/warga/verify/999999',
@@ -258,6 +272,24 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
     allowed: [...residents, ...rwHeads],
     status: 404,
   },
+  // night watch
+  { method: 'GET', url: '/api/iuran/ronda/absen', allowed: community },
+  { method: 'POST', url: '/api/iuran/ronda/absen', payload: {}, allowed: heads, status: 400 },
+  { method: 'PUT', url: '/api/iuran/ronda/absen/bayar/999999', allowed: heads, status: 404 },
+  { method: 'GET', url: '/api/iuran/ronda/denda-setting', allowed: community },
+  { method: 'PUT', url: '/api/iuran/ronda/denda', payload: {}, allowed: rwHeads, status: 400 },
+  { method: 'GET', url: '/api/iuran/ronda/swap', allowed: community },
+  { method: 'POST', url: '/api/iuran/ronda/swap', payload: {}, allowed: residents, status: 400 },
+  { method: 'PUT', url: '/api/iuran/ronda/swap/respond', payload: {}, allowed: residents, status: 400 },
+  { method: 'PUT', url: '/api/iuran/ronda/swap/approve', payload: {}, allowed: heads, status: 400 },
+  { method: 'POST', url: '/api/mega/ronda/generate', payload: {}, allowed: heads, status: 400 },
+  // facilities
+  { method: 'GET', url: '/api/fasilitas/list', allowed: community },
+  { method: 'POST', url: '/api/fasilitas/list', payload: {}, allowed: heads, status: 400 },
+  { method: 'DELETE', url: '/api/fasilitas/list/999999', allowed: heads, status: 404 },
+  { method: 'GET', url: '/api/fasilitas/booking', allowed: community },
+  { method: 'POST', url: '/api/fasilitas/booking', payload: {}, allowed: residents, status: 400 },
+  { method: 'PUT', url: '/api/fasilitas/booking/status', payload: {}, allowed: heads, status: 400 },
 ];
 
 const callers: Caller[] = [...WHO, ...SIGNED_OUT];
@@ -476,6 +508,19 @@ const scoped: { route: string; outside: Who[]; inside: Who; request: () => Reque
     outside: ['wargaB', 'rwKetuaB'],
     inside: 'rwKetua',
     request: () => ({ method: 'PUT', url: `/api/mega/voting/${own.poll}/close` }),
+  },
+  {
+    route: 'PUT /api/iuran/ronda/absen/bayar/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rtKetua',
+    request: () => ({ method: 'PUT', url: `/api/iuran/ronda/absen/bayar/${own.absen}` }),
+  },
+  {
+    // An RT of the same RW did not add it, so it may not remove it either.
+    route: 'DELETE /api/fasilitas/list/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rwKetua',
+    request: () => ({ method: 'DELETE', url: `/api/fasilitas/list/${own.fasilitas}` }),
   },
 ];
 

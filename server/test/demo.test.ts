@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parsePermissions } from '../src/auth/roles.js';
-import { timestamp } from '../src/clock.js';
+import { regionDate, timestamp } from '../src/clock.js';
 import { ensureDemoRegion } from '../src/db/demo.js';
 import { readSettings } from '../src/settings.js';
 import { bearer, startApp, type TestApp } from './helpers.js';
@@ -116,6 +116,28 @@ describe('the demo region', () => {
       expect((await login(username, 'salah-sekali')).statusCode).toBe(401);
     },
   );
+
+  it('gives RT 001 a roster of this month, fines open and paid, a swap in each state and bookings in each state', async () => {
+    await freshApp();
+    await ensureDemoRegion(t.db, { password: 'sandi-demo-1' }, () => undefined);
+    const month = regionDate().slice(0, 7);
+    const roster = await t.db.selectFrom('ronda_jadwal').select('tanggal').execute();
+    const days = new Set(roster.map((row) => row.tanggal));
+    expect([...days].every((day) => day.startsWith(month))).toBe(true);
+    expect(days.size).toBe(roster.length);
+    const absen = await t.db.selectFrom('ronda_absen').select('status_bayar').execute();
+    expect(new Set(absen.map((row) => row.status_bayar))).toEqual(new Set(['lunas', 'belum', null]));
+    const swaps = await t.db.selectFrom('ronda_swap').select('status').execute();
+    expect(swaps.map((row) => row.status).sort()).toEqual([
+      'disetujui_admin',
+      'disetujui_warga',
+      'ditolak',
+      'pending',
+    ]);
+    expect(await t.db.selectFrom('fasilitas').select('id_fasilitas').execute()).toHaveLength(2);
+    const bookings = await t.db.selectFrom('fasilitas_booking').select('status').execute();
+    expect(bookings.map((row) => row.status).sort()).toEqual(['approved', 'pending', 'rejected']);
+  });
 
   it('generates a password without look-alikes and prints it once', async () => {
     await freshApp();

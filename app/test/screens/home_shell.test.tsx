@@ -20,6 +20,12 @@ vi.mock('../../src/screens/rt/dashboard_screen', () => ({
 }));
 vi.mock('../../src/screens/rt/search_screen', () => ({ SearchScreen: () => <p>isi Data Warga</p> }));
 vi.mock('../../src/screens/rt/profile_screen', () => ({ ProfileScreen: () => <p>isi Profil/Setelan</p> }));
+vi.mock('../../src/screens/ronda/ronda_manager_screen', () => ({
+  RondaManagerScreen: () => <p>isi Ronda</p>,
+}));
+vi.mock('../../src/screens/fasilitas/facility_booking_screen', () => ({
+  FacilityBookingScreen: () => <p>isi Booking</p>,
+}));
 
 const all = [
   'Dashboard',

@@ -128,6 +128,10 @@ export const LOCK_KEYS = {
   resetMails: 2,
   sosAlert: 3,
   anggaran: 10,
+  rondaFine: 1601,
+  rondaRoster: 1602,
+  rondaSwap: 1603,
+  fasilitas: 1604,
 } as const;
 
 async function migratePostgres(pool: pg.Pool): Promise<void> {

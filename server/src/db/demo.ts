@@ -2,6 +2,7 @@ import { readablePassword } from '../auth/passwords.js';
 import type { StaffPermission } from '../auth/roles.js';
 import { inTransaction, type Db } from './connection.js';
 import { seedDemoCommunity } from './demo_community.js';
+import { seedDemoNightWatch } from './demo_ronda.js';
 import { createAccount, createRegion, createWarga, type WargaInput } from './seed.js';
 
 // Invented people: the NIKs and family-card numbers share a fixed prefix and count up.
@@ -231,6 +232,13 @@ export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]>
       }
     }
     await seedDemoCommunity(tx, region.rw.id, residents);
+    const wargaId = (nama: string) => residents[nama].id;
+    await seedDemoNightWatch(tx, {
+      idRw: region.rw.id,
+      idRt: rtId['001'],
+      watchers: [wargaId('Budi Santoso'), wargaId('Sri Wahyuni')],
+      neighbour: { id: wargaId('I Made Wirawan'), idRt: rtId['002'] },
+    });
     return accounts;
   });
 }

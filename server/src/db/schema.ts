@@ -293,6 +293,77 @@ export interface VotingSuaraTable {
   created_at: string;
 }
 
+export interface RondaSettingTable {
+  id_rw: number;
+  denda_ronda: Generated<number>;
+  petugas_per_malam: Generated<number>;
+}
+
+export interface RondaJadwalTable {
+  id: Generated<number>;
+  id_rt: number;
+  id_warga: number;
+  /** "2026-01-05", the region's calendar day. */
+  tanggal: string;
+}
+
+export type AttendanceStatus = 'hadir' | 'absen';
+
+export interface RondaAbsenTable {
+  id_ronda: Generated<number>;
+  id_warga: number;
+  id_rt: number;
+  tanggal: string;
+  status_hadir: AttendanceStatus;
+  denda_nominal: Generated<number>;
+  status_bayar: 'belum' | 'lunas' | null;
+  dicatat_oleh: number | null;
+  dibayar_oleh: Generated<number | null>;
+  dibayar_at: Generated<string | null>;
+  created_at: string;
+}
+
+export type SwapStatus = 'pending' | 'disetujui_warga' | 'disetujui_admin' | 'ditolak';
+
+export interface RondaSwapTable {
+  id_swap: Generated<number>;
+  id_rt: number;
+  id_warga_pemohon: number;
+  id_warga_penerima: number;
+  tanggal_pemohon: string;
+  tanggal_penerima: string;
+  keterangan: Generated<string>;
+  status: Generated<SwapStatus>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface FasilitasTable {
+  id_fasilitas: Generated<number>;
+  id_rw: number;
+  id_rt: number | null;
+  nama_fasilitas: string;
+  deskripsi: Generated<string>;
+  foto_url: Generated<string>;
+  created_at: string;
+}
+
+export type BookingStatus = 'pending' | 'approved' | 'rejected';
+
+export interface FasilitasBookingTable {
+  id_booking: Generated<number>;
+  id_fasilitas: number;
+  id_warga: number;
+  id_rt: number;
+  tanggal_mulai: string;
+  tanggal_selesai: string;
+  keperluan: string;
+  status: Generated<BookingStatus>;
+  diputus_oleh: Generated<number | null>;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   rw: RwTable;
   rt: RtTable;
@@ -317,6 +388,12 @@ export interface Database {
   voting: VotingTable;
   voting_opsi: VotingOpsiTable;
   voting_suara: VotingSuaraTable;
+  ronda_setting: RondaSettingTable;
+  ronda_jadwal: RondaJadwalTable;
+  ronda_absen: RondaAbsenTable;
+  ronda_swap: RondaSwapTable;
+  fasilitas: FasilitasTable;
+  fasilitas_booking: FasilitasBookingTable;
   migrations: MigrationsTable;
 }
 

@@ -248,6 +248,20 @@ export async function regionResidents(db: Db, account: Account): Promise<string>
   return `[${parts.join(',')}]`;
 }
 
+/** The residents of a resident's own RT, by name: only what a picker shows, never NIKs or addresses. */
+export async function neighbours(db: Db, account: Account) {
+  if (account.id_warga === null) return [];
+  return db
+    .selectFrom('warga')
+    .innerJoin('warga as self', 'self.id_rt', 'warga.id_rt')
+    .innerJoin('rt', 'rt.id', 'warga.id_rt')
+    .select(['warga.id as id_warga', 'warga.nama_lengkap', 'rt.nomor_rt as kode_rt', 'rt.nomor_rt'])
+    .where('self.id', '=', account.id_warga)
+    .orderBy(nocase(db, 'warga.nama_lengkap'))
+    .orderBy('warga.id')
+    .execute();
+}
+
 /**
  * The age group (`ageGroupOf(ageOn(birth, today))`) as SQL, null without a usable birth date. Each
  * group's bounds are birth dates, as the list filter compares them; the date check runs once per row.

@@ -21,6 +21,7 @@ import {
   listResidents,
   listRtAccounts,
   countStatistik,
+  neighbours,
   regionResidents,
   registerResident,
   removeResident,
@@ -174,10 +175,15 @@ export const wargaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
     '/warga/rw/warga',
     {
       schema: { response: { 200: withData(list(regionResidentSchema)) } },
-      config: access({ roles: ['RW'], permission: 'Data Warga' }),
+      // The night-watch pickers of RT accounts and residents read it too; a resident gets names only.
+      config: access({ roles: ['RW', 'RT', 'Warga'], permission: 'Data Warga' }),
     },
-    // The list comes as JSON text in the schema's shape, sent without serializing it again.
-    async (req, reply) => sendDataText(reply, await regionResidents(db, accountOf(req))),
+    async (req, reply) => {
+      const account = accountOf(req);
+      if (account.role === 'Warga') return { success: true, data: await neighbours(db, account) };
+      // The officers' list comes as JSON text in the schema's shape, sent without serializing it again.
+      return sendDataText(reply, await regionResidents(db, account));
+    },
   );
 
   app.get(

@@ -9,6 +9,8 @@ import People from '@mui/icons-material/People';
 import Settings from '@mui/icons-material/Settings';
 import Shield from '@mui/icons-material/Shield';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import { FacilityBookingScreen } from '../fasilitas/facility_booking_screen';
+import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { IuranManagerScreen } from '../iuran/iuran_manager_screen';
 import { HomeShell, type HomeTabEntry, type WorkspaceOptions } from '../shared/home_shell';
@@ -33,8 +35,8 @@ const menuTable: readonly HomeTabEntry[] = [
     shown: (config) => config.fiturIuran,
   },
   { title: 'Buku Kas', icon: MenuBook, screen: <ComingSoonScreen title="Buku Kas" /> },
-  { title: 'Ronda', icon: ShieldOutlined, screen: <ComingSoonScreen title="Ronda" /> },
-  { title: 'Booking', icon: Apartment, screen: <ComingSoonScreen title="Booking" /> },
+  { title: 'Ronda', icon: ShieldOutlined, screen: <RondaManagerScreen role="RT" /> },
+  { title: 'Booking', icon: Apartment, screen: <FacilityBookingScreen role="RT" /> },
   { title: 'Kegiatan', icon: CalendarMonth, screen: <ComingSoonScreen title="Kegiatan" /> },
   { title: 'Laporan', icon: BarChart, screen: <ComingSoonScreen title="Laporan" /> },
   { title: 'Profil/Setelan', icon: Settings, screen: <ProfileScreen /> },

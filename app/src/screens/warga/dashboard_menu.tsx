@@ -21,6 +21,8 @@ import type { ConfigService } from '../../services/config_service';
 import { useMeasuredWidth } from '../../toolkit/use_width';
 import { WordLabel } from '../../widgets/word_label';
 import { emerald, navy } from '../../widgets/palette';
+import { FacilityBookingScreen } from '../fasilitas/facility_booking_screen';
+import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { PasarScreen } from '../pasar/pasar_screen';
 import { VotingScreen } from '../voting/voting_screen';
@@ -99,8 +101,18 @@ export const dashboardTiles: readonly DashboardTile[] = [
     shown: (config) => config.fiturIuran,
     onTap: comingSoon('Buku Iuran'),
   },
-  { icon: ShieldOutlined, label: 'Info Ronda', color: '#64748B', onTap: comingSoon('Info Ronda') },
-  { icon: Business, label: 'Fasilitas', color: '#6366F1', onTap: comingSoon('Fasilitas') },
+  {
+    icon: ShieldOutlined,
+    label: 'Info Ronda',
+    color: '#64748B',
+    onTap: (actions) => actions.push(<RondaManagerScreen role="Warga" />),
+  },
+  {
+    icon: Business,
+    label: 'Fasilitas',
+    color: '#6366F1',
+    onTap: (actions) => actions.push(<FacilityBookingScreen role="Warga" />),
+  },
   { icon: Person, label: 'Profil Saya', color: '#334155', onTap: (actions) => actions.openProfile() },
 ];
 
