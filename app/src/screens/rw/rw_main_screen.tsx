@@ -13,6 +13,9 @@ import Person from '@mui/icons-material/Person';
 import Settings from '@mui/icons-material/Settings';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import type { MainScreenHandle } from '../../utils/global_keys';
+import { FacilityBookingScreen } from '../fasilitas/facility_booking_screen';
+import { IuranManagerScreen } from '../iuran/iuran_manager_screen';
+import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { HomeShell, type HomeTabEntry, type WorkspaceOptions } from '../shared/home_shell';
 import { AccountSearchScreen } from './account_search_screen';
@@ -28,7 +31,7 @@ const menuTable: readonly HomeTabEntry[] = [
   {
     title: 'Iuran',
     icon: AccountBalanceWallet,
-    screen: <ComingSoonScreen title="Iuran" />,
+    screen: <IuranManagerScreen role="RW" />,
     shown: (config) => config.fiturIuran,
   },
   {
@@ -38,8 +41,8 @@ const menuTable: readonly HomeTabEntry[] = [
     shown: (config) => config.fiturSurat,
   },
   { title: 'Buku Kas', icon: MenuBook, screen: <ComingSoonScreen title="Buku Kas" /> },
-  { title: 'Ronda', icon: ShieldOutlined, screen: <ComingSoonScreen title="Ronda" /> },
-  { title: 'Booking', icon: Business, screen: <ComingSoonScreen title="Booking" /> },
+  { title: 'Ronda', icon: ShieldOutlined, screen: <RondaManagerScreen role="RW" /> },
+  { title: 'Booking', icon: Business, screen: <FacilityBookingScreen role="RW" /> },
   { title: 'Kegiatan', icon: CalendarMonth, screen: <ComingSoonScreen title="Kegiatan" /> },
   { title: 'Pengumuman', icon: Campaign, screen: <NotificationScreen /> },
   { title: 'Laporan', icon: BarChart, screen: <ComingSoonScreen title="Laporan" /> },
