@@ -23,6 +23,10 @@ import { createMailer, type Mailer, type MailOptions } from './mail.js';
 import { scheduleHouseKeeping } from './housekeeping.js';
 import { installApiCaching, installSecurityHeaders, UPLOAD_POLICY } from './headers.js';
 import { sosRoutes } from './sos/routes.js';
+import { kegiatanRoutes } from './kegiatan/routes.js';
+import { notifikasiRoutes } from './notifikasi/routes.js';
+import { pengaduanRoutes } from './pengaduan/routes.js';
+import { pengumumanRoutes } from './pengumuman/routes.js';
 import { installThrottles } from './throttle.js';
 import { systemRoutes } from './system/routes.js';
 import { BROKEN_BOUNDARY, uploadRoutes } from './upload/routes.js';
@@ -197,6 +201,10 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(wargaRoutes, { db });
   await app.register(wargaSayaRoutes, { db });
   await app.register(sosRoutes, { db });
+  await app.register(kegiatanRoutes, { db });
+  await app.register(pengumumanRoutes, { db });
+  await app.register(pengaduanRoutes, { db });
+  await app.register(notifikasiRoutes, { db });
 }
 
 const APP_MISSING = 'Aplikasi belum dibangun. Jalankan "npm run build" lalu mulai ulang server.';

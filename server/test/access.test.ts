@@ -12,6 +12,8 @@ import {
 } from '../src/auth/access.js';
 import type { Account } from '../src/auth/sessions.js';
 import { createSession } from '../src/auth/sessions.js';
+import { notify } from '../src/notifikasi/queries.js';
+import { insertPengumuman } from '../src/pengumuman/queries.js';
 import {
   addResident,
   bearer,
@@ -36,7 +38,10 @@ let t: TestApp;
 let world: World;
 let call: ReturnType<typeof caller>;
 /** Records the scope table's callers reach from inside their region. */
-const own = {} as Record<'pindah' | 'anak' | 'alert', number>;
+const own = {} as Record<
+  'pindah' | 'anak' | 'alert' | 'kegiatan' | 'pengumumanEdit' | 'pengumumanHapus' | 'notifikasi',
+  number
+>;
 beforeAll(async () => {
   t = await startApp();
   world = await seedWorld(t.db);
@@ -59,6 +64,24 @@ beforeAll(async () => {
     payload: { tipe_darurat: 'Medis', lat: -6.2, lng: 106.8 },
   });
   own.alert = sos.json<{ data: { id_sos: number } }>().data.id_sos;
+  const kegiatan = await call('rtKetua', {
+    method: 'POST',
+    url: '/api/kegiatan',
+    payload: {
+      judul: 'Rapat',
+      deskripsi: '',
+      tanggal_kegiatan: '2026-03-05T19:30:00.000',
+      lokasi: 'Balai',
+      kategori: 'Rapat',
+    },
+  });
+  own.kegiatan = kegiatan.json<{ data: { id_kegiatan: number } }>().data.id_kegiatan;
+  const board = { id_rw: world.regions.a.rw.id, id_rt: world.rts.a.id, konten: 'Isi', kategori: 'Info' };
+  own.pengumumanEdit = await insertPengumuman(t.db, { ...board, judul: 'Diubah' });
+  own.pengumumanHapus = await insertPengumuman(t.db, { ...board, judul: 'Dihapus' });
+  await notify(t.db, { id_pengguna: world.ids.warga, judul: 'Booking', isi: 'Disetujui' });
+  const [notice] = await t.db.selectFrom('notifikasi').select('id_notifikasi').execute();
+  own.notifikasi = notice.id_notifikasi;
 });
 afterAll(() => t.close());
 
@@ -109,6 +132,9 @@ const editors: Who[] = [...rwHeads, 'admin'];
 const rtDataWarga: Who[] = ['rtKetua', 'rtStaff', 'rtKetuaA2', 'rtKetuaB'];
 const rtDashboard: Who[] = ['rtKetua', 'rtStaffDashboard', 'rtKetuaA2', 'rtKetuaB'];
 const residents: Who[] = ['warga', 'wargaA2', 'wargaB'];
+const regionReaders: Who[] = signedIn.filter((who) => who !== 'admin');
+const heads: Who[] = ['rwKetua', 'rwKetuaB', 'rtKetua', 'rtKetuaA2', 'rtKetuaB'];
+const pengumuman = { judul: 'Judul', konten: 'Isi', kategori: 'Info', is_penting: false };
 
 /**
  * Who passes each route's access rule, and what those callers then get; everybody else gets 401 without
@@ -184,6 +210,17 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
   { method: 'GET', url: '/api/mega/sos/active', allowed: [...rtDashboard, ...rwHeads] },
   { method: 'PUT', url: '/api/mega/sos/resolve/999999', allowed: [...rtDashboard, ...rwHeads], status: 404 },
   { method: 'POST', url: '/api/mega/sos', payload: {}, allowed: residents, status: 400 },
+  // community
+  { method: 'GET', url: '/api/kegiatan', allowed: regionReaders },
+  { method: 'POST', url: '/api/kegiatan', payload: {}, allowed: heads, status: 400 },
+  { method: 'DELETE', url: '/api/kegiatan/999999', allowed: heads, status: 404 },
+  { method: 'GET', url: '/api/pengumuman', allowed: regionReaders },
+  { method: 'PUT', url: '/api/pengumuman/999999', payload: pengumuman, allowed: heads, status: 404 },
+  { method: 'DELETE', url: '/api/pengumuman/999999', allowed: heads, status: 404 },
+  { method: 'GET', url: '/api/pengaduan', allowed: regionReaders },
+  { method: 'POST', url: '/api/pengaduan', payload: {}, allowed: residents, status: 400 },
+  { method: 'GET', url: '/api/fasilitas/notifikasi', allowed: signedIn },
+  { method: 'PUT', url: '/api/fasilitas/notifikasi/999999/read', allowed: signedIn, status: 404 },
 ];
 
 const callers: Caller[] = [...WHO, ...SIGNED_OUT];
@@ -339,6 +376,30 @@ const scoped: { route: string; outside: Who[]; inside: Who; request: () => Reque
     outside: ['rtKetuaA2', 'rtKetuaB'],
     inside: 'rtStaff',
     request: () => ({ method: 'DELETE', url: `/api/warga/${own.pindah}` }),
+  },
+  {
+    route: 'DELETE /api/kegiatan/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rwKetua',
+    request: () => ({ method: 'DELETE', url: `/api/kegiatan/${own.kegiatan}` }),
+  },
+  {
+    route: 'PUT /api/pengumuman/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rtKetua',
+    request: () => ({ method: 'PUT', url: `/api/pengumuman/${own.pengumumanEdit}`, payload: pengumuman }),
+  },
+  {
+    route: 'DELETE /api/pengumuman/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rwKetua',
+    request: () => ({ method: 'DELETE', url: `/api/pengumuman/${own.pengumumanHapus}` }),
+  },
+  {
+    route: 'PUT /api/fasilitas/notifikasi/:id/read',
+    outside: ['wargaA2', 'rtKetua', 'admin'],
+    inside: 'warga',
+    request: () => ({ method: 'PUT', url: `/api/fasilitas/notifikasi/${own.notifikasi}/read` }),
   },
 ];
 

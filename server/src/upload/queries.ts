@@ -19,7 +19,10 @@ export const QUOTA_REACHED = `Batas unggahan harian tercapai (maksimal ${UPLOAD_
  * The columns that hold upload addresses (as text, alone or inside a longer text such as JSON). A domain
  * that keeps an uploaded file's address adds its column here, or the file goes a day after its upload.
  */
-export const UPLOAD_REFERENCES: { table: keyof Database; column: string }[] = [];
+export const UPLOAD_REFERENCES: { table: keyof Database; column: string }[] = [
+  { table: 'pengaduan', column: 'foto_bukti_url' },
+  { table: 'pengumuman', column: 'foto_url' },
+];
 
 /** Records the upload against the account's quota; a 429 when it would go over. */
 export function recordUpload(db: Db, accountId: number, url: string, bytes: number, now = nowMs()) {
