@@ -1,6 +1,7 @@
 import { readablePassword } from '../auth/passwords.js';
 import type { StaffPermission } from '../auth/roles.js';
 import { inTransaction, type Db } from './connection.js';
+import { seedDemoCommunity } from './demo_community.js';
 import { createAccount, createRegion, createWarga, type WargaInput } from './seed.js';
 
 // Invented people: the NIKs and family-card numbers share a fixed prefix and count up.
@@ -171,8 +172,9 @@ export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]>
     });
     const rtId = Object.fromEntries(region.rts.map((rt) => [rt.nomor_rt, rt.id]));
     const accounts: DemoAccount[] = [];
+    const ids: Record<string, number> = {};
     const account = async (input: Parameters<typeof createAccount>[1], peran: string) => {
-      await createAccount(tx, input);
+      ids[input.username] = (await createAccount(tx, input)).id;
       accounts.push({ username: input.username, peran });
     };
 
@@ -218,6 +220,7 @@ export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]>
       `Pengurus RT 001: ${STAFF_PERMISSIONS.join(', ')}`,
     );
 
+    let complainant: { account: number; warga: number } | undefined;
     for (const { rt, login, ...warga } of RESIDENTS) {
       const { id } = await createWarga(tx, { ...warga, id_rt: rtId[rt] });
       if (login) {
@@ -225,7 +228,18 @@ export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]>
           { username: warga.nik, password, role: 'Warga', namaLengkap: warga.nama_lengkap, idWarga: id },
           `Warga RT ${rt}, ${warga.nama_lengkap}`,
         );
+        if (rt === '001') complainant ??= { account: ids[warga.nik], warga: id };
       }
+    }
+    if (complainant) {
+      await seedDemoCommunity(tx, {
+        idRw: region.rw.id,
+        rts: rtId,
+        rwHead: ids['ketua.rw05'],
+        rtHead: ids['ketua.rt001'],
+        resident: complainant.account,
+        residentWarga: complainant.warga,
+      });
     }
     return accounts;
   });

@@ -23,7 +23,8 @@ export function isLocalDateTime(text: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-const filled = (maxLength: number, pesan: string) => ({ type: 'string', minLength: 1, maxLength, pesan }) as const;
+const filled = (maxLength: number, pesan: string) =>
+  ({ type: 'string', minLength: 1, maxLength, pesan }) as const;
 
 const createSchema = {
   body: {
@@ -65,7 +66,10 @@ const listSchema = {
 
 const deleteSchema = { params: idParams, response: done } as const;
 
-export const kegiatanRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
+export const kegiatanRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (
+  app,
+  { db },
+) => {
   app.get('/kegiatan', { schema: listSchema, config: access(region) }, async (req) => ({
     success: true,
     data: await kegiatanOf(db, accountOf(req)),
@@ -73,7 +77,8 @@ export const kegiatanRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: D
 
   app.post('/kegiatan', { schema: createSchema, config: access(officers) }, async (req, reply) => {
     const event = req.body;
-    if (!event.judul.trim() || !event.lokasi.trim()) throw badRequest('Judul dan lokasi kegiatan wajib diisi.');
+    if (!event.judul.trim() || !event.lokasi.trim())
+      throw badRequest('Judul dan lokasi kegiatan wajib diisi.');
     if (!isLocalDateTime(event.tanggal_kegiatan)) throw badRequest('Tanggal kegiatan tidak valid.');
     const id_kegiatan = await insertKegiatan(db, accountOf(req), event);
     reply.code(201);

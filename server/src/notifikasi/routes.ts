@@ -13,7 +13,10 @@ const listSchema = {
 
 const readSchema = { params: idParams, body: noBody, response: done } as const;
 
-export const notifikasiRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
+export const notifikasiRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (
+  app,
+  { db },
+) => {
   app.get('/fasilitas/notifikasi', { schema: listSchema, config: access('signedIn') }, async (req) => ({
     success: true,
     data: await notificationsOf(db, accountOf(req).id),

@@ -1,5 +1,5 @@
 import { inRegion } from '../auth/access.js';
-import type { Account } from '../auth/sessions.js';
+import { toAccount, type Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
 import type { PengaduanKategori } from '../db/schema.js';
@@ -76,8 +76,16 @@ export interface Tanggapan {
  * An officer's answer to a complaint of its region, with a notification to the resident's accounts.
  * The app has no screen for it; the demo seed and the tests call it. False when the complaint is outside.
  */
-export function answerComplaint(db: Db, officer: Account, id: number, answer: Tanggapan): Promise<boolean> {
+export function answerComplaint(db: Db, officerId: number, id: number, answer: Tanggapan): Promise<boolean> {
   return inTransaction(db, async (tx) => {
+    const row = await tx
+      .selectFrom('accounts')
+      .selectAll()
+      .where('id', '=', officerId)
+      .executeTakeFirstOrThrow();
+    const officer = toAccount(row);
+    if (officer.role !== 'RT' && officer.role !== 'RW')
+      throw new Error('Only RT and RW officers answer complaints');
     const complaint = await tx
       .selectFrom('pengaduan')
       .select(['id_warga', 'judul'])

@@ -17,7 +17,12 @@ const createSchema = {
     required: ['judul', 'kategori', 'isi_pengaduan'],
     additionalProperties: false,
     properties: {
-      judul: { type: 'string', minLength: 1, maxLength: 150, pesan: 'judul wajib diisi (maksimal 150 karakter).' },
+      judul: {
+        type: 'string',
+        minLength: 1,
+        maxLength: 150,
+        pesan: 'judul wajib diisi (maksimal 150 karakter).',
+      },
       kategori: { type: 'string', enum: KATEGORI_PENGADUAN },
       isi_pengaduan: {
         type: 'string',
@@ -51,7 +56,10 @@ const listSchema = {
   },
 } as const;
 
-export const pengaduanRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
+export const pengaduanRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (
+  app,
+  { db },
+) => {
   app.get('/pengaduan', { schema: listSchema, config: access(readers) }, async (req) => ({
     success: true,
     data: await pengaduanOf(db, accountOf(req)),
