@@ -1,6 +1,7 @@
 // The agenda's pure rules: the calendar's grid, which days carry events, the filter and the card's date.
 import type { KegiatanRecord } from '../../services/records';
 import { asText } from '../../utils/json';
+import { textOf } from './text';
 
 export const KEGIATAN_CATEGORIES = [
   'Semua',
@@ -131,7 +132,7 @@ export function filteredKegiatan(
 export function mayManage(user: { role?: unknown } | null, previous: boolean): boolean {
   if (user === null) return previous;
   if (user.role === undefined || user.role === null) return false;
-  const upper = String(user.role).toUpperCase();
+  const upper = textOf(user.role).toUpperCase();
   return upper === 'RT' || upper === 'RW' || upper === 'ADMINAPP';
 }
 

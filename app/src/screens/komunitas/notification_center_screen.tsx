@@ -16,6 +16,7 @@ import { dateBeforeT } from '../../utils/dates';
 import { asNumber, asText } from '../../utils/json';
 import { CentredMessage, PageScaffold } from '../../widgets/page_scaffold';
 import { navy } from '../../widgets/palette';
+import { textOf } from './text';
 
 function NotificationCard({ item, onRead }: { item: FacilityNotificationRecord; onRead: () => void }) {
   const read = item.is_read === true;
@@ -48,7 +49,7 @@ function NotificationCard({ item, onRead }: { item: FacilityNotificationRecord; 
           {asText(item.isi) ?? ''}
         </Typography>
         <Typography sx={{ mt: 0.75, fontSize: 12, color: 'grey.600' }}>
-          {created === undefined || created === null ? '' : dateBeforeT(String(created))}
+          {created === undefined || created === null ? '' : dateBeforeT(textOf(created))}
         </Typography>
       </Box>
       {!read && (

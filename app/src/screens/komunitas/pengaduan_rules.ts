@@ -5,6 +5,7 @@ import ChatBubble from '@mui/icons-material/ChatBubble';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import PendingActions from '@mui/icons-material/PendingActions';
 import { parseEventTime } from './kegiatan_rules';
+import { textOf } from './text';
 
 export const COMPLAINT_CATEGORIES = ['Infrastruktur', 'Keamanan', 'Kebersihan', 'Sosial', 'Lainnya'] as const;
 
@@ -20,7 +21,7 @@ const waiting: StatusLook = { colour: '#C62828', icon: PendingActions };
 
 /** The shown status text: the value, or "diproses" when absent. */
 export const statusText = (status: unknown) =>
-  status === undefined || status === null ? 'diproses' : String(status);
+  status === undefined || status === null ? 'diproses' : textOf(status);
 
 export function statusLook(status: unknown): StatusLook {
   const lower = statusText(status).toLowerCase();
@@ -32,6 +33,6 @@ export function statusLook(status: unknown): StatusLook {
 /** Day/month/year of the text as written (UTC parts with a zone, local without); "-" otherwise. */
 export function formatComplaintDate(value: unknown): string {
   if (value === undefined || value === null) return '-';
-  const time = parseEventTime(String(value));
+  const time = parseEventTime(textOf(value));
   return time === null ? '-' : `${time.day.day}/${time.day.month + 1}/${time.day.year}`;
 }

@@ -17,6 +17,7 @@ import { asText } from '../../utils/json';
 import { FrameContext, PageMain } from '../../widgets/page_main';
 import { CentredMessage, CentredProgress, PageBar } from '../../widgets/page_scaffold';
 import { red } from '../../widgets/palette';
+import { textOf } from './text';
 import { formatComplaintDate, statusLook, statusText } from './pengaduan_rules';
 import { showPengaduanSheet } from './pengaduan_sheet';
 
@@ -88,7 +89,7 @@ function PengaduanCard({ item, primary }: { item: PengaduanRecord; primary: stri
         >
           <Typography sx={{ fontSize: 12, fontWeight: 700, color: primary }}>📋 Tanggapan Admin:</Typography>
           <Typography sx={{ fontSize: 14, color: 'grey.900', whiteSpace: 'pre-wrap' }}>
-            {String(tanggapan)}
+            {textOf(tanggapan)}
           </Typography>
         </Box>
       )}

@@ -2,9 +2,10 @@
 import type { PengumumanRecord } from '../../services/records';
 import { argbToCss } from '../../utils/color';
 import { parseDateTime } from '../../utils/dates';
+import { textOf } from './text';
 
 const lowerText = (value: unknown) =>
-  (value === undefined || value === null ? '' : String(value)).toLowerCase();
+  (value === undefined || value === null ? '' : textOf(value)).toLowerCase();
 
 /** Every announcement when the search is empty; else those whose title, body or category holds it. */
 export function filteredAnnouncements(list: readonly PengumumanRecord[], search: string): PengumumanRecord[] {
@@ -29,7 +30,7 @@ const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'S
 /** "5 Mar 2026" in local time; "-" when absent; the date part of a text that does not parse. */
 export function formatAnnouncementDate(value: unknown): string {
   if (value === undefined || value === null) return '-';
-  const text = String(value);
+  const text = textOf(value);
   const at = parseDateTime(text);
   if (at === null) {
     const t = text.indexOf('T');
@@ -44,6 +45,6 @@ const EDITORS = new Set(['RT', 'RW', 'SUPERADMIN', 'KETUA RT', 'PENGURUS RT', 'K
 export const roleNameOf = (user: { role_nama?: unknown } | null) =>
   user === null || user.role_nama === undefined || user.role_nama === null
     ? ''
-    : String(user.role_nama).toUpperCase();
+    : textOf(user.role_nama).toUpperCase();
 
 export const mayEditAnnouncements = (roleName: string) => EDITORS.has(roleName);

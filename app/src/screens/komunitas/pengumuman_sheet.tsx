@@ -24,12 +24,13 @@ import { showSnackBar } from '../../toolkit/messenger';
 import { NetworkImage } from '../../toolkit/network_image';
 import { asNumber, asText } from '../../utils/json';
 import { navy, red } from '../../widgets/palette';
+import { textOf } from './text';
 import { SubmitButton } from '../../widgets/submit_button';
 import { categoryColor, formatAnnouncementDate } from './pengumuman_rules';
 
 export const isPenting = (item: PengumumanRecord) => item.is_penting === true;
 export const kategoriOf = (item: PengumumanRecord) =>
-  item.kategori === undefined || item.kategori === null ? 'Info' : String(item.kategori);
+  item.kategori === undefined || item.kategori === null ? 'Info' : textOf(item.kategori);
 
 export function PentingBadge() {
   return (
@@ -165,7 +166,7 @@ export async function showPengumumanEdit(item: PengumumanRecord): Promise<boolea
 }
 
 const asField = (value: unknown, absent: string) =>
-  value === undefined || value === null ? absent : String(value);
+  value === undefined || value === null ? absent : textOf(value);
 
 function EditDialog({ item, close }: { item: PengumumanRecord; close: (saved: boolean) => void }) {
   const [judul, setJudul] = useState(() => asField(item.judul, ''));

@@ -9,6 +9,7 @@ import People from '@mui/icons-material/People';
 import Settings from '@mui/icons-material/Settings';
 import Shield from '@mui/icons-material/Shield';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import { KegiatanScreen } from '../komunitas/kegiatan_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { HomeShell, type HomeTabEntry, type WorkspaceOptions } from '../shared/home_shell';
 import { DashboardScreen } from './dashboard_screen';
@@ -34,7 +35,7 @@ const menuTable: readonly HomeTabEntry[] = [
   { title: 'Buku Kas', icon: MenuBook, screen: <ComingSoonScreen title="Buku Kas" /> },
   { title: 'Ronda', icon: ShieldOutlined, screen: <ComingSoonScreen title="Ronda" /> },
   { title: 'Booking', icon: Apartment, screen: <ComingSoonScreen title="Booking" /> },
-  { title: 'Kegiatan', icon: CalendarMonth, screen: <ComingSoonScreen title="Kegiatan" /> },
+  { title: 'Kegiatan', icon: CalendarMonth, screen: <KegiatanScreen /> },
   { title: 'Laporan', icon: BarChart, screen: <ComingSoonScreen title="Laporan" /> },
   { title: 'Profil/Setelan', icon: Settings, screen: <ProfileScreen /> },
 ];

@@ -21,6 +21,9 @@ import type { ConfigService } from '../../services/config_service';
 import { useMeasuredWidth } from '../../toolkit/use_width';
 import { WordLabel } from '../../widgets/word_label';
 import { emerald, navy } from '../../widgets/palette';
+import { KegiatanScreen } from '../komunitas/kegiatan_screen';
+import { PengaduanScreen } from '../komunitas/pengaduan_screen';
+import { PengumumanListScreen } from '../komunitas/pengumuman_list_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { RiwayatPengajuanScreen } from './riwayat_pengajuan_screen';
 
@@ -72,7 +75,7 @@ export const dashboardTiles: readonly DashboardTile[] = [
     label: 'Pengaduan',
     color: '#EF4444',
     shown: (config) => config.fiturPengaduan,
-    onTap: comingSoon('Pengaduan'),
+    onTap: (actions) => actions.push(<PengaduanScreen />),
   },
   { icon: HowToVote, label: 'Voting', color: '#8B5CF6', onTap: comingSoon('Voting') },
   { icon: Storefront, label: 'Pasar Warga', color: '#F59E0B', onTap: comingSoon('Pasar Warga') },
@@ -82,9 +85,14 @@ export const dashboardTiles: readonly DashboardTile[] = [
     label: 'Pengumuman',
     color: '#06B6D4',
     shown: (config) => config.fiturBroadcast,
-    onTap: comingSoon('Pengumuman'),
+    onTap: (actions) => actions.push(<PengumumanListScreen />),
   },
-  { icon: CalendarMonth, label: 'Kegiatan', color: '#14B8A6', onTap: comingSoon('Kegiatan') },
+  {
+    icon: CalendarMonth,
+    label: 'Kegiatan',
+    color: '#14B8A6',
+    onTap: (actions) => actions.push(<KegiatanScreen />),
+  },
   {
     icon: MenuBook,
     label: 'Buku Iuran',
