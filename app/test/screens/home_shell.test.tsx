@@ -20,6 +20,7 @@ vi.mock('../../src/screens/rt/dashboard_screen', () => ({
 }));
 vi.mock('../../src/screens/rt/search_screen', () => ({ SearchScreen: () => <p>isi Data Warga</p> }));
 vi.mock('../../src/screens/rt/profile_screen', () => ({ ProfileScreen: () => <p>isi Profil/Setelan</p> }));
+vi.mock('../../src/screens/komunitas/kegiatan_screen', () => ({ KegiatanScreen: () => <p>isi Kegiatan</p> }));
 
 const all = [
   'Dashboard',

@@ -42,7 +42,7 @@ const DATE_TIME =
 export interface EventTime {
   /** The instant, for comparing with now. */
   at: Date;
-  /** The day as written: local parts of a text without a zone, UTC parts of one with. */
+  /** The day as written, never moved through another zone. */
   day: Day;
 }
 
@@ -65,9 +65,8 @@ export function parseEventTime(value: unknown): EventTime | null {
   }
   const utc = Date.UTC(day.year, day.month, day.day, hour, minute, second, ms);
   const offset = zone.toUpperCase() === 'Z' ? 0 : zoneMinutes(zone);
-  const at = new Date(utc - offset * 60_000);
-  // With an offset other than zero, the UTC parts of the instant are the day to show.
-  return { at, day: { year: at.getUTCFullYear(), month: at.getUTCMonth(), day: at.getUTCDate() } };
+  // The day as written: with "Z" its UTC day, with the region's offset the region's day.
+  return { at: new Date(utc - offset * 60_000), day };
 }
 
 function zoneMinutes(zone: string): number {
