@@ -1,5 +1,5 @@
 // The add-event dialog: title, description, place, category and date; it stays open when the save fails.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -37,6 +37,8 @@ function AddKegiatanDialog({ primary, close }: { primary: string; close: (create
   const [kategori, setKategori] = useState<string>('Kerja Bakti');
   const [tanggal, setTanggal] = useState(() => new Date());
   const [busy, setBusy] = useState(false);
+  // Set before the first await, so a second tap in the same frame finds it.
+  const sending = useRef(false);
 
   async function pickDate() {
     const now = Date.now();
@@ -54,6 +56,8 @@ function AddKegiatanDialog({ primary, close }: { primary: string; close: (create
       return;
     }
     // One request at a time: a double tap must not make two events.
+    if (sending.current) return;
+    sending.current = true;
     setBusy(true);
     const ok = await ApiService.createKegiatan({
       judul,
@@ -62,6 +66,7 @@ function AddKegiatanDialog({ primary, close }: { primary: string; close: (create
       lokasi,
       kategori,
     });
+    sending.current = false;
     setBusy(false);
     if (ok) {
       close(true);

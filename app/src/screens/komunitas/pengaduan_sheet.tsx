@@ -1,5 +1,5 @@
 // The complaint sheet: title, category, text and an optional photo, uploaded before the complaint is sent.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
@@ -34,6 +34,7 @@ function PengaduanSheet({ primary, close }: { primary: string; close: (sent: boo
   const [foto, setFoto] = useState<File | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
 
   useEffect(() => {
     if (!foto) return;
@@ -52,11 +53,14 @@ function PengaduanSheet({ primary, close }: { primary: string; close: (sent: boo
       showSnackBar({ message: 'Judul dan isi wajib diisi!' });
       return;
     }
+    if (sending.current) return;
+    sending.current = true;
     setBusy(true);
     let url: string | null = null;
     if (foto) {
       url = await ApiService.uploadImage(foto, 'pengaduan');
       if (url === null) {
+        sending.current = false;
         setBusy(false);
         showSnackBar({ message: 'Gagal mengunggah gambar. Coba lagi.' });
         return;
@@ -75,6 +79,7 @@ function PengaduanSheet({ primary, close }: { primary: string; close: (sent: boo
       return;
     }
     // The sheet stays open with what was typed, so nothing is lost.
+    sending.current = false;
     setBusy(false);
     showSnackBar({ message: '❌ Gagal mengirim pengaduan', color: '#C62828' });
   }
