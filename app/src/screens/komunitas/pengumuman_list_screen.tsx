@@ -46,7 +46,8 @@ function PengumumanCard({
   const penting = isPenting(item);
   return (
     <ButtonBase
-      component="article"
+      component="div"
+      data-card
       onClick={onOpen}
       data-penting={penting || undefined}
       sx={{
@@ -67,7 +68,7 @@ function PengumumanCard({
         {penting && <PentingBadge />}
       </Box>
       <Typography
-        component="h3"
+        data-title
         sx={{
           mt: 1,
           fontWeight: 700,
