@@ -61,7 +61,7 @@ export function KegiatanCalendar({
         ))}
       </Box>
       <Box
-        role="grid"
+        role="group"
         aria-label={title}
         sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', mt: 0.5 }}
       >

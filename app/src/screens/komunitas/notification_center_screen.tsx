@@ -48,7 +48,7 @@ function NotificationCard({ item, onRead }: { item: FacilityNotificationRecord; 
         <Typography sx={{ mt: 0.5, fontSize: 14, color: '#424242', lineHeight: 1.5 }}>
           {asText(item.isi) ?? ''}
         </Typography>
-        <Typography sx={{ mt: 0.75, fontSize: 12, color: 'grey.600' }}>
+        <Typography sx={{ mt: 0.75, fontSize: 12, color: 'grey.700' }}>
           {created === undefined || created === null ? '' : dateBeforeT(textOf(created))}
         </Typography>
       </Box>

@@ -52,7 +52,7 @@ async function open(role: string | null, list: unknown[] = events) {
   answer('get', '/auth/me', role === null ? reply.offline() : reply.json({ success: true, data: { role } }));
   answer('get', '/kegiatan', reply.json({ success: true, data: list }));
   renderScreen(<KegiatanScreen />);
-  await screen.findByRole('grid');
+  await screen.findByRole('group', { name: /\d{4}$/ });
 }
 
 const dotted = () =>
