@@ -1,5 +1,5 @@
 // The announcement's detail sheet and its edit dialog.
-import { useState } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -72,6 +72,31 @@ export function CategoryLabel({
 
 type SheetChoice = 'edit' | 'deleted';
 
+/** A height in percent of the window that dragging the handle changes between `min` and `max`. */
+function useDragHeight(initial: number, min: number, max: number) {
+  const [height, setHeight] = useState(initial);
+  const drag = useRef<{ y: number; height: number } | null>(null);
+  const handle = {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      drag.current = { y: e.clientY, height };
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    },
+    onPointerMove: (e: PointerEvent<HTMLElement>) => {
+      const start = drag.current;
+      if (!start) return;
+      const moved = ((start.y - e.clientY) / window.innerHeight) * 100;
+      setHeight(Math.min(max, Math.max(min, start.height + moved)));
+    },
+    onPointerUp: () => {
+      drag.current = null;
+    },
+    onPointerCancel: () => {
+      drag.current = null;
+    },
+  };
+  return { height, handle };
+}
+
 /** The detail sheet; the caller reloads when it answers 'deleted' and opens the edit dialog on 'edit'. */
 export function showPengumumanDetail(item: PengumumanRecord, primary: string, canEdit: boolean) {
   return showModalBottomSheet<SheetChoice>(
@@ -103,9 +128,12 @@ function DetailSheet({
     if (!yes || id === undefined) return;
     if (await ApiService.deletePengumuman(id)) close('deleted');
   }
+  const { height, handle } = useDragHeight(70, 50, 95);
   return (
-    <Box sx={{ height: '70vh', minHeight: '50vh', overflowY: 'auto', p: 3, pt: 1.5 }}>
-      <Box sx={{ width: 40, height: 5, borderRadius: 3, bgcolor: 'grey.300', mx: 'auto', mb: 2 }} />
+    <Box sx={{ height: `${height}vh`, overflowY: 'auto', p: 3, pt: 0 }}>
+      <Box {...handle} sx={{ py: 1.5, mb: 0.5, cursor: 'ns-resize', touchAction: 'none' }}>
+        <Box sx={{ width: 40, height: 5, borderRadius: 3, bgcolor: 'grey.300', mx: 'auto' }} />
+      </Box>
       {foto && (
         <NetworkImage
           src={foto}
