@@ -201,4 +201,34 @@ export const contrastExceptions: readonly ContrastException[] = [
       why: 'the facility screen fills its buttons with the theme primary colour',
     },
   ]),
+  {
+    screen: 'complaint sheet',
+    foreground: '#ffffff',
+    background: primary,
+    why: 'the "Kirim Pengaduan" button and the "Lapor" button: white on the theme primary colour',
+  },
+  {
+    screen: 'complaint sheet',
+    foreground: primary,
+    background: '#ffffff',
+    why: 'the sheet title and the app bar title in the theme primary colour',
+  },
+  {
+    screen: 'agenda',
+    foreground: primary,
+    background: '#ffffff',
+    why: 'the app bar title, the month title, the event days and the card titles in the theme primary colour',
+  },
+  {
+    screen: 'agenda',
+    foreground: '#ffffff',
+    background: primary,
+    why: 'the selected category chip and the selected day: white on the theme primary colour',
+  },
+  {
+    screen: 'agenda',
+    foreground: primary,
+    background: '#daefe9',
+    why: "an event card's category chip: the theme primary colour on a 15 % tint of it",
+  },
 ];

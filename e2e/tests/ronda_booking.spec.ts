@@ -224,17 +224,11 @@ test('a resident books the hall, the RT approves, an overlapping request is refu
   await requestHall();
   await expect(budi.getByText('❌ Tanggal bentrok atau gagal membooking')).toBeVisible();
 
-  // MERGE: replace with the resident's notification centre (GET /api/fasilitas/notifikasi) once it is built.
-  const db = await openStore();
-  try {
-    const notices = await db
-      .selectFrom('notifikasi')
-      .select(['judul', 'isi'])
-      .where('id_pengguna', '=', hood.budi.account)
-      .execute();
-    expect(notices).toEqual([{ judul: 'Booking Disetujui', isi: expect.stringContaining('Balai Warga') }]);
-  } finally {
-    await db.destroy();
-  }
+  // The decision reaches the resident's notification centre, behind the dashboard's bell.
+  await budi.reload();
+  await budi.getByRole('button', { name: 'Notifikasi' }).click();
+  await expect(budi.getByText('Pusat Notifikasi Warga')).toBeVisible();
+  await expect(budi.getByText('Booking Disetujui')).toBeVisible();
+  await expect(budi.getByText(/Balai Warga/)).toBeVisible();
   await budi.context().close();
 });

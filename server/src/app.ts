@@ -32,6 +32,10 @@ import { anggaranRoutes } from './iuran/routes_anggaran.js';
 import { iuranTypeRoutes } from './iuran/routes_types.js';
 import { rwRoutes } from './rw/routes.js';
 import { dashboardRoutes } from './dashboard/routes.js';
+import { kegiatanRoutes } from './kegiatan/routes.js';
+import { notifikasiRoutes } from './notifikasi/routes.js';
+import { pengaduanRoutes } from './pengaduan/routes.js';
+import { pengumumanRoutes } from './pengumuman/routes.js';
 import { installThrottles } from './throttle.js';
 import { systemRoutes } from './system/routes.js';
 import { BROKEN_BOUNDARY, uploadRoutes } from './upload/routes.js';
@@ -217,6 +221,10 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(votingRoutes, { db });
   await app.register(rondaRoutes, { db });
   await app.register(fasilitasRoutes, { db });
+  await app.register(kegiatanRoutes, { db });
+  await app.register(pengumumanRoutes, { db });
+  await app.register(pengaduanRoutes, { db });
+  await app.register(notifikasiRoutes, { db });
 }
 
 const APP_MISSING = 'Aplikasi belum dibangun. Jalankan "npm run build" lalu mulai ulang server.';

@@ -12,6 +12,8 @@ import {
 } from '../src/auth/access.js';
 import type { Account } from '../src/auth/sessions.js';
 import { createSession } from '../src/auth/sessions.js';
+import { notify } from '../src/notifikasi/queries.js';
+import { insertPengumuman } from '../src/pengumuman/queries.js';
 import {
   addResident,
   bearer,
@@ -36,7 +38,20 @@ let t: TestApp;
 let world: World;
 let call: ReturnType<typeof caller>;
 /** Records the scope table's callers reach from inside their region. */
-const own = {} as Record<'pindah' | 'anak' | 'alert' | 'tipe' | 'poll' | 'absen' | 'fasilitas', number>;
+const own = {} as Record<
+  | 'pindah'
+  | 'anak'
+  | 'alert'
+  | 'tipe'
+  | 'poll'
+  | 'absen'
+  | 'fasilitas'
+  | 'kegiatan'
+  | 'pengumumanEdit'
+  | 'pengumumanHapus'
+  | 'notifikasi',
+  number
+>;
 /** A vote in a poll of RW 01, filled in once the poll exists. */
 const castPayload = { id_voting: 0, id_opsi: 0 };
 const newPoll = (judul: string) => ({
@@ -95,6 +110,24 @@ beforeAll(async () => {
     payload: { nama_fasilitas: 'Balai Warga', deskripsi: '', foto_url: '' },
   });
   own.fasilitas = fasilitas.json<{ data: { id_fasilitas: number } }>().data.id_fasilitas;
+  const kegiatan = await call('rtKetua', {
+    method: 'POST',
+    url: '/api/kegiatan',
+    payload: {
+      judul: 'Rapat',
+      deskripsi: '',
+      tanggal_kegiatan: '2026-03-05T19:30:00.000',
+      lokasi: 'Balai',
+      kategori: 'Rapat',
+    },
+  });
+  own.kegiatan = kegiatan.json<{ data: { id_kegiatan: number } }>().data.id_kegiatan;
+  const board = { id_rw: world.regions.a.rw.id, id_rt: world.rts.a.id, konten: 'Isi', kategori: 'Info' };
+  own.pengumumanEdit = await insertPengumuman(t.db, { ...board, judul: 'Diubah' });
+  own.pengumumanHapus = await insertPengumuman(t.db, { ...board, judul: 'Dihapus' });
+  await notify(t.db, { id_pengguna: world.ids.warga, judul: 'Booking', isi: 'Disetujui' });
+  const [notice] = await t.db.selectFrom('notifikasi').select('id_notifikasi').execute();
+  own.notifikasi = notice.id_notifikasi;
 });
 afterAll(() => t.close());
 
@@ -152,6 +185,8 @@ const rtFinance: Who[] = ['rtKetua', 'rtStaffIuran', 'rtKetuaA2', 'rtKetuaB'];
 const finance: Who[] = [...rtFinance, ...rwHeads, 'rwStaffIuran'];
 const heads: Who[] = ['rwKetua', 'rtKetua', 'rtKetuaA2', 'rtKetuaB', 'rwKetuaB'];
 const community: Who[] = [...heads, ...residents];
+const regionReaders: Who[] = signedIn.filter((who) => who !== 'admin');
+const pengumuman = { judul: 'Judul', konten: 'Isi', kategori: 'Info', is_penting: false };
 
 /**
  * Who passes each route's access rule, and what those callers then get; everybody else gets 401 without
@@ -290,6 +325,17 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
   { method: 'GET', url: '/api/fasilitas/booking', allowed: community },
   { method: 'POST', url: '/api/fasilitas/booking', payload: {}, allowed: residents, status: 400 },
   { method: 'PUT', url: '/api/fasilitas/booking/status', payload: {}, allowed: heads, status: 400 },
+  // community
+  { method: 'GET', url: '/api/kegiatan', allowed: regionReaders },
+  { method: 'POST', url: '/api/kegiatan', payload: {}, allowed: heads, status: 400 },
+  { method: 'DELETE', url: '/api/kegiatan/999999', allowed: heads, status: 404 },
+  { method: 'GET', url: '/api/pengumuman', allowed: regionReaders },
+  { method: 'PUT', url: '/api/pengumuman/999999', payload: pengumuman, allowed: heads, status: 404 },
+  { method: 'DELETE', url: '/api/pengumuman/999999', allowed: heads, status: 404 },
+  { method: 'GET', url: '/api/pengaduan', allowed: regionReaders },
+  { method: 'POST', url: '/api/pengaduan', payload: {}, allowed: residents, status: 400 },
+  { method: 'GET', url: '/api/fasilitas/notifikasi', allowed: signedIn },
+  { method: 'PUT', url: '/api/fasilitas/notifikasi/999999/read', allowed: signedIn, status: 404 },
 ];
 
 const callers: Caller[] = [...WHO, ...SIGNED_OUT];
@@ -521,6 +567,30 @@ const scoped: { route: string; outside: Who[]; inside: Who; request: () => Reque
     outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
     inside: 'rwKetua',
     request: () => ({ method: 'DELETE', url: `/api/fasilitas/list/${own.fasilitas}` }),
+  },
+  {
+    route: 'DELETE /api/kegiatan/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rwKetua',
+    request: () => ({ method: 'DELETE', url: `/api/kegiatan/${own.kegiatan}` }),
+  },
+  {
+    route: 'PUT /api/pengumuman/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rtKetua',
+    request: () => ({ method: 'PUT', url: `/api/pengumuman/${own.pengumumanEdit}`, payload: pengumuman }),
+  },
+  {
+    route: 'DELETE /api/pengumuman/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rwKetua',
+    request: () => ({ method: 'DELETE', url: `/api/pengumuman/${own.pengumumanHapus}` }),
+  },
+  {
+    route: 'PUT /api/fasilitas/notifikasi/:id/read',
+    outside: ['wargaA2', 'rtKetua', 'admin'],
+    inside: 'warga',
+    request: () => ({ method: 'PUT', url: `/api/fasilitas/notifikasi/${own.notifikasi}/read` }),
   },
 ];
 

@@ -43,6 +43,26 @@ async function counts() {
 }
 
 describe('the demo region', () => {
+  it('fills the community board, the agenda, complaints in each state and read and unread notices', async () => {
+    await freshApp();
+    await ensureDemoRegion(t.db, { password: 'sandi-demo-1' }, () => undefined);
+    const board = await t.db.selectFrom('pengumuman').select(['kategori', 'is_penting']).execute();
+    expect(new Set(board.map((row) => row.kategori)).size).toBeGreaterThan(2);
+    expect(board.filter((row) => row.is_penting === 1)).toHaveLength(1);
+    const events = await t.db.selectFrom('kegiatan').select('tanggal_kegiatan').execute();
+    expect(new Set(events.map((row) => row.tanggal_kegiatan.slice(0, 7))).size).toBe(2);
+    const complaints = await t.db.selectFrom('pengaduan').select(['status', 'tanggapan_admin']).execute();
+    expect(complaints.map((row) => [row.status, row.tanggapan_admin !== null])).toEqual(
+      expect.arrayContaining([
+        ['diproses', false],
+        ['ditanggapi', true],
+        ['selesai', true],
+      ]),
+    );
+    const notices = await t.db.selectFrom('notifikasi').select('is_read').execute();
+    expect(notices.map((row) => row.is_read).sort()).toEqual([0, 0, 1]);
+  });
+
   it('creates RW 05 with its officers and residents, once', async () => {
     await freshApp();
     const printed: string[] = [];

@@ -63,6 +63,7 @@ const writes: { route: string; request: Request }[] = [
     request: { method: 'DELETE', url: '/api/warga/anggota-keluarga/999999' },
   },
   { route: 'POST /api/mega/sos', request: { method: 'POST', url: '/api/mega/sos', payload: {} } },
+  { route: 'POST /api/pengaduan', request: { method: 'POST', url: '/api/pengaduan', payload: {} } },
   {
     route: 'POST /api/upload/image',
     request: { method: 'POST', url: '/api/upload/image', parts: [{ name: 'folder', value: 'umum' }] },

@@ -26,6 +26,7 @@ vi.mock('../../src/screens/ronda/ronda_manager_screen', () => ({
 vi.mock('../../src/screens/fasilitas/facility_booking_screen', () => ({
   FacilityBookingScreen: () => <p>isi Booking</p>,
 }));
+vi.mock('../../src/screens/komunitas/kegiatan_screen', () => ({ KegiatanScreen: () => <p>isi Kegiatan</p> }));
 
 const all = [
   'Dashboard',

@@ -40,8 +40,9 @@ export type Lock = keyof typeof LOCK_MESSAGES;
  * How the ids in a route's path are bound to the caller; an id outside it answers 404.
  * - 'region': the caller's RT, or every RT of the caller's RW (`inRegion`).
  * - 'keluarga': the caller's own family card.
+ * - 'akun': records kept for the caller's own account.
  */
-export type Scope = 'region' | 'keluarga';
+export type Scope = 'region' | 'keluarga' | 'akun';
 
 export interface Declared {
   lock?: Lock;
@@ -256,4 +257,33 @@ export const inRegionOfRt =
       account.role === 'RW'
         ? sql<SqlBool>`rt.id_rw = ${ownRw(account)}`
         : sql<SqlBool>`rt.id = ${ownRt(account)}`,
+    ) as Q;
+
+/** Tables whose rows belong to an RW and, unless `id_rt` is null (the whole RW), to one of its RTs. */
+export type RwWideTable = 'kegiatan' | 'pengumuman';
+
+/**
+ * What the caller reads of such a table: an RW account its whole RW; an RT account or a resident its
+ * RT's rows and the rows for the whole RW.
+ */
+export const inRegionOrRw =
+  (account: Account, table: RwWideTable) =>
+  <Q extends { where(condition: Expression<SqlBool>): unknown }>(query: Q): Q => {
+    const rw = sql.ref(`${table}.id_rw`);
+    const rt = sql.ref(`${table}.id_rt`);
+    return query.where(
+      account.role === 'RW'
+        ? sql<SqlBool>`${rw} = ${ownRw(account)}`
+        : sql<SqlBool>`(${rt} = ${ownRt(account)} or (${rt} is null and ${rw} = ${ownRw(account)}))`,
+    ) as Q;
+  };
+
+/** What the caller may change of such a table: an RW account its whole RW, an RT account its RT's rows. */
+export const ownedInRegion =
+  (account: Account, table: RwWideTable) =>
+  <Q extends { where(condition: Expression<SqlBool>): unknown }>(query: Q): Q =>
+    query.where(
+      account.role === 'RW'
+        ? sql<SqlBool>`${sql.ref(`${table}.id_rw`)} = ${ownRw(account)}`
+        : sql<SqlBool>`${sql.ref(`${table}.id_rt`)} = ${ownRt(account)}`,
     ) as Q;

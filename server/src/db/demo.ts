@@ -2,6 +2,7 @@ import { readablePassword } from '../auth/passwords.js';
 import type { StaffPermission } from '../auth/roles.js';
 import { inTransaction, type Db } from './connection.js';
 import { seedDemoCommunity } from './demo_community.js';
+import { seedDemoKomunitas } from './demo_komunitas.js';
 import { seedDemoNightWatch } from './demo_ronda.js';
 import { createAccount, createRegion, createWarga, type WargaInput } from './seed.js';
 
@@ -173,8 +174,9 @@ export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]>
     });
     const rtId = Object.fromEntries(region.rts.map((rt) => [rt.nomor_rt, rt.id]));
     const accounts: DemoAccount[] = [];
+    const ids: Record<string, number> = {};
     const account = async (input: Parameters<typeof createAccount>[1], peran: string) => {
-      await createAccount(tx, input);
+      ids[input.username] = (await createAccount(tx, input)).id;
       accounts.push({ username: input.username, peran });
     };
 
@@ -221,6 +223,7 @@ export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]>
     );
 
     const residents: Parameters<typeof seedDemoCommunity>[2] = {};
+    let complainant: { account: number; warga: number } | undefined;
     for (const { rt, login, ...warga } of RESIDENTS) {
       const { id } = await createWarga(tx, { ...warga, id_rt: rtId[rt] });
       residents[warga.nama_lengkap] = { id, nik: warga.nik, no_kk: warga.no_kk ?? null };
@@ -229,6 +232,7 @@ export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]>
           { username: warga.nik, password, role: 'Warga', namaLengkap: warga.nama_lengkap, idWarga: id },
           `Warga RT ${rt}, ${warga.nama_lengkap}`,
         );
+        if (rt === '001') complainant ??= { account: ids[warga.nik], warga: id };
       }
     }
     await seedDemoCommunity(tx, region.rw.id, residents);
@@ -239,6 +243,16 @@ export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]>
       watchers: [wargaId('Budi Santoso'), wargaId('Sri Wahyuni')],
       neighbour: { id: wargaId('I Made Wirawan'), idRt: rtId['002'] },
     });
+    if (complainant) {
+      await seedDemoKomunitas(tx, {
+        idRw: region.rw.id,
+        rts: rtId,
+        rwHead: ids['ketua.rw05'],
+        rtHead: ids['ketua.rt001'],
+        resident: complainant.account,
+        residentWarga: complainant.warga,
+      });
+    }
     return accounts;
   });
 }

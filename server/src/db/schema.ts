@@ -364,6 +364,58 @@ export interface FasilitasBookingTable {
   updated_at: string;
 }
 
+export type KegiatanKategori = 'Kerja Bakti' | 'Rapat' | 'Sosial' | 'Keagamaan' | 'Lainnya';
+
+/** With id_rt null, the event is for the whole RW. */
+export interface KegiatanTable {
+  id_kegiatan: Generated<number>;
+  id_rw: number;
+  id_rt: number | null;
+  judul: string;
+  deskripsi: string;
+  /** Local date-time without a zone: "2026-03-05T19:30:00.000". */
+  tanggal_kegiatan: string;
+  lokasi: string;
+  kategori: KegiatanKategori;
+  dibuat_oleh: number | null;
+  created_at: string;
+}
+
+/** With id_rt null, the announcement is for the whole RW. */
+export interface PengumumanTable {
+  id_pengumuman: Generated<number>;
+  id_rw: number;
+  id_rt: number | null;
+  judul: string;
+  konten: string;
+  kategori: string;
+  warna_kategori: string | null;
+  is_penting: Generated<Flag>;
+  foto_url: string | null;
+  dibuat_oleh: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export type PengaduanKategori = 'Infrastruktur' | 'Keamanan' | 'Kebersihan' | 'Sosial' | 'Lainnya';
+export type PengaduanStatus = 'diproses' | 'ditanggapi' | 'selesai';
+
+export interface PengaduanTable {
+  id_pengaduan: Generated<number>;
+  id_warga: number;
+  id_rt: number;
+  judul: string;
+  kategori: PengaduanKategori;
+  isi_pengaduan: string;
+  foto_bukti_url: string | null;
+  is_anonim: Generated<Flag>;
+  status: Generated<PengaduanStatus>;
+  tanggapan_admin: string | null;
+  ditanggapi_oleh: number | null;
+  ditanggapi_at: string | null;
+  created_at: string;
+}
+
 export interface Database {
   rw: RwTable;
   rt: RtTable;
@@ -394,6 +446,9 @@ export interface Database {
   ronda_swap: RondaSwapTable;
   fasilitas: FasilitasTable;
   fasilitas_booking: FasilitasBookingTable;
+  kegiatan: KegiatanTable;
+  pengumuman: PengumumanTable;
+  pengaduan: PengaduanTable;
   migrations: MigrationsTable;
 }
 

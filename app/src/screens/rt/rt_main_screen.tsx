@@ -10,6 +10,7 @@ import Settings from '@mui/icons-material/Settings';
 import Shield from '@mui/icons-material/Shield';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { FacilityBookingScreen } from '../fasilitas/facility_booking_screen';
+import { KegiatanScreen } from '../komunitas/kegiatan_screen';
 import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { IuranManagerScreen } from '../iuran/iuran_manager_screen';
@@ -37,7 +38,7 @@ const menuTable: readonly HomeTabEntry[] = [
   { title: 'Buku Kas', icon: MenuBook, screen: <ComingSoonScreen title="Buku Kas" /> },
   { title: 'Ronda', icon: ShieldOutlined, screen: <RondaManagerScreen role="RT" /> },
   { title: 'Booking', icon: Apartment, screen: <FacilityBookingScreen role="RT" /> },
-  { title: 'Kegiatan', icon: CalendarMonth, screen: <ComingSoonScreen title="Kegiatan" /> },
+  { title: 'Kegiatan', icon: CalendarMonth, screen: <KegiatanScreen /> },
   { title: 'Laporan', icon: BarChart, screen: <ComingSoonScreen title="Laporan" /> },
   { title: 'Profil/Setelan', icon: Settings, screen: <ProfileScreen /> },
 ];

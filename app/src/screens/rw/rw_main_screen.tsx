@@ -15,6 +15,7 @@ import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import type { MainScreenHandle } from '../../utils/global_keys';
 import { FacilityBookingScreen } from '../fasilitas/facility_booking_screen';
 import { IuranManagerScreen } from '../iuran/iuran_manager_screen';
+import { KegiatanScreen } from '../komunitas/kegiatan_screen';
 import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { HomeShell, type HomeTabEntry, type WorkspaceOptions } from '../shared/home_shell';
@@ -43,7 +44,7 @@ const menuTable: readonly HomeTabEntry[] = [
   { title: 'Buku Kas', icon: MenuBook, screen: <ComingSoonScreen title="Buku Kas" /> },
   { title: 'Ronda', icon: ShieldOutlined, screen: <RondaManagerScreen role="RW" /> },
   { title: 'Booking', icon: Business, screen: <FacilityBookingScreen role="RW" /> },
-  { title: 'Kegiatan', icon: CalendarMonth, screen: <ComingSoonScreen title="Kegiatan" /> },
+  { title: 'Kegiatan', icon: CalendarMonth, screen: <KegiatanScreen /> },
   { title: 'Pengumuman', icon: Campaign, screen: <NotificationScreen /> },
   { title: 'Laporan', icon: BarChart, screen: <ComingSoonScreen title="Laporan" /> },
   { title: 'Pengaturan', icon: Settings, screen: <ComingSoonScreen title="Pengaturan" /> },

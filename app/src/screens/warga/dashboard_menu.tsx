@@ -23,6 +23,9 @@ import { WordLabel } from '../../widgets/word_label';
 import { emerald, navy } from '../../widgets/palette';
 import { FacilityBookingScreen } from '../fasilitas/facility_booking_screen';
 import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
+import { KegiatanScreen } from '../komunitas/kegiatan_screen';
+import { PengaduanScreen } from '../komunitas/pengaduan_screen';
+import { PengumumanListScreen } from '../komunitas/pengumuman_list_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { PasarScreen } from '../pasar/pasar_screen';
 import { VotingScreen } from '../voting/voting_screen';
@@ -76,7 +79,7 @@ export const dashboardTiles: readonly DashboardTile[] = [
     label: 'Pengaduan',
     color: '#EF4444',
     shown: (config) => config.fiturPengaduan,
-    onTap: comingSoon('Pengaduan'),
+    onTap: (actions) => actions.push(<PengaduanScreen />),
   },
   { icon: HowToVote, label: 'Voting', color: '#8B5CF6', onTap: (actions) => actions.push(<VotingScreen />) },
   {
@@ -91,9 +94,14 @@ export const dashboardTiles: readonly DashboardTile[] = [
     label: 'Pengumuman',
     color: '#06B6D4',
     shown: (config) => config.fiturBroadcast,
-    onTap: comingSoon('Pengumuman'),
+    onTap: (actions) => actions.push(<PengumumanListScreen />),
   },
-  { icon: CalendarMonth, label: 'Kegiatan', color: '#14B8A6', onTap: comingSoon('Kegiatan') },
+  {
+    icon: CalendarMonth,
+    label: 'Kegiatan',
+    color: '#14B8A6',
+    onTap: (actions) => actions.push(<KegiatanScreen />),
+  },
   {
     icon: MenuBook,
     label: 'Buku Iuran',

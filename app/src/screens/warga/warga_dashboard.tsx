@@ -32,6 +32,7 @@ import { argbToCss } from '../../utils/color';
 import { isRecord, type JsonRecord } from '../../utils/json';
 import { shownEntries } from '../../utils/menu';
 import { verificationOf, type Verification } from '../../utils/warga';
+import { NotificationCenterScreen } from '../komunitas/notification_center_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { useMaintenanceWatch } from '../shared/use_maintenance_watch';
 import { FormPengajuanScreen } from './form_pengajuan_screen';
@@ -236,7 +237,7 @@ export function WargaDashboard() {
               </Box>
               <IconButton
                 aria-label="Notifikasi"
-                onClick={() => push(<ComingSoonScreen title="Notifikasi" />)}
+                onClick={() => push(<NotificationCenterScreen />)}
                 sx={{ color: '#FFFFFF' }}
               >
                 <Notifications />

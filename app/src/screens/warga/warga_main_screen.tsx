@@ -3,6 +3,7 @@ import Campaign from '@mui/icons-material/Campaign';
 import Home from '@mui/icons-material/Home';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ReportProblem from '@mui/icons-material/ReportProblem';
+import { PengaduanScreen } from '../komunitas/pengaduan_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { HomeShell, type HomeTabEntry } from '../shared/home_shell';
 import { WargaDashboard } from './warga_dashboard';
@@ -19,7 +20,7 @@ const menuTable: readonly HomeTabEntry[] = [
     screen: <ComingSoonScreen title="Iuran" />,
     shown: (config) => config.fiturIuran,
   },
-  { title: 'Pengaduan', icon: ReportProblem, screen: <ComingSoonScreen title="Pengaduan" /> },
+  { title: 'Pengaduan', icon: ReportProblem, screen: <PengaduanScreen /> },
   { title: 'Info', icon: Campaign, screen: <WargaNotificationScreen /> },
   { title: 'Profil', icon: PersonOutlined, screen: <WargaProfileScreen /> },
 ];
