@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 15_000,
+    // Generous, for a loaded machine: some tests start the server as a process of its own.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });
