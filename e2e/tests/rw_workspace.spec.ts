@@ -3,7 +3,15 @@ import { join } from 'node:path';
 import { expect } from '@playwright/test';
 import { isDatabaseUrl, openDatabase } from '../../server/src/db/connection.ts';
 import { createAccount, createRegion, createWarga } from '../../server/src/db/seed.ts';
-import { mainDataDir, openEntry, signInOnPage, sixteenDigits, test, type Login } from '../support/fixtures';
+import {
+  apiLogin,
+  mainDataDir,
+  openEntry,
+  signInOnPage,
+  sixteenDigits,
+  test,
+  type Login,
+} from '../support/fixtures';
 import { expectAccessible } from '../support/audit';
 
 /** An RW like the demo's: RT 001 with three residents, RT 002 with two, the heads of both and of the RW. */
@@ -138,4 +146,35 @@ test('the RW head sees its RTs, creates RT 003 with its head, activates it and r
   await signInOnPage(fresh, { username: head.username, password: newPassword });
   await expect(fresh.locator('[data-home="Beranda RT"]')).toBeVisible();
   await fresh.close();
+});
+
+test("the RW opens the finance and agenda entries and sees its RTs' records", async ({ page, request }) => {
+  const rw = await seedRw();
+  const rtHead = { username: `ketua.rt001-${rw.tag}`, password: rw.password };
+  const headers = { Authorization: `Bearer ${await apiLogin(request, rtHead)}` };
+  const expense = await request.post('/api/iuran/pengeluaran', {
+    headers,
+    data: { nominal: 275000, keterangan: `Cat pos ronda ${rw.tag}`, metode_kas: 'tunai' },
+  });
+  expect(expense.status()).toBe(200);
+  const month = new Date().toISOString().slice(0, 7);
+  const event = await request.post('/api/kegiatan', {
+    headers,
+    data: {
+      judul: `Kerja bakti ${rw.tag}`,
+      deskripsi: '',
+      tanggal_kegiatan: `${month}-15T07:00:00`,
+      lokasi: 'Balai RT 001',
+      kategori: 'Kerja Bakti',
+    },
+  });
+  expect(event.status()).toBe(201);
+
+  await page.goto('/app/');
+  await signInOnPage(page, rw);
+  await expect(page.getByText('Dashboard RW')).toBeVisible();
+  await openEntry(page, 'Iuran');
+  await expect(page.getByText(`Cat pos ronda ${rw.tag}`)).toBeVisible();
+  await openEntry(page, 'Kegiatan');
+  await expect(page.getByText(`Kerja bakti ${rw.tag}`).first()).toBeVisible();
 });
