@@ -23,6 +23,7 @@ import { createMailer, type Mailer, type MailOptions } from './mail.js';
 import { scheduleHouseKeeping } from './housekeeping.js';
 import { installApiCaching, installSecurityHeaders, UPLOAD_POLICY } from './headers.js';
 import { sosRoutes } from './sos/routes.js';
+import { suratRoutes } from './surat/routes.js';
 import { installThrottles } from './throttle.js';
 import { systemRoutes } from './system/routes.js';
 import { BROKEN_BOUNDARY, uploadRoutes } from './upload/routes.js';
@@ -197,6 +198,7 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(wargaRoutes, { db });
   await app.register(wargaSayaRoutes, { db });
   await app.register(sosRoutes, { db });
+  await app.register(suratRoutes, { db });
 }
 
 const APP_MISSING = 'Aplikasi belum dibangun. Jalankan "npm run build" lalu mulai ulang server.';

@@ -12,6 +12,7 @@ import {
 } from '../src/auth/access.js';
 import type { Account } from '../src/auth/sessions.js';
 import { createSession } from '../src/auth/sessions.js';
+import { createSuratRequest } from '../src/db/seed.js';
 import {
   addResident,
   bearer,
@@ -36,7 +37,7 @@ let t: TestApp;
 let world: World;
 let call: ReturnType<typeof caller>;
 /** Records the scope table's callers reach from inside their region. */
-const own = {} as Record<'pindah' | 'anak' | 'alert', number>;
+const own = {} as Record<'pindah' | 'anak' | 'alert' | 'surat', number>;
 beforeAll(async () => {
   t = await startApp();
   world = await seedWorld(t.db);
@@ -59,6 +60,15 @@ beforeAll(async () => {
     payload: { tipe_darurat: 'Medis', lat: -6.2, lng: 106.8 },
   });
   own.alert = sos.json<{ data: { id_sos: number } }>().data.id_sos;
+  own.surat = (
+    await createSuratRequest(t.db, {
+      idWarga: world.residents.a,
+      namaSurat: 'Surat Pengantar Domisili',
+      status: 'selesai',
+      nomorSurat: '001/RW01/01/2026',
+      tanggalSurat: '2026-01-02',
+    })
+  ).id;
 });
 afterAll(() => t.close());
 
@@ -109,6 +119,7 @@ const editors: Who[] = [...rwHeads, 'admin'];
 const rtDataWarga: Who[] = ['rtKetua', 'rtStaff', 'rtKetuaA2', 'rtKetuaB'];
 const rtDashboard: Who[] = ['rtKetua', 'rtStaffDashboard', 'rtKetuaA2', 'rtKetuaB'];
 const residents: Who[] = ['warga', 'wargaA2', 'wargaB'];
+const suratOfficers: Who[] = ['rtKetua', 'rtKetuaA2', 'rtKetuaB', ...rwHeads];
 
 /**
  * Who passes each route's access rule, and what those callers then get; everybody else gets 401 without
@@ -184,6 +195,20 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
   { method: 'GET', url: '/api/mega/sos/active', allowed: [...rtDashboard, ...rwHeads] },
   { method: 'PUT', url: '/api/mega/sos/resolve/999999', allowed: [...rtDashboard, ...rwHeads], status: 404 },
   { method: 'POST', url: '/api/mega/sos', payload: {}, allowed: residents, status: 400 },
+  // surat
+  { method: 'GET', url: '/api/surat/riwayat', allowed: suratOfficers },
+  {
+    method: 'PUT',
+    url: '/api/surat/approve',
+    payload: { id_request: 999999, status_baru: 'proses', nomor_surat: null },
+    allowed: suratOfficers,
+    status: 404,
+  },
+  { method: 'GET', url: '/api/surat/templates', allowed: suratOfficers },
+  { method: 'POST', url: '/api/surat/templates', payload: {}, allowed: rwHeads, status: 400 },
+  { method: 'GET', url: '/api/config/surat', allowed: suratOfficers },
+  { method: 'PUT', url: '/api/config/surat', payload: {}, allowed: rwHeads, status: 400 },
+  { method: 'GET', url: '/api/surat/print/999999', allowed: [...suratOfficers, ...residents], status: 404 },
 ];
 
 const callers: Caller[] = [...WHO, ...SIGNED_OUT];
@@ -237,6 +262,11 @@ describe('HEAD requests', () => {
 
 /** A request that succeeds while its route's lock is off. */
 const locked: { route: string; who: Who; request: Request }[] = [
+  {
+    route: 'POST /api/warga/pengajuan',
+    who: 'wargaB',
+    request: { method: 'POST', url: '/api/warga/pengajuan', payload: { keterangan: 'Ubah nama' } },
+  },
   {
     route: 'POST /api/mega/sos',
     who: 'wargaA2',
@@ -333,6 +363,12 @@ const scoped: { route: string; outside: Who[]; inside: Who; request: () => Reque
     outside: ['warga', 'wargaB'],
     inside: 'wargaA2',
     request: () => ({ method: 'DELETE', url: `/api/warga/anggota-keluarga/${own.anak}` }),
+  },
+  {
+    route: 'GET /api/surat/print/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB', 'wargaA2', 'wargaB'],
+    inside: 'warga',
+    request: () => ({ method: 'GET', url: `/api/surat/print/${own.surat}` }),
   },
   {
     route: 'DELETE /api/warga/:id',

@@ -12,8 +12,6 @@ const API_SERVICE = fileURLToPath(new URL('../../app/src/services/api_service.ts
 /** Paths of the families still to be built; each entry goes once its routes exist. */
 const NOT_YET_BUILT = [
   '/api/iuran/',
-  '/api/surat/',
-  '/api/config/surat',
   '/api/config/pembayaran',
   '/api/mega/pasar',
   '/api/mega/voting',

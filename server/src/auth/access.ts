@@ -26,6 +26,7 @@ export type AccessRule =
 export const LOCK_MESSAGES = {
   lock_sos: 'Fitur SOS sedang dinonaktifkan oleh administrator.',
   lock_registrations: 'Pendaftaran warga baru sedang dikunci oleh administrator.',
+  lock_surat: 'Pengajuan surat baru sedang dikunci oleh administrator.',
 } as const satisfies Partial<Record<LockName, string>>;
 export type Lock = keyof typeof LOCK_MESSAGES;
 
@@ -41,6 +42,11 @@ export interface Declared {
   scope?: Scope;
   /** Which of `THROTTLES` counts the route's requests. */
   throttle?: Throttle;
+  /**
+   * Links opened by the browser (exports, printouts) carry the session in `?token=`; read only on such
+   * routes, after the header. The logs mask it with the other secret query values.
+   */
+  queryToken?: boolean;
 }
 
 declare module 'fastify' {
@@ -108,7 +114,8 @@ export function installAccessRules(app: FastifyInstance, db: Db, throttle?: Thro
       // Ahead of the route's own hooks, where an instance hook would run; HEAD routes get theirs too.
       const own = route.onRequest ?? [];
       const limit = config.throttle && throttle ? { name: config.throttle, check: throttle } : undefined;
-      route.onRequest = [accessHook(db, rule, config.lock, limit), ...(Array.isArray(own) ? own : [own])];
+      const hook = accessHook(db, rule, config.lock, limit, config.queryToken === true);
+      route.onRequest = [hook, ...(Array.isArray(own) ? own : [own])];
     }
     if (route.method === 'HEAD') return; // made from its GET route, reported there
     const name = `${String(route.method)} ${route.url}`;
@@ -143,7 +150,13 @@ interface Limit {
  * The access check of one route, as a plain callback hook: the session is read without a promise
  * unless a transaction holds the connection. Then the route's throttle, then its lock.
  */
-function accessHook(db: Db, rule: AccessRule, lock: Lock | undefined, limit: Limit | undefined) {
+function accessHook(
+  db: Db,
+  rule: AccessRule,
+  lock: Lock | undefined,
+  limit: Limit | undefined,
+  queryToken: boolean,
+) {
   const rest = (req: FastifyRequest, done: Done) => {
     if (!limit && !lock) return done();
     const throttled = limit ? limit.check(limit.name, req) : Promise.resolve();
@@ -164,11 +177,16 @@ function accessHook(db: Db, rule: AccessRule, lock: Lock | undefined, limit: Lim
   };
   return (req: FastifyRequest, _reply: FastifyReply, done: Done) => {
     if (rule === 'public') return rest(req, done);
-    const token = bearerToken(req.headers.authorization);
+    const token = bearerToken(req.headers.authorization) ?? (queryToken ? tokenInQuery(req) : null);
     const found = token ? findSessionAccount(db, token) : null;
     if (found instanceof Promise) found.then((account) => decide(req, account, done), done);
     else decide(req, found, done);
   };
+}
+
+function tokenInQuery(req: FastifyRequest): string | null {
+  const token = (req.query as Record<string, unknown> | undefined)?.token;
+  return typeof token === 'string' && token !== '' ? token : null;
 }
 
 /** The caller's account on a route that requires one. */

@@ -127,6 +127,8 @@ export const LOCK_KEYS = {
   uploadQuota: 1,
   resetMails: 2,
   sosAlert: 3,
+  suratRequest: 140,
+  suratNomor: 141,
 } as const;
 
 async function migratePostgres(pool: pg.Pool): Promise<void> {

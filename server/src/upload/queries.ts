@@ -19,7 +19,11 @@ export const QUOTA_REACHED = `Batas unggahan harian tercapai (maksimal ${UPLOAD_
  * The columns that hold upload addresses (as text, alone or inside a longer text such as JSON). A domain
  * that keeps an uploaded file's address adds its column here, or the file goes a day after its upload.
  */
-export const UPLOAD_REFERENCES: { table: keyof Database; column: string }[] = [];
+export const UPLOAD_REFERENCES: { table: keyof Database; column: string }[] = [
+  { table: 'surat_template', column: 'kop_surat_url' },
+  { table: 'surat_config', column: 'ttd_url' },
+  { table: 'surat_config', column: 'cap_url' },
+];
 
 /** Records the upload against the account's quota; a 429 when it would go over. */
 export function recordUpload(db: Db, accountId: number, url: string, bytes: number, now = nowMs()) {
