@@ -11,6 +11,7 @@ import Shield from '@mui/icons-material/Shield';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { HomeShell, type HomeTabEntry, type WorkspaceOptions } from '../shared/home_shell';
+import { SuratManagerScreen } from '../shared/surat_manager_screen';
 import { DashboardScreen } from './dashboard_screen';
 import { ProfileScreen } from './profile_screen';
 import { SearchScreen } from './search_screen';
@@ -22,7 +23,7 @@ const menuTable: readonly HomeTabEntry[] = [
   {
     title: 'Surat',
     icon: Description,
-    screen: <ComingSoonScreen title="Surat" />,
+    screen: <SuratManagerScreen role="RT" />,
     shown: (config) => config.fiturSurat,
   },
   {
