@@ -65,7 +65,7 @@ test("a resident's data-change request is processed and finished by the RT, appr
   const resident = await residentContext.newPage();
   await openWithToken(resident, wargaToken);
   await resident.getByRole('button', { name: 'Status Surat' }).click();
-  await expect(resident.getByText('Pengajuan Ubah Data:')).toBeVisible();
+  await expect(resident.getByText('Pengajuan Ubah Data:', { exact: true })).toBeVisible();
   await expect(resident.getByText('Disetujui', { exact: true })).toBeVisible();
   await expect(resident.getByText('Surat sudah disetujui dan siap diambil/diunduh.')).toBeVisible();
   await residentContext.close();

@@ -73,7 +73,7 @@ export const sanitizeTemplate = (html: string) => sanitizeHtml(html, TEMPLATE_RU
 /** `{{key}}` with the escaped value of its key; an unknown key leaves nothing. */
 export function fillTemplate(cleanHtml: string, values: Record<string, string>): string {
   return cleanHtml.replace(/\{\{\s*([A-Za-z0-9_]+)\s*\}\}/g, (_all, key: string) =>
-    Object.hasOwn(values, key) ? escapeHtml(values[key]) : '',
+    Object.hasOwn(values, key) ? escapeHtml(values[key]).replace(/\r?\n/g, '<br>') : '',
   );
 }
 
@@ -165,7 +165,7 @@ body { margin: 0; background: #f1f3f5; color: #111; font: 12pt/1.5 "Times New Ro
 .kop-teks { text-align: center; border-bottom: 3px double #111; padding-bottom: 8px; font-size: 14pt; }
 h1 { margin: 24px 0 0; text-align: center; font-size: 14pt; text-decoration: underline; text-transform: uppercase; }
 .nomor { margin: 0 0 24px; text-align: center; }
-.data td { padding: 2px 8px 2px 0; vertical-align: top; }
+.data td { padding: 2px 8px 2px 0; vertical-align: top; white-space: pre-line; }
 .tanda-tangan { margin-top: 32px; margin-left: auto; width: 60mm; text-align: center; }
 .gambar { position: relative; height: 30mm; }
 .gambar img { position: absolute; left: 50%; top: 0; max-height: 30mm; max-width: 45mm; transform: translateX(-50%); }
