@@ -106,6 +106,21 @@ describe('a data-change request as a letter request', () => {
     expect(await snapshot(t.db)).toEqual(before);
   });
 
+  it('letter requests count on the RT dashboard while they wait or are in process', async () => {
+    const pending = async () =>
+      (await call('rtKetuaA2', { method: 'GET', url: '/api/warga/statistik/rt' })).json<{
+        data: { total_surat_pending: number };
+      }>().data.total_surat_pending;
+    const start = await pending();
+    const id = await letter('a2');
+    await letter('a');
+    expect(await pending()).toBe(start + 1);
+    await decide('rtKetuaA2', id, 'proses');
+    expect(await pending()).toBe(start + 1);
+    await decide('rtKetuaA2', id, 'ditolak');
+    expect(await pending()).toBe(start);
+  });
+
   it('refuses decisions that cannot hold and changes nothing', async () => {
     const id = await letter('a');
     const other = await letter('b');

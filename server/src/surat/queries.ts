@@ -180,6 +180,17 @@ const letterRows = (db: Db) =>
 
 export type LetterRow = Awaited<ReturnType<ReturnType<typeof letterRows>['executeTakeFirstOrThrow']>>;
 
+/** The region's requests still waiting for a decision or in process. */
+export async function pendingLetters(db: Db, account: Account): Promise<number> {
+  const row = await db
+    .selectFrom('surat_request')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status_surat', 'in', ['diajukan', 'proses'])
+    .$call(inRegion(account, 'surat_request.id_rt'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /** The requests of the caller's region, newest first. */
 export async function regionLetters(db: Db, account: Account) {
   const rows = await letterRows(db)
