@@ -49,7 +49,7 @@ const chipColor: Record<SuratStatus, string> = {
 function StatusChip({ status }: { status: SuratStatus }) {
   const color = chipColor[status];
   return (
-    <Box
+    <Typography
       component="span"
       sx={{
         px: 1,
@@ -63,7 +63,7 @@ function StatusChip({ status }: { status: SuratStatus }) {
       }}
     >
       {STATUS_CHIP_TEXT[status]}
-    </Box>
+    </Typography>
   );
 }
 
