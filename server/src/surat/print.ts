@@ -3,9 +3,9 @@
 import sanitizeHtml from 'sanitize-html';
 import type { DataInput, LetterConfig, LetterRow } from './queries.js';
 
-/** No script at all; pictures from this server or an https address; the page's own style only. */
+/** No script at all; pictures from this server or a web address; the page's own style only. */
 export const PRINT_POLICY =
-  "default-src 'none'; img-src 'self' https: data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+  "default-src 'none'; img-src 'self' https: http: data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 export const escapeHtml = (text: string) =>
   text.replace(
@@ -99,8 +99,8 @@ export function longDate(date: string | null): string {
   return `${Number(match[3])} ${MONTHS[Number(match[2]) - 1] ?? match[2]} ${match[1]}`;
 }
 
-/** Only this server's uploads and https pictures are shown. */
-const imageUrl = (url: string) => (/^(\/uploads\/|https:\/\/)\S+$/.test(url.trim()) ? url.trim() : null);
+/** This server's uploads and web addresses, as the settings accept them; nothing else becomes a picture. */
+const imageUrl = (url: string) => (/^(\/uploads\/|https?:\/\/)\S+$/.test(url.trim()) ? url.trim() : null);
 
 const image = (url: string, alt: string, className: string) => {
   const src = imageUrl(url);
