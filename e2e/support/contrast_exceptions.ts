@@ -231,4 +231,24 @@ export const contrastExceptions: readonly ContrastException[] = [
     background: '#daefe9',
     why: "an event card's category chip: the theme primary colour on a 15 % tint of it",
   },
+  ...['letter workspace', 'letter decision', 'letter templates'].flatMap((screen) => [
+    {
+      screen,
+      foreground: '#ffffff',
+      background: primary,
+      why: 'the app bar and its selected tab: white on the configured primary colour',
+    },
+    {
+      screen,
+      foreground: '#6ec2a8',
+      background: primary,
+      why: 'the unselected tab: 70 % white on the configured primary colour',
+    },
+    {
+      screen,
+      foreground: primary,
+      background: '#ffffff',
+      why: 'the templates heading, the dialog titles and the "Nomor Surat Resmi" line in the primary colour',
+    },
+  ]),
 ];

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { expect } from '@playwright/test';
 import { isDatabaseUrl, openDatabase } from '../../server/src/db/connection.ts';
-import { createAccount, createRegion, createWarga } from '../../server/src/db/seed.ts';
+import { createAccount, createRegion, createSuratRequest, createWarga } from '../../server/src/db/seed.ts';
 import {
   apiLogin,
   mainDataDir,
@@ -31,7 +31,21 @@ async function seedRw(): Promise<Login & { tag: string }> {
     ];
     for (const [id_rt, nama_lengkap, jenis_kelamin, tanggal_lahir] of residents) {
       const nik = sixteenDigits();
-      await createWarga(db, { id_rt, nik, no_kk: nik, nama_lengkap, jenis_kelamin, tanggal_lahir });
+      const { id } = await createWarga(db, {
+        id_rt,
+        nik,
+        no_kk: nik,
+        nama_lengkap,
+        jenis_kelamin,
+        tanggal_lahir,
+      });
+      if (nama_lengkap === 'Wayan Sudarsana') {
+        await createSuratRequest(db, {
+          idWarga: id,
+          namaSurat: 'Surat Pengantar Domisili',
+          dataInput: { keperluan: `Domisili ${tag}` },
+        });
+      }
     }
     const login = { username: `ketua.rw05-${tag}`, password: `Rahasia-${tag}` };
     await createAccount(db, { ...login, role: 'RW', isKetua: true, idRw: region.rw.id });
@@ -148,7 +162,10 @@ test('the RW head sees its RTs, creates RT 003 with its head, activates it and r
   await fresh.close();
 });
 
-test("the RW opens the finance and agenda entries and sees its RTs' records", async ({ page, request }) => {
+test("the RW opens the finance, letters and agenda entries and sees its RTs' records", async ({
+  page,
+  request,
+}) => {
   const rw = await seedRw();
   const rtHead = { username: `ketua.rt001-${rw.tag}`, password: rw.password };
   const headers = { Authorization: `Bearer ${await apiLogin(request, rtHead)}` };
@@ -175,6 +192,8 @@ test("the RW opens the finance and agenda entries and sees its RTs' records", as
   await expect(page.getByText('Dashboard RW')).toBeVisible();
   await openEntry(page, 'Iuran');
   await expect(page.getByText(`Cat pos ronda ${rw.tag}`)).toBeVisible();
+  await openEntry(page, 'Surat');
+  await expect(page.getByText('Surat Pengantar Domisili').filter({ visible: true }).first()).toBeVisible();
   await openEntry(page, 'Kegiatan');
   await expect(page.getByText(`Kerja bakti ${rw.tag}`).first()).toBeVisible();
 });

@@ -36,6 +36,7 @@ import { kegiatanRoutes } from './kegiatan/routes.js';
 import { notifikasiRoutes } from './notifikasi/routes.js';
 import { pengaduanRoutes } from './pengaduan/routes.js';
 import { pengumumanRoutes } from './pengumuman/routes.js';
+import { suratRoutes } from './surat/routes.js';
 import { installThrottles } from './throttle.js';
 import { systemRoutes } from './system/routes.js';
 import { BROKEN_BOUNDARY, uploadRoutes } from './upload/routes.js';
@@ -225,6 +226,7 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(pengumumanRoutes, { db });
   await app.register(pengaduanRoutes, { db });
   await app.register(notifikasiRoutes, { db });
+  await app.register(suratRoutes, { db });
 }
 
 const APP_MISSING = 'Aplikasi belum dibangun. Jalankan "npm run build" lalu mulai ulang server.';

@@ -14,6 +14,7 @@ import type { Account } from '../src/auth/sessions.js';
 import { createSession } from '../src/auth/sessions.js';
 import { notify } from '../src/notifikasi/queries.js';
 import { insertPengumuman } from '../src/pengumuman/queries.js';
+import { createSuratRequest } from '../src/db/seed.js';
 import {
   addResident,
   bearer,
@@ -49,7 +50,8 @@ const own = {} as Record<
   | 'kegiatan'
   | 'pengumumanEdit'
   | 'pengumumanHapus'
-  | 'notifikasi',
+  | 'notifikasi'
+  | 'surat',
   number
 >;
 /** A vote in a poll of RW 01, filled in once the poll exists. */
@@ -128,6 +130,15 @@ beforeAll(async () => {
   await notify(t.db, { id_pengguna: world.ids.warga, judul: 'Booking', isi: 'Disetujui' });
   const [notice] = await t.db.selectFrom('notifikasi').select('id_notifikasi').execute();
   own.notifikasi = notice.id_notifikasi;
+  own.surat = (
+    await createSuratRequest(t.db, {
+      idWarga: world.residents.a,
+      namaSurat: 'Surat Pengantar Domisili',
+      status: 'selesai',
+      nomorSurat: '001/RW01/01/2026',
+      tanggalSurat: '2026-01-02',
+    })
+  ).id;
 });
 afterAll(() => t.close());
 
@@ -187,6 +198,7 @@ const heads: Who[] = ['rwKetua', 'rtKetua', 'rtKetuaA2', 'rtKetuaB', 'rwKetuaB']
 const community: Who[] = [...heads, ...residents];
 const regionReaders: Who[] = signedIn.filter((who) => who !== 'admin');
 const pengumuman = { judul: 'Judul', konten: 'Isi', kategori: 'Info', is_penting: false };
+const suratOfficers: Who[] = ['rtKetua', 'rtKetuaA2', 'rtKetuaB', ...rwHeads];
 
 /**
  * Who passes each route's access rule, and what those callers then get; everybody else gets 401 without
@@ -336,6 +348,20 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
   { method: 'POST', url: '/api/pengaduan', payload: {}, allowed: residents, status: 400 },
   { method: 'GET', url: '/api/fasilitas/notifikasi', allowed: signedIn },
   { method: 'PUT', url: '/api/fasilitas/notifikasi/999999/read', allowed: signedIn, status: 404 },
+  // surat
+  { method: 'GET', url: '/api/surat/riwayat', allowed: suratOfficers },
+  {
+    method: 'PUT',
+    url: '/api/surat/approve',
+    payload: { id_request: 999999, status_baru: 'proses', nomor_surat: null },
+    allowed: suratOfficers,
+    status: 404,
+  },
+  { method: 'GET', url: '/api/surat/templates', allowed: suratOfficers },
+  { method: 'POST', url: '/api/surat/templates', payload: {}, allowed: rwHeads, status: 400 },
+  { method: 'GET', url: '/api/config/surat', allowed: suratOfficers },
+  { method: 'PUT', url: '/api/config/surat', payload: {}, allowed: rwHeads, status: 400 },
+  { method: 'GET', url: '/api/surat/print/999999', allowed: [...suratOfficers, ...residents], status: 404 },
 ];
 
 const callers: Caller[] = [...WHO, ...SIGNED_OUT];
@@ -389,6 +415,11 @@ describe('HEAD requests', () => {
 
 /** A request that succeeds while its route's lock is off. */
 const locked: { route: string; who: Who; request: Request }[] = [
+  {
+    route: 'POST /api/warga/pengajuan',
+    who: 'wargaB',
+    request: { method: 'POST', url: '/api/warga/pengajuan', payload: { keterangan: 'Ubah nama' } },
+  },
   {
     route: 'POST /api/mega/sos',
     who: 'wargaA2',
@@ -529,6 +560,12 @@ const scoped: { route: string; outside: Who[]; inside: Who; request: () => Reque
     outside: ['rwKetuaB'],
     inside: 'rwKetua',
     request: () => ({ method: 'PUT', url: `/api/warga/rw/verify/${world.ids.rtKetuaA2}` }),
+  },
+  {
+    route: 'GET /api/surat/print/:id',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB', 'wargaA2', 'wargaB'],
+    inside: 'warga',
+    request: () => ({ method: 'GET', url: `/api/surat/print/${own.surat}` }),
   },
   {
     route: 'DELETE /api/warga/:id',

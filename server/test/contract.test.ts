@@ -18,8 +18,6 @@ const NOT_YET_BUILT = [
   '/api/iuran/upload-bukti',
   '/api/iuran/simulate-',
   '/api/iuran/buku',
-  '/api/surat/',
-  '/api/config/surat',
   '/api/config/pembayaran',
   '/api/admin/',
   '/api/system/stats',

@@ -192,6 +192,40 @@ describe('e-mail addresses', () => {
   });
 });
 
+describe('data-change requests made before letters', () => {
+  it('become letter requests of their RT, in the state of their decision', async () => {
+    const old = await migratedBefore(dir, '060', 'surat.db');
+    fresh.push(old);
+    await old.exec(`INSERT INTO rw (id, nomor_rw, kode_unik) VALUES (1, '05', 'RW05-X');
+      INSERT INTO rt (id, id_rw, nomor_rt, kode_unik) VALUES (1, 1, '001', 'RT001-X');
+      INSERT INTO warga (id, id_rt, nik, nama_lengkap) VALUES (1, 1, '3201010101010001', 'Siti');
+      INSERT INTO pengajuan (id_warga, keterangan, status, created_at, updated_at) VALUES
+        (1, 'Ubah nama', 'pending', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z'),
+        (1, 'Ubah tanggal', 'disetujui', '2026-01-02T00:00:00.000Z', '2026-01-03T00:00:00.000Z'),
+        (1, 'Ubah "alamat"', 'ditolak', '2026-01-04T00:00:00.000Z', '2026-01-05T00:00:00.000Z')`);
+    const db = await open(old.target);
+    const rows = await db
+      .selectFrom('surat_request')
+      .select(['id_rt', 'id_rw', 'nama_surat', 'data_input', 'status_surat', 'created_at'])
+      .orderBy('id_request')
+      .execute();
+    expect(rows.map((row) => ({ ...row, data_input: JSON.parse(row.data_input) as unknown }))).toEqual(
+      [
+        ['Ubah nama', 'diajukan', '2026-01-01T00:00:00.000Z'],
+        ['Ubah tanggal', 'selesai', '2026-01-02T00:00:00.000Z'],
+        ['Ubah "alamat"', 'ditolak', '2026-01-04T00:00:00.000Z'],
+      ].map(([keterangan, status_surat, created_at]) => ({
+        id_rt: 1,
+        id_rw: 1,
+        nama_surat: 'Pengajuan Perubahan Data',
+        data_input: { keterangan },
+        status_surat,
+        created_at,
+      })),
+    );
+  });
+});
+
 describe('database settings', () => {
   it.each([
     [

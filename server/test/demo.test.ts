@@ -159,6 +159,31 @@ describe('the demo region', () => {
     expect(bookings.map((row) => row.status).sort()).toEqual(['approved', 'pending', 'rejected']);
   });
 
+  it('brings letter requests of other kinds and two templates, each RT seeing its own', async () => {
+    await freshApp();
+    await ensureDemoRegion(t.db, { password: 'sandi-demo-1' }, () => undefined);
+    const read = async (username: string, url: string) => {
+      const { token } = (await login(username, 'sandi-demo-1')).json<{ token: string }>();
+      return (await t.app.inject({ url, headers: bearer(token) })).json<{ data: Record<string, unknown>[] }>()
+        .data;
+    };
+    const rt1 = await read('ketua.rt001', '/api/surat/riwayat');
+    expect(rt1.map((one) => [one.nama_surat, one.status_surat])).toEqual(
+      expect.arrayContaining([
+        ['Surat Pengantar Domisili', 'diajukan'],
+        ['Surat Keterangan Usaha', 'diajukan'],
+        ['Surat Pengantar Domisili', 'selesai'],
+      ]),
+    );
+    expect(rt1).toHaveLength(3);
+    expect(await read('ketua.rt002', '/api/surat/riwayat')).toHaveLength(1);
+    const templates = await read('ketua.rw05', '/api/surat/templates');
+    expect(templates.map((one) => one.nama_surat)).toEqual([
+      'Surat Pengantar Domisili',
+      'Surat Keterangan Usaha',
+    ]);
+  });
+
   it('generates a password without look-alikes and prints it once', async () => {
     await freshApp();
     const printed: string[] = [];

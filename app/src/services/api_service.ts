@@ -412,6 +412,9 @@ export class ApiService {
       status_baru: statusBaru,
       nomor_surat: nomorSurat,
     });
+  /** The printable letter, opened by the browser: like the export links it carries the token. */
+  static getSuratPrintUrl = async (idRequest: number) =>
+    `${ApiService.baseUrl}/surat/print/${idRequest}?token=${await exportToken()}`;
   static getSuratTemplates = () => listGetter<SuratTemplateRecord>('/surat/templates');
   static createSuratTemplate = (body: SuratTemplateBody) => change('POST', '/surat/templates', body);
   static getSuratConfig = () => recordGetter<SuratConfigRecord>('/config/surat');

@@ -251,6 +251,7 @@ describe('export links', () => {
     expect(await ApiService.getBukuIuranExportUrl(3, 2026)).toBe(
       `${API}/iuran/buku/export?bulan=3&tahun=2026&token=${expected}`,
     );
+    expect(await ApiService.getSuratPrintUrl(42)).toBe(`${API}/surat/print/42?token=${expected}`);
     expect(seen).toHaveLength(0);
   });
 });

@@ -33,6 +33,7 @@ export const LOCK_MESSAGES = {
   lock_registrations: 'Pendaftaran warga baru sedang dikunci oleh administrator.',
   lock_pasar: 'Pasar Warga sedang ditutup sementara oleh administrator.',
   lock_voting: 'E-Voting sedang dikunci oleh administrator.',
+  lock_surat: 'Pengajuan surat baru sedang dikunci oleh administrator.',
 } as const satisfies Partial<Record<LockName, string>>;
 export type Lock = keyof typeof LOCK_MESSAGES;
 

@@ -132,6 +132,8 @@ export const LOCK_KEYS = {
   rondaRoster: 1602,
   rondaSwap: 1603,
   fasilitas: 1604,
+  suratRequest: 140,
+  suratNomor: 141,
 } as const;
 
 async function migratePostgres(pool: pg.Pool): Promise<void> {

@@ -1,10 +1,18 @@
 import { readablePassword } from '../auth/passwords.js';
 import type { StaffPermission } from '../auth/roles.js';
 import { inTransaction, type Db } from './connection.js';
+import { regionDate } from '../clock.js';
 import { seedDemoCommunity } from './demo_community.js';
 import { seedDemoKomunitas } from './demo_komunitas.js';
 import { seedDemoNightWatch } from './demo_ronda.js';
-import { createAccount, createRegion, createWarga, type WargaInput } from './seed.js';
+import {
+  createAccount,
+  createRegion,
+  createSuratRequest,
+  createSuratTemplate,
+  createWarga,
+  type WargaInput,
+} from './seed.js';
 
 // Invented people: the NIKs and family-card numbers share a fixed prefix and count up.
 const NIK_PREFIX = '327301990000';
@@ -155,6 +163,38 @@ const RESIDENTS: Resident[] = [
   },
 ];
 
+/** Templates of the RW: the app has no operation that creates letter requests, so the demo brings some. */
+const TEMPLATES = [
+  {
+    namaSurat: 'Surat Pengantar Domisili',
+    kontenHtml:
+      '<p>Yang bertanda tangan di bawah ini menerangkan bahwa:</p>' +
+      '<p>Nama: <b>{{nama}}</b><br>NIK: {{nik}}<br>Alamat: {{alamat}}</p>' +
+      '<p>adalah benar warga kami yang berdomisili di alamat tersebut. Surat pengantar ini dibuat untuk keperluan <b>{{keperluan}}</b>.</p>' +
+      '<p>Demikian surat ini dibuat untuk dipergunakan sebagaimana mestinya.</p>',
+  },
+  {
+    namaSurat: 'Surat Keterangan Usaha',
+    kontenHtml:
+      '<p>Yang bertanda tangan di bawah ini menerangkan bahwa <b>{{nama}}</b> (NIK {{nik}}) benar memiliki usaha <b>{{nama_usaha}}</b> di lingkungan kami.</p>' +
+      '<p>Surat keterangan ini dibuat untuk keperluan {{keperluan}}.</p>',
+  },
+] as const;
+
+/** Requests by resident (NIK number), template and state. */
+const LETTERS = [
+  { resident: 1, template: 0, keperluan: 'Pembukaan rekening bank', status: 'diajukan' },
+  {
+    resident: 5,
+    template: 1,
+    keperluan: 'Pengajuan pinjaman modal usaha',
+    status: 'diajukan',
+    nama_usaha: 'Katering Dewi',
+  },
+  { resident: 2, template: 0, keperluan: 'Pendaftaran sekolah anak', status: 'selesai' },
+  { resident: 6, template: 0, keperluan: 'Pembuatan KTP elektronik', status: 'diajukan' },
+] as const;
+
 const STAFF_PERMISSIONS: StaffPermission[] = ['Data Warga', 'Laporan'];
 
 export interface DemoAccount {
@@ -224,9 +264,11 @@ export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]>
 
     const residents: Parameters<typeof seedDemoCommunity>[2] = {};
     let complainant: { account: number; warga: number } | undefined;
+    const wargaByNik = new Map<string, number>();
     for (const { rt, login, ...warga } of RESIDENTS) {
       const { id } = await createWarga(tx, { ...warga, id_rt: rtId[rt] });
       residents[warga.nama_lengkap] = { id, nik: warga.nik, no_kk: warga.no_kk ?? null };
+      wargaByNik.set(warga.nik, id);
       if (login) {
         await account(
           { username: warga.nik, password, role: 'Warga', namaLengkap: warga.nama_lengkap, idWarga: id },
@@ -251,6 +293,25 @@ export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]>
         rtHead: ids['ketua.rt001'],
         resident: complainant.account,
         residentWarga: complainant.warga,
+      });
+    }
+
+    const templateIds: number[] = [];
+    for (const template of TEMPLATES) {
+      templateIds.push((await createSuratTemplate(tx, { idRw: region.rw.id, ...template })).id);
+    }
+    const today = regionDate();
+    for (const { resident, template, status, ...dataInput } of LETTERS) {
+      await createSuratRequest(tx, {
+        idWarga: wargaByNik.get(nik(resident)) as number,
+        namaSurat: TEMPLATES[template].namaSurat,
+        idTemplate: templateIds[template],
+        dataInput,
+        status,
+        // A finished letter holds a number of another series than the running one.
+        ...(status === 'selesai'
+          ? { nomorSurat: `DEMO-001/RW05/${today.slice(5, 7)}/${today.slice(0, 4)}`, tanggalSurat: today }
+          : {}),
       });
     }
     return accounts;

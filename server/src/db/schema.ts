@@ -416,6 +416,50 @@ export interface PengaduanTable {
   created_at: string;
 }
 
+export interface SuratConfigTable {
+  id_rw: number;
+  pattern_nomor: string;
+  ttd_url: Generated<string>;
+  cap_url: Generated<string>;
+}
+
+export interface SuratTemplateTable {
+  id_template: Generated<number>;
+  id_rw: number;
+  nama_surat: string;
+  konten_html: string;
+  kop_surat_url: Generated<string>;
+  created_at: string;
+}
+
+export type SuratStatus = 'diajukan' | 'proses' | 'selesai' | 'ditolak';
+
+export interface SuratRequestTable {
+  id_request: Generated<number>;
+  id_warga: number;
+  id_rt: number;
+  id_rw: number;
+  id_template: number | null;
+  /** The resident's data-change request this letter request stands for. */
+  id_pengajuan: number | null;
+  nama_surat: string;
+  /** JSON text: field name to value. */
+  data_input: Generated<string>;
+  status_surat: Generated<SuratStatus>;
+  nomor_surat: string | null;
+  /** The region's date (YYYY-MM-DD) on which the letter was finished. */
+  tanggal_surat: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The last running letter number of an RW in a year. */
+export interface SuratNomorTable {
+  id_rw: number;
+  tahun: number;
+  seq: number;
+}
+
 export interface Database {
   rw: RwTable;
   rt: RtTable;
@@ -449,6 +493,10 @@ export interface Database {
   kegiatan: KegiatanTable;
   pengumuman: PengumumanTable;
   pengaduan: PengaduanTable;
+  surat_config: SuratConfigTable;
+  surat_template: SuratTemplateTable;
+  surat_request: SuratRequestTable;
+  surat_nomor: SuratNomorTable;
   migrations: MigrationsTable;
 }
 

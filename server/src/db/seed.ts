@@ -3,8 +3,9 @@ import { hashPassword } from '../auth/passwords.js';
 import { ROLES, type RoleName, type StaffPermission } from '../auth/roles.js';
 import { timestamp } from '../clock.js';
 import { normalEmail } from '../schemas.js';
+import { addDataChangeLetter } from '../surat/queries.js';
 import { inTransaction, type Db } from './connection.js';
-import type { NewWarga, PengajuanStatus } from './schema.js';
+import type { NewWarga, PengajuanStatus, SuratStatus } from './schema.js';
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -152,19 +153,87 @@ export interface PengajuanInput {
   updatedAt?: string;
 }
 
-/** A resident's data-change request, decided or not (no route decides requests yet). */
-export async function createPengajuan(db: Db, input: PengajuanInput): Promise<{ id: number }> {
+/** A resident's data-change request, decided or not, with the letter request that stands for it. */
+export function createPengajuan(db: Db, input: PengajuanInput): Promise<{ id: number }> {
   const now = timestamp();
-  return db
-    .insertInto('pengajuan')
+  return inTransaction(db, async (tx) => {
+    const row = await tx
+      .insertInto('pengajuan')
+      .values({
+        id_warga: input.idWarga,
+        keterangan: input.keterangan,
+        status: input.status ?? 'pending',
+        catatan_rt: input.catatanRt ?? null,
+        created_at: input.createdAt ?? now,
+        updated_at: input.updatedAt ?? input.createdAt ?? now,
+      })
+      .returning(['id', 'id_warga', 'keterangan', 'created_at', 'status'])
+      .executeTakeFirstOrThrow();
+    await addDataChangeLetter(tx, row);
+    return { id: row.id };
+  });
+}
+
+export interface SuratTemplateInput {
+  idRw: number;
+  namaSurat: string;
+  kontenHtml: string;
+  kopSuratUrl?: string;
+}
+
+export async function createSuratTemplate(db: Db, input: SuratTemplateInput): Promise<{ id: number }> {
+  const { id_template } = await db
+    .insertInto('surat_template')
+    .values({
+      id_rw: input.idRw,
+      nama_surat: input.namaSurat,
+      konten_html: input.kontenHtml,
+      kop_surat_url: input.kopSuratUrl ?? '',
+      created_at: timestamp(),
+    })
+    .returning('id_template')
+    .executeTakeFirstOrThrow();
+  return { id: id_template };
+}
+
+export interface SuratRequestInput {
+  idWarga: number;
+  namaSurat: string;
+  idTemplate?: number | null;
+  dataInput?: Record<string, string>;
+  status?: SuratStatus;
+  nomorSurat?: string | null;
+  /** The region's date the letter was finished. */
+  tanggalSurat?: string | null;
+  createdAt?: string;
+}
+
+/** A letter request of another kind than a data-change request (the app has no operation for them). */
+export async function createSuratRequest(db: Db, input: SuratRequestInput): Promise<{ id: number }> {
+  const place = await db
+    .selectFrom('warga')
+    .innerJoin('rt', 'rt.id', 'warga.id_rt')
+    .select(['warga.id_rt', 'rt.id_rw'])
+    .where('warga.id', '=', input.idWarga)
+    .executeTakeFirstOrThrow();
+  const at = input.createdAt ?? timestamp();
+  const { id_request } = await db
+    .insertInto('surat_request')
     .values({
       id_warga: input.idWarga,
-      keterangan: input.keterangan,
-      status: input.status ?? 'pending',
-      catatan_rt: input.catatanRt ?? null,
-      created_at: input.createdAt ?? now,
-      updated_at: input.updatedAt ?? input.createdAt ?? now,
+      id_rt: place.id_rt,
+      id_rw: place.id_rw,
+      id_template: input.idTemplate ?? null,
+      id_pengajuan: null,
+      nama_surat: input.namaSurat,
+      data_input: JSON.stringify(input.dataInput ?? {}),
+      status_surat: input.status ?? 'diajukan',
+      nomor_surat: input.nomorSurat ?? null,
+      tanggal_surat: input.tanggalSurat ?? null,
+      created_at: at,
+      updated_at: at,
     })
-    .returning('id')
+    .returning('id_request')
     .executeTakeFirstOrThrow();
+  return { id: id_request };
 }

@@ -24,6 +24,9 @@ export const UPLOAD_REFERENCES: { table: keyof Database; column: string }[] = [
   { table: 'fasilitas', column: 'foto_url' },
   { table: 'pengaduan', column: 'foto_bukti_url' },
   { table: 'pengumuman', column: 'foto_url' },
+  { table: 'surat_template', column: 'kop_surat_url' },
+  { table: 'surat_config', column: 'ttd_url' },
+  { table: 'surat_config', column: 'cap_url' },
 ];
 
 /** Records the upload against the account's quota; a 429 when it would go over. */

@@ -17,6 +17,7 @@ import {
   trimBlanks,
 } from '../db/dialect.js';
 import { ApiError } from '../errors.js';
+import { pendingLetters } from '../surat/queries.js';
 import { AGE_GROUP_NAMES, AGE_GROUPS, bornBy, todayText, type AgeGroup } from '../usia.js';
 import { KEPALA_KELUARGA, NIK_TAKEN, NOT_FOUND, type PersonalValues, type WargaRow } from './records.js';
 import { STATISTIK_KEYS, type Sex } from './statistik.js';
@@ -286,14 +287,14 @@ const folded = (db: Db, column: string) => lowerAscii(db, trimBlanks(db, column)
 
 /**
  * The RT dashboard's counts, counted by the database: one row per status, sex and age group, added up here.
- * Letters and dues are counted by their own families; until they exist here those two stay 0.
+ * Letters waiting for a decision come from their own family; dues too, and until they exist here that count stays 0.
  */
 export async function countStatistik(
   db: Db,
   account: Account,
   today: string,
 ): Promise<Record<string, number>> {
-  const [groups, families] = await Promise.all([
+  const [groups, families, letters] = await Promise.all([
     db
       .selectFrom('warga')
       .select((eb) => [
@@ -311,9 +312,11 @@ export async function countStatistik(
       .select(sql<number>`count(distinct nullif(${trimBlanks(db, 'warga.no_kk')}, ''))`.as('n'))
       .$call(inRegion(account, 'warga.id_rt'))
       .executeTakeFirstOrThrow(),
+    pendingLetters(db, account),
   ]);
   const counts: Record<string, number> = Object.fromEntries(STATISTIK_KEYS.map((key) => [key, 0]));
   counts.total_kk = families.n;
+  counts.total_surat_pending = letters;
   for (const { status, sex, age_group, n } of groups) {
     counts.total_warga_riil += n;
     counts[status === 'disetujui' || status === 'ditolak' ? `total_${status}` : 'total_pending'] += n;

@@ -3,6 +3,7 @@ import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
 import { ApiError } from '../errors.js';
+import { addDataChangeLetter } from '../surat/queries.js';
 import {
   assertNikFree,
   deleteResident,
@@ -45,14 +46,19 @@ export function updateOwn(db: Db, account: Account, values: PersonalValues): Pro
 
 const requestColumns = ['id', 'status', 'keterangan', 'catatan_rt', 'created_at', 'updated_at'] as const;
 
-export async function addRequest(db: Db, account: Account, keterangan: string) {
-  const own = await ownResident(db, account);
-  const now = timestamp();
-  return db
-    .insertInto('pengajuan')
-    .values({ id_warga: own.id, keterangan, created_at: now, updated_at: now })
-    .returning(requestColumns)
-    .executeTakeFirstOrThrow();
+/** The request goes to the RT's letter requests as well, where it is decided. */
+export function addRequest(db: Db, account: Account, keterangan: string) {
+  return inTransaction(db, async (tx) => {
+    const own = await ownResident(tx, account);
+    const now = timestamp();
+    const row = await tx
+      .insertInto('pengajuan')
+      .values({ id_warga: own.id, keterangan, created_at: now, updated_at: now })
+      .returning(requestColumns)
+      .executeTakeFirstOrThrow();
+    await addDataChangeLetter(tx, { ...row, id_warga: own.id });
+    return row;
+  });
 }
 
 /** The resident's requests, newest first; `decided` keeps the approved and refused ones, newest decision first. */

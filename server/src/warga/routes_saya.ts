@@ -119,7 +119,8 @@ export const wargaSayaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: 
     return { success: true, message: 'Data berhasil disimpan.', data: wargaRecord(row) };
   });
 
-  app.post('/warga/pengajuan', { schema: pengajuanSchema, config: residentWrite }, async (req) => {
+  const newRequest = access({ roles: ['Warga'] }, { lock: 'lock_surat', throttle: 'wargaWrite' });
+  app.post('/warga/pengajuan', { schema: pengajuanSchema, config: newRequest }, async (req) => {
     const { keterangan } = req.body;
     if (!keterangan.trim()) throw badRequest('Keterangan pengajuan wajib diisi.');
     const data = await addRequest(db, accountOf(req), keterangan);

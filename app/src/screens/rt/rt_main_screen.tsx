@@ -15,6 +15,7 @@ import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { IuranManagerScreen } from '../iuran/iuran_manager_screen';
 import { HomeShell, type HomeTabEntry, type WorkspaceOptions } from '../shared/home_shell';
+import { SuratManagerScreen } from '../shared/surat_manager_screen';
 import { DashboardScreen } from './dashboard_screen';
 import { ProfileScreen } from './profile_screen';
 import { SearchScreen } from './search_screen';
@@ -26,7 +27,7 @@ const menuTable: readonly HomeTabEntry[] = [
   {
     title: 'Surat',
     icon: Description,
-    screen: <ComingSoonScreen title="Surat" />,
+    screen: <SuratManagerScreen role="RT" />,
     shown: (config) => config.fiturSurat,
   },
   {

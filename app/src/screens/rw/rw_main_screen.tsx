@@ -18,6 +18,7 @@ import { IuranManagerScreen } from '../iuran/iuran_manager_screen';
 import { KegiatanScreen } from '../komunitas/kegiatan_screen';
 import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
+import { SuratManagerScreen } from '../shared/surat_manager_screen';
 import { HomeShell, type HomeTabEntry, type WorkspaceOptions } from '../shared/home_shell';
 import { AccountSearchScreen } from './account_search_screen';
 import { NotificationScreen } from './notification_screen';
@@ -38,7 +39,7 @@ const menuTable: readonly HomeTabEntry[] = [
   {
     title: 'Surat',
     icon: Description,
-    screen: <ComingSoonScreen title="Surat" />,
+    screen: <SuratManagerScreen role="RW" />,
     shown: (config) => config.fiturSurat,
   },
   { title: 'Buku Kas', icon: MenuBook, screen: <ComingSoonScreen title="Buku Kas" /> },
