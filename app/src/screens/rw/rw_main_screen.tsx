@@ -16,6 +16,8 @@ import type { MainScreenHandle } from '../../utils/global_keys';
 import { FacilityBookingScreen } from '../fasilitas/facility_booking_screen';
 import { IuranManagerScreen } from '../iuran/iuran_manager_screen';
 import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
+import { BukuIuranScreen } from '../buku/buku_iuran_screen';
+import { LaporanManagerScreen } from '../laporan/laporan_manager_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { HomeShell, type HomeTabEntry, type WorkspaceOptions } from '../shared/home_shell';
 import { AccountSearchScreen } from './account_search_screen';
@@ -40,12 +42,12 @@ const menuTable: readonly HomeTabEntry[] = [
     screen: <ComingSoonScreen title="Surat" />,
     shown: (config) => config.fiturSurat,
   },
-  { title: 'Buku Kas', icon: MenuBook, screen: <ComingSoonScreen title="Buku Kas" /> },
+  { title: 'Buku Kas', icon: MenuBook, screen: <BukuIuranScreen /> },
   { title: 'Ronda', icon: ShieldOutlined, screen: <RondaManagerScreen role="RW" /> },
   { title: 'Booking', icon: Business, screen: <FacilityBookingScreen role="RW" /> },
   { title: 'Kegiatan', icon: CalendarMonth, screen: <ComingSoonScreen title="Kegiatan" /> },
   { title: 'Pengumuman', icon: Campaign, screen: <NotificationScreen /> },
-  { title: 'Laporan', icon: BarChart, screen: <ComingSoonScreen title="Laporan" /> },
+  { title: 'Laporan', icon: BarChart, screen: <LaporanManagerScreen role="RW" /> },
   { title: 'Pengaturan', icon: Settings, screen: <ComingSoonScreen title="Pengaturan" /> },
   { title: 'Profil', icon: Person, screen: <ProfileScreen /> },
 ];

@@ -23,6 +23,7 @@ import { WordLabel } from '../../widgets/word_label';
 import { emerald, navy } from '../../widgets/palette';
 import { FacilityBookingScreen } from '../fasilitas/facility_booking_screen';
 import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
+import { BukuIuranScreen } from '../buku/buku_iuran_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { PasarScreen } from '../pasar/pasar_screen';
 import { VotingScreen } from '../voting/voting_screen';
@@ -99,7 +100,7 @@ export const dashboardTiles: readonly DashboardTile[] = [
     label: 'Buku Iuran',
     color: '#F97316',
     shown: (config) => config.fiturIuran,
-    onTap: comingSoon('Buku Iuran'),
+    onTap: (actions) => actions.push(<BukuIuranScreen />),
   },
   {
     icon: ShieldOutlined,
