@@ -26,6 +26,10 @@ vi.mock('../../src/screens/ronda/ronda_manager_screen', () => ({
 vi.mock('../../src/screens/fasilitas/facility_booking_screen', () => ({
   FacilityBookingScreen: () => <p>isi Booking</p>,
 }));
+vi.mock('../../src/screens/buku/buku_iuran_screen', () => ({ BukuIuranScreen: () => <p>isi Buku Kas</p> }));
+vi.mock('../../src/screens/laporan/laporan_manager_screen', () => ({
+  LaporanManagerScreen: () => <p>isi Laporan</p>,
+}));
 
 const all = [
   'Dashboard',
@@ -44,6 +48,8 @@ const content: Record<string, string> = {
   Dashboard: 'isi Dashboard',
   'Data Warga': 'isi Data Warga',
   'Profil/Setelan': 'isi Profil/Setelan',
+  'Buku Kas': 'isi Buku Kas',
+  Laporan: 'isi Laporan',
 };
 
 const initialWidth = window.innerWidth;
