@@ -168,3 +168,12 @@ export async function createPengajuan(db: Db, input: PengajuanInput): Promise<{ 
     .returning('id')
     .executeTakeFirstOrThrow();
 }
+
+/** A bill whose transfer proof waits for the officers' check, as the resident's upload leaves it. */
+export async function createProofOfPayment(db: Db, idTagihan: number, buktiUrl: string): Promise<void> {
+  await db
+    .updateTable('tagihan')
+    .set({ status_bayar: 'proses', bukti_url: buktiUrl })
+    .where('id_tagihan', '=', idTagihan)
+    .execute();
+}

@@ -15,6 +15,8 @@ import { showSnackBar } from '../../toolkit/messenger';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useMounted } from '../../toolkit/use_mounted';
 import { green800, red } from '../../widgets/palette';
+
+const red800 = '#C62828';
 import { SubmitButton } from '../../widgets/submit_button';
 
 type Decision = 'terima' | 'tolak';
@@ -73,13 +75,13 @@ function BuktiDialog({ row, close }: { row: BukuIuranRecord; close: (decided?: D
         )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1, flexWrap: 'wrap' }}>
-        <Button onClick={() => close()} disabled={busy !== null}>
+        <Button color="inherit" onClick={() => close()} disabled={busy !== null}>
           Batal
         </Button>
         <SubmitButton
           busy={busy === 'tolak'}
           disabled={busy !== null}
-          fill={red}
+          fill={red800}
           variant="contained"
           onClick={() => void decide('tolak')}
         >

@@ -31,6 +31,7 @@ import { CentredProgress, PageBar, PageMain } from '../../widgets/page_scaffold'
 import { showBuktiDialog } from './bukti_dialog';
 import {
   awaitsCheck,
+  BUKU_ORANGE,
   counters,
   filterRows,
   hasReminder,
@@ -42,7 +43,6 @@ import {
   yearOptions,
 } from './buku_rules';
 
-const orange = '#FF9800';
 const whatsappGreen = '#25D366';
 
 /** The colour at an opacity, for tinted backgrounds and borders. */
@@ -135,6 +135,14 @@ export function BukuIuranScreen() {
         data-buku-row={shown(row.nama_lengkap, 'Nama Warga')}
         variant="outlined"
         onClick={checkable ? () => void checkProof(row) : undefined}
+        {...(checkable && {
+          role: 'button',
+          tabIndex: 0,
+          'aria-label': `Periksa bukti bayar ${shown(row.nama_lengkap, 'Nama Warga')}`,
+          onKeyDown: (event: { key: string }) => {
+            if (event.key === 'Enter' || event.key === ' ') void checkProof(row);
+          },
+        })}
         sx={{ borderRadius: '14px', mb: 1, p: 1.5, cursor: checkable ? 'pointer' : 'default' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -327,7 +335,7 @@ export function BukuIuranScreen() {
           {isOfficer && !isLoading && (
             <Box sx={{ display: 'flex', gap: 1.5, px: 2, pt: 2, pb: 1 }}>
               {buildSummaryCard('Lunas', String(count.lunas), primary)}
-              {buildSummaryCard('Belum Bayar', String(count.belum), orange)}
+              {buildSummaryCard('Belum Bayar', String(count.belum), BUKU_ORANGE)}
             </Box>
           )}
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{buildList()}</Box>

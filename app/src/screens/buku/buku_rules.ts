@@ -42,18 +42,21 @@ export function statusText(status: unknown): string {
   }
 }
 
+/** Dark enough for small text on its own tint. */
+export const BUKU_ORANGE = '#9A3412';
+
 export function statusColor(status: unknown): string {
   switch (textOf(status).toLowerCase()) {
     case 'lunas':
       return '#28A745';
     case 'belum_bayar':
-      return '#FF9800';
+      return BUKU_ORANGE;
     case 'proses':
-      return '#2196F3';
+      return '#1565C0';
     case 'tunggak':
-      return '#FF5252';
+      return '#D50000';
     default:
-      return '#9E9E9E';
+      return '#616161';
   }
 }
 

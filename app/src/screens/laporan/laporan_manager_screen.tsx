@@ -109,7 +109,7 @@ export function LaporanManagerScreen({ role }: { role: string }) {
           <Typography sx={{ fontSize: 20, fontWeight: 700, color: valueColor, wordBreak: 'break-word' }}>
             {value}
           </Typography>
-          <Typography sx={{ fontSize: 11, color: 'grey.500' }}>{caption}</Typography>
+          <Typography sx={{ fontSize: 11, color: 'grey.700' }}>{caption}</Typography>
         </Box>
         <Box
           sx={{
@@ -167,86 +167,94 @@ export function LaporanManagerScreen({ role }: { role: string }) {
           </>
         }
       />
-      <PageMain sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <PageMain sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {isLoading ? (
           <CentredProgress />
         ) : (
-          <Box sx={{ maxWidth: 800, width: '100%', mx: 'auto', p: 2, pt: 0 }}>
-            {heading('💵 Laporan Kas Keuangan')}
-            {buildReportCard(
-              AccountBalance,
-              primary,
-              'Saldo kas saat ini',
-              primary,
-              'Total Kas Aktif',
-              `Rp ${v.totalKas}`,
-            )}
-            <Box sx={{ ...row, mt: 1.5 }}>
+          // Focusable, so that the keyboard scrolls it too.
+          <Box
+            tabIndex={0}
+            role="region"
+            aria-label="Isi laporan"
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+          >
+            <Box sx={{ maxWidth: 800, width: '100%', mx: 'auto', p: 2, pt: 0 }}>
+              {heading('💵 Laporan Kas Keuangan')}
               {buildReportCard(
-                TrendingUp,
-                '#4CAF50',
-                'Total dana masuk',
-                darkGreen,
-                'Pemasukan',
-                `Rp ${v.pemasukan}`,
-              )}
-              {buildReportCard(
-                TrendingDown,
-                red,
-                'Total dana keluar',
-                darkRed,
-                'Pengeluaran',
-                `Rp ${v.pengeluaran}`,
-              )}
-            </Box>
-            {heading('👥 Laporan Demografi Kependudukan')}
-            <Box sx={row}>
-              {buildReportCard(
-                Groups,
+                AccountBalance,
                 primary,
-                'Warga terverifikasi',
-                nearBlack,
-                'Total Warga',
-                `${v.totalWarga} Jiwa`,
-              )}
-              {buildReportCard(
-                FamilyRestroom,
+                'Saldo kas saat ini',
                 primary,
-                'Kepala Keluarga',
-                nearBlack,
-                'Total KK',
-                `${v.totalKk} KK`,
+                'Total Kas Aktif',
+                `Rp ${v.totalKas}`,
               )}
-              {role === 'RW' &&
-                buildReportCard(
-                  Apartment,
-                  primary,
-                  'RT Aktif terdaftar',
-                  nearBlack,
-                  'Total RT',
-                  `${v.totalRt} RT`,
+              <Box sx={{ ...row, mt: 1.5 }}>
+                {buildReportCard(
+                  TrendingUp,
+                  '#4CAF50',
+                  'Total dana masuk',
+                  darkGreen,
+                  'Pemasukan',
+                  `Rp ${v.pemasukan}`,
                 )}
-            </Box>
-            <Box
-              data-report-card="Perbandingan Gender"
-              sx={{
-                bgcolor: '#FFFFFF',
-                borderRadius: '16px',
-                p: 2,
-                mt: 1.5,
-                boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
-              }}
-            >
-              <Typography sx={{ fontWeight: 700, mb: 1.5 }}>Perbandingan Gender</Typography>
-              <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                <Box sx={{ flex: 1, textAlign: 'center' }}>
-                  <Male sx={{ fontSize: 36, color: '#1E88E5' }} />
-                  <Typography sx={{ fontWeight: 700 }}>{`${v.laki} Laki-laki`}</Typography>
-                </Box>
-                <Divider orientation="vertical" flexItem />
-                <Box sx={{ flex: 1, textAlign: 'center' }}>
-                  <Female sx={{ fontSize: 36, color: '#EC407A' }} />
-                  <Typography sx={{ fontWeight: 700 }}>{`${v.perempuan} Perempuan`}</Typography>
+                {buildReportCard(
+                  TrendingDown,
+                  red,
+                  'Total dana keluar',
+                  darkRed,
+                  'Pengeluaran',
+                  `Rp ${v.pengeluaran}`,
+                )}
+              </Box>
+              {heading('👥 Laporan Demografi Kependudukan')}
+              <Box sx={row}>
+                {buildReportCard(
+                  Groups,
+                  primary,
+                  'Warga terverifikasi',
+                  nearBlack,
+                  'Total Warga',
+                  `${v.totalWarga} Jiwa`,
+                )}
+                {buildReportCard(
+                  FamilyRestroom,
+                  primary,
+                  'Kepala Keluarga',
+                  nearBlack,
+                  'Total KK',
+                  `${v.totalKk} KK`,
+                )}
+                {role === 'RW' &&
+                  buildReportCard(
+                    Apartment,
+                    primary,
+                    'RT Aktif terdaftar',
+                    nearBlack,
+                    'Total RT',
+                    `${v.totalRt} RT`,
+                  )}
+              </Box>
+              <Box
+                data-report-card="Perbandingan Gender"
+                sx={{
+                  bgcolor: '#FFFFFF',
+                  borderRadius: '16px',
+                  p: 2,
+                  mt: 1.5,
+                  boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
+                }}
+              >
+                <Typography sx={{ fontWeight: 700, mb: 1.5 }}>Perbandingan Gender</Typography>
+                <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                  <Box sx={{ flex: 1, textAlign: 'center' }}>
+                    <Male sx={{ fontSize: 36, color: '#1E88E5' }} />
+                    <Typography sx={{ fontWeight: 700 }}>{`${v.laki} Laki-laki`}</Typography>
+                  </Box>
+                  <Divider orientation="vertical" flexItem />
+                  <Box sx={{ flex: 1, textAlign: 'center' }}>
+                    <Female sx={{ fontSize: 36, color: '#EC407A' }} />
+                    <Typography sx={{ fontWeight: 700 }}>{`${v.perempuan} Perempuan`}</Typography>
+                  </Box>
                 </Box>
               </Box>
             </Box>
