@@ -328,7 +328,7 @@ export function BukuIuranScreen() {
                     ),
                   },
                 }}
-                sx={{ bgcolor: '#FFFFFF' }}
+                sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
               />
             </Box>
           )}
