@@ -251,4 +251,36 @@ export const contrastExceptions: readonly ContrastException[] = [
       why: 'the templates heading, the dialog titles and the "Nomor Surat Resmi" line in the primary colour',
     },
   ]),
+  ...['dues book', 'regional report'].flatMap((screen) => [
+    {
+      screen,
+      foreground: primary,
+      background: '#ffffff',
+      why: "the dues book's title and names, the report's headings and the bottom bar's selected item in the theme primary colour",
+    },
+    {
+      screen,
+      foreground: '#ffffff',
+      background: primary,
+      why: "the report's app bar: white on the theme primary colour",
+    },
+  ]),
+  {
+    screen: 'regional report',
+    foreground: primary,
+    background: '#f5f7fa',
+    why: "the report's two headings in the theme primary colour on the page's light grey",
+  },
+  {
+    screen: 'dues book',
+    foreground: primary,
+    background: '#e2efee',
+    why: 'the "Lunas" counter: the theme primary colour on its own 8% tint',
+  },
+  {
+    screen: 'dues book',
+    foreground: '#28a745',
+    background: '#eaf6ed',
+    why: 'the "Lunas" chip: green 0xFF28A745 on its own 10% tint',
+  },
 ];

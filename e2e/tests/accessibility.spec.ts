@@ -7,7 +7,7 @@ async function openSearch(page: Page) {
   await page.goto('/app/');
   await signInOnPage(page, region.rtHead);
   await openEntry(page, 'Data Warga');
-  await expect(page.getByText('Siti Rahmawati')).toBeVisible();
+  await expect(page.getByText('Siti Rahmawati').filter({ visible: true })).toBeVisible();
 }
 
 const windowScroll = (page: Page) => page.evaluate(() => window.scrollY);
@@ -16,7 +16,7 @@ test('a pushed page opens at the top, and the page below keeps its own scroll po
   // Short enough for the detail to scroll at either width.
   await page.setViewportSize({ width: page.viewportSize()!.width, height: 480 });
   await openSearch(page);
-  await page.getByText('Siti Rahmawati').click();
+  await page.getByText('Siti Rahmawati').filter({ visible: true }).click();
   await expect(page.getByText('Informasi Pribadi')).toBeVisible();
   await page.evaluate(() => window.scrollTo(0, 200));
   await expect.poll(() => windowScroll(page)).toBe(200);
@@ -35,7 +35,7 @@ test("focus moves to the new page's heading on push and pop, and back to a dialo
   page,
 }) => {
   await openSearch(page);
-  await page.getByText('Siti Rahmawati').click();
+  await page.getByText('Siti Rahmawati').filter({ visible: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Biodata Lengkap' })).toBeFocused();
 
   const opener = page.getByRole('button', { name: 'Hapus Warga' });
@@ -112,7 +112,7 @@ test.describe('large text on a 360-pixel phone', () => {
     );
     expect(cutLabels).toEqual([]);
 
-    await page.getByText('Siti Rahmawati').click();
+    await page.getByText('Siti Rahmawati').filter({ visible: true }).click();
     await expect(page.getByText('Informasi Pribadi')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('detail-large.png'), fullPage: true });
     expect(await clippedTexts(page)).toEqual([]);

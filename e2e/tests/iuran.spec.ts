@@ -40,7 +40,7 @@ test('an RT head adds a dues type, sees its bills owed, records an expense and a
   await seedResidents(region, 'Keluarga', 2);
   await page.goto('/app/');
   await signInOnPage(page, region.rtHead);
-  await expect(page.getByText('Total Warga')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Total Warga' })).toBeVisible();
   await openEntry(page, 'Iuran');
   await expect(page.getByRole('heading', { name: 'Manajemen Keuangan / Kas RT' })).toBeVisible();
   await expect(page.getByText('Belum ada pencatatan pengeluaran kas.')).toBeVisible();

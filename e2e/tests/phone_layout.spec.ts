@@ -105,7 +105,7 @@ test.describe('on a 360 px phone', () => {
     }
     await sheet.getByRole('button', { name: 'Data Warga' }).click();
 
-    await page.getByText('Siti Rahmawati').click();
+    await page.getByText('Siti Rahmawati').filter({ visible: true }).click();
     const label = page.getByText('Kewarganegaraan', { exact: true });
     expect(await cutWords(label)).toEqual({ cut: [], overflows: false });
     await expect(page.locator('[data-code]').first()).toHaveCSS('font-family', /monospace/);
@@ -126,7 +126,7 @@ test('saving a form with a mistake out of view moves to it; filling it takes its
 }) => {
   await rtHome(page);
   await openEntry(page, 'Data Warga');
-  await page.getByText('Siti Rahmawati').click();
+  await page.getByText('Siti Rahmawati').filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Edit Data' }).click();
   const nama = page.getByLabel('Nama Lengkap');
   await nama.fill('');

@@ -111,7 +111,7 @@ test('an SOS goes out once, the cool-down holds a second one, and the RT head re
   await expectAccessible(rt, 'RT dashboard');
   await alerts.getByRole('button', { name: 'Tandai Selesai' }).click();
   await expect(rt.getByText('Laporan SOS ditandai tertangani!')).toBeVisible();
-  await expect(rt.getByText('Total Warga')).toBeVisible();
+  await expect(rt.getByRole('button', { name: 'Total Warga' })).toBeVisible();
   await expect(alerts).toHaveCount(0);
   await rtContext.close();
 });

@@ -26,10 +26,10 @@ test('an RT head registers, finds, approves, edits and deletes a resident', asyn
   const region = await seedRegion();
   await page.goto('/app/');
   await signInOnPage(page, region.rtHead);
-  await expect(page.getByText('Total Warga')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Total Warga' })).toBeVisible();
   await expectAccessible(page, 'RT dashboard');
   await openEntry(page, 'Data Warga');
-  await expect(page.getByText('Siti Rahmawati')).toBeVisible();
+  await expect(page.getByText('Siti Rahmawati').filter({ visible: true })).toBeVisible();
   await expectAccessible(page, 'resident search');
 
   const nik = `3273${Date.now().toString().slice(-12)}`;
@@ -151,7 +151,7 @@ test("the browser's Back button closes the open dialog first, then the page", as
   await page.goto('/app/');
   await signInOnPage(page, region.rtHead);
   await openEntry(page, 'Data Warga');
-  await page.getByText('Siti Rahmawati').click();
+  await page.getByText('Siti Rahmawati').filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Hapus Warga' }).click();
   await expect(page.getByText('Hapus Data Warga?')).toBeVisible();
 
@@ -161,5 +161,5 @@ test("the browser's Back button closes the open dialog first, then the page", as
 
   await page.goBack();
   await expect(page.getByLabel('Cari Nama Warga atau NIK Warga...')).toBeVisible();
-  await expect(page.getByText('Siti Rahmawati')).toBeVisible();
+  await expect(page.getByText('Siti Rahmawati').filter({ visible: true })).toBeVisible();
 });

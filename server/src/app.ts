@@ -30,6 +30,7 @@ import { installBillIssuing } from './iuran/issuing.js';
 import { iuranRoutes } from './iuran/routes.js';
 import { anggaranRoutes } from './iuran/routes_anggaran.js';
 import { iuranTypeRoutes } from './iuran/routes_types.js';
+import { bukuRoutes } from './iuran/routes_buku.js';
 import { rwRoutes } from './rw/routes.js';
 import { dashboardRoutes } from './dashboard/routes.js';
 import { kegiatanRoutes } from './kegiatan/routes.js';
@@ -216,6 +217,7 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(iuranRoutes, { db });
   await app.register(iuranTypeRoutes, { db });
   await app.register(anggaranRoutes, { db });
+  await app.register(bukuRoutes, { db });
   await app.register(rwRoutes, { db });
   await app.register(dashboardRoutes, { db });
   await app.register(pasarRoutes, { db });

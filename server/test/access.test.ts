@@ -51,7 +51,8 @@ const own = {} as Record<
   | 'pengumumanEdit'
   | 'pengumumanHapus'
   | 'notifikasi'
-  | 'surat',
+  | 'surat'
+  | 'bukti',
   number
 >;
 /** A vote in a poll of RW 01, filled in once the poll exists. */
@@ -89,6 +90,13 @@ beforeAll(async () => {
   await call('rtKetua', { method: 'POST', url: '/api/iuran/types', payload: dues });
   const types = await call('rtKetua', { method: 'GET', url: '/api/iuran/types' });
   own.tipe = types.json<{ data: { id_tipe: number }[] }>().data[0].id_tipe;
+  const bill = await t.db
+    .updateTable('tagihan')
+    .set({ status_bayar: 'proses', bukti_url: '/uploads/bukti.jpg' })
+    .where('id_warga', '=', world.residents.a)
+    .returning('id_tagihan')
+    .executeTakeFirstOrThrow();
+  own.bukti = bill.id_tagihan;
   const poll = async (judul: string) =>
     (await call('wargaA2', { method: 'POST', url: '/api/mega/voting', payload: newPoll(judul) })).json<{
       data: { id_voting: number };
@@ -275,8 +283,18 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
   { method: 'PUT', url: '/api/mega/sos/resolve/999999', allowed: [...rtDashboard, ...rwHeads], status: 404 },
   { method: 'POST', url: '/api/mega/sos', payload: {}, allowed: residents, status: 400 },
   // iuran
-  { method: 'GET', url: '/api/iuran/rekap', allowed: finance },
-  { method: 'GET', url: '/api/iuran/rekap/export', allowed: finance },
+  // The regional report reads the recap and exports the cash book with "Laporan" alone.
+  { method: 'GET', url: '/api/iuran/rekap', allowed: [...finance, 'rwStaff'] },
+  { method: 'GET', url: '/api/iuran/rekap/export', allowed: [...finance, 'rwStaff'] },
+  { method: 'GET', url: '/api/iuran/buku?bulan=3&tahun=2026', allowed: [...finance, ...residents] },
+  { method: 'GET', url: '/api/iuran/buku/export?bulan=3&tahun=2026', allowed: finance },
+  {
+    method: 'PUT',
+    url: '/api/iuran/bukti/999999',
+    payload: { keputusan: 'tolak' },
+    allowed: finance,
+    status: 404,
+  },
   { method: 'GET', url: '/api/iuran/pengeluaran', allowed: finance },
   { method: 'POST', url: '/api/iuran/pengeluaran', payload: {}, allowed: finance, status: 400 },
   { method: 'GET', url: '/api/iuran/types', allowed: finance },
@@ -585,6 +603,12 @@ const scoped: { route: string; outside: Who[]; inside: Who; request: () => Reque
     outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetua', 'rwKetuaB'],
     inside: 'rtKetua',
     request: () => ({ method: 'DELETE', url: `/api/iuran/types/${own.tipe}` }),
+  },
+  {
+    route: 'PUT /api/iuran/bukti/:id_tagihan',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rtStaffIuran',
+    request: () => ({ method: 'PUT', url: `/api/iuran/bukti/${own.bukti}`, payload: { keputusan: 'tolak' } }),
   },
   {
     route: 'PUT /api/mega/voting/:id/close',

@@ -17,7 +17,6 @@ const NOT_YET_BUILT = [
   '/api/iuran/status/',
   '/api/iuran/upload-bukti',
   '/api/iuran/simulate-',
-  '/api/iuran/buku',
   '/api/config/pembayaran',
   '/api/admin/',
   '/api/system/stats',

@@ -396,6 +396,8 @@ export class ApiService {
     change('POST', '/iuran/simulate-success', { order_id: orderId });
   static getBukuIuran = (bulan: number, tahun: number) =>
     listGetter<BukuIuranRecord>('/iuran/buku', { query: { bulan, tahun }, label: 'getBukuIuran' });
+  static verifikasiBukti = (idTagihan: number, keputusan: 'terima' | 'tolak') =>
+    change('PUT', `/iuran/bukti/${idTagihan}`, { keputusan }, { label: 'verifikasiBukti' });
   static getBukuIuranExportUrl = async (bulan: number, tahun: number) =>
     `${ApiService.baseUrl}/iuran/buku/export?bulan=${bulan}&tahun=${tahun}&token=${await exportToken()}`;
   /** The answer as it came for a 200, whatever its `success`: callers test it. */

@@ -301,7 +301,11 @@ export interface BukuIuranRecord extends JsonRecord {
   role_nama?: string;
   status_bayar?: string;
   nominal?: number;
-  nomor_wa?: string;
+  nomor_wa?: string | null;
+  /** The bill of the row, its dues type and the transfer proof sent for it. */
+  id_tagihan?: number | null;
+  nama_iuran?: string | null;
+  bukti_url?: string | null;
 }
 
 export interface DashboardStatsRecord extends JsonRecord {

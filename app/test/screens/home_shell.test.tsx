@@ -27,6 +27,10 @@ vi.mock('../../src/screens/fasilitas/facility_booking_screen', () => ({
   FacilityBookingScreen: () => <p>isi Booking</p>,
 }));
 vi.mock('../../src/screens/komunitas/kegiatan_screen', () => ({ KegiatanScreen: () => <p>isi Kegiatan</p> }));
+vi.mock('../../src/screens/buku/buku_iuran_screen', () => ({ BukuIuranScreen: () => <p>isi Buku Kas</p> }));
+vi.mock('../../src/screens/laporan/laporan_manager_screen', () => ({
+  LaporanManagerScreen: () => <p>isi Laporan</p>,
+}));
 
 const all = [
   'Dashboard',
@@ -45,6 +49,8 @@ const content: Record<string, string> = {
   Dashboard: 'isi Dashboard',
   'Data Warga': 'isi Data Warga',
   'Profil/Setelan': 'isi Profil/Setelan',
+  'Buku Kas': 'isi Buku Kas',
+  Laporan: 'isi Laporan',
 };
 
 const initialWidth = window.innerWidth;

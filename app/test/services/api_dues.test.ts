@@ -168,6 +168,14 @@ const rows: Row[] = [
     call: () => ApiService.simulatePaymentSuccess('IURAN-RT-12-1767225600'),
     body: { order_id: 'IURAN-RT-12-1767225600' },
   }),
+  changeRow({
+    name: 'verifikasiBukti',
+    verb: 'put',
+    path: '/iuran/bukti/12',
+    call: () => ApiService.verifikasiBukti(12, 'tolak'),
+    label: 'verifikasiBukti',
+    body: { keputusan: 'tolak' },
+  }),
   listRow({
     name: 'getBukuIuran',
     verb: 'get',

@@ -237,3 +237,12 @@ export async function createSuratRequest(db: Db, input: SuratRequestInput): Prom
     .executeTakeFirstOrThrow();
   return { id: id_request };
 }
+
+/** A bill whose transfer proof waits for the officers' check, as the resident's upload leaves it. */
+export async function createProofOfPayment(db: Db, idTagihan: number, buktiUrl: string): Promise<void> {
+  await db
+    .updateTable('tagihan')
+    .set({ status_bayar: 'proses', bukti_url: buktiUrl })
+    .where('id_tagihan', '=', idTagihan)
+    .execute();
+}

@@ -52,3 +52,43 @@ export function cashBookCsv(rows: CashBookRow[]): string {
     cast: { string: guardCell },
   });
 }
+
+export const BUKU_HEADER = ['Nama Warga', 'RT', 'Jenis Iuran', 'Status', 'Nominal', 'Nomor WA'];
+
+const SHOWN: Record<string, string> = {
+  lunas: 'Lunas',
+  belum_bayar: 'Belum Bayar',
+  proses: 'Proses Verifikasi',
+  tunggak: 'Tunggak',
+};
+
+interface BukuCsvRow {
+  nama_lengkap: string;
+  nomor_rt: string;
+  nama_iuran: string | null;
+  status_bayar: string;
+  nominal: number;
+  nomor_wa: string | null;
+}
+
+/** The month's dues book, with the cash book's file rules. */
+export function bukuCsv(rows: BukuCsvRow[]): string {
+  return stringify(
+    rows.map((row) => [
+      row.nama_lengkap,
+      row.nomor_rt,
+      row.nama_iuran ?? '',
+      SHOWN[row.status_bayar] ?? 'Belum Ditagih',
+      row.nominal,
+      row.nomor_wa ?? '',
+    ]),
+    {
+      bom: true,
+      delimiter: ';',
+      record_delimiter: '\r\n',
+      header: true,
+      columns: BUKU_HEADER,
+      cast: { string: guardCell },
+    },
+  );
+}

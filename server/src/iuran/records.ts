@@ -2,6 +2,8 @@
 
 /** RT and RW officers; staff with the "Iuran" permission. */
 export const finance = { roles: ['RT', 'RW'], permission: 'Iuran' } as const;
+/** The recap and the cash-book export are read by the regional report too. */
+export const financeReport = { roles: ['RT', 'RW'], permission: ['Iuran', 'Laporan'] } as const;
 /** Budgets are the RT's; the RW reads them only. */
 export const rtFinance = { roles: ['RT'], permission: 'Iuran' } as const;
 

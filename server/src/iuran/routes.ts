@@ -5,7 +5,7 @@ import type { Db } from '../db/connection.js';
 import { done, int, list, num, obj, str, withData } from '../schemas.js';
 import { cashBookCsv } from './export.js';
 import { cashBookRows, CASH_METHODS, listExpenses, recordExpense, regionName, rekap } from './ledger.js';
-import { amount, finance } from './records.js';
+import { amount, finance, financeReport } from './records.js';
 
 const rekapSchema = {
   response: {
@@ -64,7 +64,7 @@ const exportSchema = {
 
 /** The cash book: its recap, the outgoings and the export. */
 export const iuranRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
-  app.get('/iuran/rekap', { schema: rekapSchema, config: access(finance) }, async (req) => ({
+  app.get('/iuran/rekap', { schema: rekapSchema, config: access(financeReport) }, async (req) => ({
     success: true,
     data: await rekap(db, accountOf(req)),
   }));
@@ -81,7 +81,7 @@ export const iuranRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
 
   app.get(
     '/iuran/rekap/export',
-    { schema: exportSchema, config: access(finance, { queryToken: true }) },
+    { schema: exportSchema, config: access(financeReport, { queryToken: true }) },
     async (req, reply) => {
       const account = accountOf(req);
       const csv = cashBookCsv(await cashBookRows(db, account));

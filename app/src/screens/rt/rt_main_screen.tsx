@@ -9,11 +9,12 @@ import People from '@mui/icons-material/People';
 import Settings from '@mui/icons-material/Settings';
 import Shield from '@mui/icons-material/Shield';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import { BukuIuranScreen } from '../buku/buku_iuran_screen';
 import { FacilityBookingScreen } from '../fasilitas/facility_booking_screen';
 import { KegiatanScreen } from '../komunitas/kegiatan_screen';
 import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
-import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { IuranManagerScreen } from '../iuran/iuran_manager_screen';
+import { LaporanManagerScreen } from '../laporan/laporan_manager_screen';
 import { HomeShell, type HomeTabEntry, type WorkspaceOptions } from '../shared/home_shell';
 import { SuratManagerScreen } from '../shared/surat_manager_screen';
 import { DashboardScreen } from './dashboard_screen';
@@ -36,11 +37,11 @@ const menuTable: readonly HomeTabEntry[] = [
     screen: <IuranManagerScreen role="RT" />,
     shown: (config) => config.fiturIuran,
   },
-  { title: 'Buku Kas', icon: MenuBook, screen: <ComingSoonScreen title="Buku Kas" /> },
+  { title: 'Buku Kas', icon: MenuBook, screen: <BukuIuranScreen /> },
   { title: 'Ronda', icon: ShieldOutlined, screen: <RondaManagerScreen role="RT" /> },
   { title: 'Booking', icon: Apartment, screen: <FacilityBookingScreen role="RT" /> },
   { title: 'Kegiatan', icon: CalendarMonth, screen: <KegiatanScreen /> },
-  { title: 'Laporan', icon: BarChart, screen: <ComingSoonScreen title="Laporan" /> },
+  { title: 'Laporan', icon: BarChart, screen: <LaporanManagerScreen role="RT" /> },
   { title: 'Profil/Setelan', icon: Settings, screen: <ProfileScreen /> },
 ];
 

@@ -17,6 +17,8 @@ import { FacilityBookingScreen } from '../fasilitas/facility_booking_screen';
 import { IuranManagerScreen } from '../iuran/iuran_manager_screen';
 import { KegiatanScreen } from '../komunitas/kegiatan_screen';
 import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
+import { BukuIuranScreen } from '../buku/buku_iuran_screen';
+import { LaporanManagerScreen } from '../laporan/laporan_manager_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { SuratManagerScreen } from '../shared/surat_manager_screen';
 import { HomeShell, type HomeTabEntry, type WorkspaceOptions } from '../shared/home_shell';
@@ -42,12 +44,12 @@ const menuTable: readonly HomeTabEntry[] = [
     screen: <SuratManagerScreen role="RW" />,
     shown: (config) => config.fiturSurat,
   },
-  { title: 'Buku Kas', icon: MenuBook, screen: <ComingSoonScreen title="Buku Kas" /> },
+  { title: 'Buku Kas', icon: MenuBook, screen: <BukuIuranScreen /> },
   { title: 'Ronda', icon: ShieldOutlined, screen: <RondaManagerScreen role="RW" /> },
   { title: 'Booking', icon: Business, screen: <FacilityBookingScreen role="RW" /> },
   { title: 'Kegiatan', icon: CalendarMonth, screen: <KegiatanScreen /> },
   { title: 'Pengumuman', icon: Campaign, screen: <NotificationScreen /> },
-  { title: 'Laporan', icon: BarChart, screen: <ComingSoonScreen title="Laporan" /> },
+  { title: 'Laporan', icon: BarChart, screen: <LaporanManagerScreen role="RW" /> },
   { title: 'Pengaturan', icon: Settings, screen: <ComingSoonScreen title="Pengaturan" /> },
   { title: 'Profil', icon: Person, screen: <ProfileScreen /> },
 ];

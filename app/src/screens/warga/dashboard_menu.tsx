@@ -26,6 +26,7 @@ import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
 import { KegiatanScreen } from '../komunitas/kegiatan_screen';
 import { PengaduanScreen } from '../komunitas/pengaduan_screen';
 import { PengumumanListScreen } from '../komunitas/pengumuman_list_screen';
+import { BukuIuranScreen } from '../buku/buku_iuran_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { PasarScreen } from '../pasar/pasar_screen';
 import { VotingScreen } from '../voting/voting_screen';
@@ -107,7 +108,7 @@ export const dashboardTiles: readonly DashboardTile[] = [
     label: 'Buku Iuran',
     color: '#F97316',
     shown: (config) => config.fiturIuran,
-    onTap: comingSoon('Buku Iuran'),
+    onTap: (actions) => actions.push(<BukuIuranScreen />),
   },
   {
     icon: ShieldOutlined,

@@ -1,0 +1,193 @@
+// The monthly dues book: every resident of the caller's region with the state of that month's bills,
+// and the officers' check of a transfer proof.
+import { sql } from 'kysely';
+import { inRegion } from '../auth/access.js';
+import type { Account } from '../auth/sessions.js';
+import { timestamp } from '../clock.js';
+import { inTransaction, type Db } from '../db/connection.js';
+import { trimBlanks } from '../db/dialect.js';
+import { ApiError } from '../errors.js';
+import { accountsOfWarga, notify } from '../notifikasi/queries.js';
+import { ownResident } from '../warga/queries_saya.js';
+import { monthOf, shownStatus, type Month } from './billing.js';
+import { inBook, markBillPaid } from './ledger.js';
+
+export const NO_BILL = 'tidak_ada_tagihan';
+
+export type BukuRow = {
+  id_warga: number;
+  nama_lengkap: string;
+  nomor_rt: string;
+  status_bayar: string;
+  nominal: number;
+  nomor_wa: string | null;
+  id_tagihan: number | null;
+  nama_iuran: string | null;
+  bukti_url: string | null;
+};
+
+interface Resident {
+  id: number;
+  nama_lengkap: string;
+  nomor_rt: string;
+  no_kk: string | null;
+  nomor_wa: string | null;
+}
+
+interface Bill {
+  id_tagihan: number;
+  id_warga: number | null;
+  kunci_pembayar: string;
+  no_kk: string | null;
+  nama_iuran: string;
+  nominal: number;
+  status: string;
+  bukti_url: string | null;
+}
+
+const residentsQuery = (db: Db) =>
+  db
+    .selectFrom('warga')
+    .innerJoin('rt', 'rt.id', 'warga.id_rt')
+    .select([
+      'warga.id',
+      'warga.nama_lengkap',
+      'rt.nomor_rt',
+      sql<string | null>`nullif(${trimBlanks(db, 'warga.no_kk')}, '')`.as('no_kk'),
+      'warga.nomor_wa',
+    ])
+    .orderBy('rt.nomor_rt')
+    .orderBy('warga.nama_lengkap')
+    .orderBy('warga.id');
+
+const billsQuery = (db: Db, month: Month) =>
+  db
+    .selectFrom('tagihan')
+    .select([
+      'tagihan.id_tagihan',
+      'tagihan.id_warga',
+      'tagihan.kunci_pembayar',
+      'tagihan.no_kk',
+      'tagihan.nama_iuran',
+      'tagihan.nominal',
+      shownStatus(monthOf()).as('status'),
+      'tagihan.bukti_url',
+    ])
+    .where('tagihan.tahun', '=', month.tahun)
+    .where('tagihan.bulan', '=', month.bulan)
+    .orderBy('tagihan.id_tagihan');
+
+/** A family card's bill covers each of its members; any other bill only its payer. */
+const covers = (bill: Bill, resident: Resident) =>
+  bill.kunci_pembayar.startsWith('kk:')
+    ? resident.no_kk !== null && bill.no_kk === resident.no_kk
+    : bill.id_warga === resident.id;
+
+/** One row per resident and bill of the month; a resident without a bill gets one "tidak_ada_tagihan" row. */
+export function bookRows(
+  residents: Resident[],
+  bills: Bill[],
+  showPhone: (r: Resident) => boolean,
+): BukuRow[] {
+  return residents.flatMap((resident): BukuRow[] => {
+    const base = {
+      id_warga: resident.id,
+      nama_lengkap: resident.nama_lengkap,
+      nomor_rt: resident.nomor_rt,
+      nomor_wa: showPhone(resident) ? resident.nomor_wa : null,
+    };
+    const own = bills.filter((bill) => covers(bill, resident));
+    if (own.length === 0)
+      return [
+        { ...base, status_bayar: NO_BILL, nominal: 0, id_tagihan: null, nama_iuran: null, bukti_url: null },
+      ];
+    return own.map((bill) => ({
+      ...base,
+      status_bayar: bill.status,
+      nominal: bill.nominal,
+      id_tagihan: bill.id_tagihan,
+      nama_iuran: bill.nama_iuran,
+      bukti_url: bill.bukti_url,
+    }));
+  });
+}
+
+/**
+ * Officers read every resident of their region against the bills of the books they read; a resident
+ * reads its own family card against every bill addressed to it, and sees no number but its own.
+ */
+export async function bukuIuran(db: Db, account: Account, month: Month): Promise<BukuRow[]> {
+  if (account.role === 'Warga') {
+    const own = await ownResident(db, account);
+    const kk = own.no_kk?.trim() || null;
+    let residents = residentsQuery(db).where('warga.id_rt', '=', own.id_rt);
+    residents = kk
+      ? residents.where(sql<boolean>`nullif(${trimBlanks(db, 'warga.no_kk')}, '') = ${kk}`)
+      : residents.where('warga.id', '=', own.id);
+    const family = await residents.execute();
+    const ids = family.map((r) => r.id);
+    let bills = billsQuery(db, month);
+    bills = kk
+      ? bills.where((eb) => eb.or([eb('tagihan.no_kk', '=', kk), eb('tagihan.id_warga', 'in', ids)]))
+      : bills.where('tagihan.id_warga', '=', own.id);
+    return bookRows(family, await bills.execute(), (r) => r.id === own.id);
+  }
+  const [residents, bills] = await Promise.all([
+    residentsQuery(db).$call(inRegion(account, 'warga.id_rt')).execute(),
+    billsQuery(db, month).$call(inBook(account, 'tagihan')).execute(),
+  ]);
+  return bookRows(residents, bills, () => true);
+}
+
+export const PROOF_NOT_WAITING = 'Tagihan ini tidak sedang menunggu verifikasi bukti bayar.';
+export const BILL_NOT_FOUND = 'Tagihan tidak ditemukan.';
+
+export type ProofDecision = 'terima' | 'tolak';
+
+/**
+ * An officer's decision on a bill in "proses": accepted, it is paid by bank transfer (income in its
+ * book); refused, it is open again and keeps the proof for the record. The state moves only from
+ * "proses", so two officers deciding at once cannot both win.
+ */
+export async function checkProof(db: Db, account: Account, id: number, decision: ProofDecision) {
+  return inTransaction(db, async (tx) => {
+    const bill = await tx
+      .selectFrom('tagihan')
+      .select(['id_tagihan', 'id_warga', 'nama_iuran', 'bulan', 'tahun'])
+      .where('id_tagihan', '=', id)
+      .$call(inBook(account, 'tagihan'))
+      .executeTakeFirst();
+    if (!bill) throw new ApiError(404, BILL_NOT_FOUND);
+    const moved = await tx
+      .updateTable('tagihan')
+      .set(
+        decision === 'terima'
+          ? { status_bayar: 'lunas', lunas_at: timestamp() }
+          : { status_bayar: 'belum_bayar' },
+      )
+      .where('id_tagihan', '=', id)
+      .where('status_bayar', '=', 'proses')
+      .executeTakeFirst();
+    if (moved.numUpdatedRows === 0n) throw new ApiError(409, PROOF_NOT_WAITING);
+    if (decision === 'terima') await markBillPaid(tx, id, 'bank', account.id);
+    const what = `${bill.nama_iuran} ${bill.bulan}/${bill.tahun}`;
+    const accounts = bill.id_warga === null ? [] : await accountsOfWarga(tx, bill.id_warga);
+    await notify(
+      tx,
+      accounts.map((id_pengguna) =>
+        decision === 'terima'
+          ? {
+              id_pengguna,
+              judul: 'Pembayaran Diterima',
+              isi: `Bukti bayar ${what} telah diverifikasi. Tagihan lunas.`,
+            }
+          : {
+              id_pengguna,
+              judul: 'Bukti Pembayaran Ditolak',
+              isi: `Bukti bayar ${what} tidak dapat diverifikasi. Silakan bayar ulang atau hubungi pengurus.`,
+            },
+      ),
+    );
+    return decision === 'terima' ? 'lunas' : 'belum_bayar';
+  });
+}
