@@ -14,6 +14,7 @@ import Fastify, {
 } from 'fastify';
 import { installAccessRules } from './auth/access.js';
 import { inRegionTime } from './clock.js';
+import { adminRoutes } from './admin/routes.js';
 import { authRoutes } from './auth/routes.js';
 import { forgotPasswordRoutes, resetPasswordPages } from './auth/routes_reset.js';
 import { configRoutes } from './config/routes.js';
@@ -217,6 +218,7 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(votingRoutes, { db });
   await app.register(rondaRoutes, { db });
   await app.register(fasilitasRoutes, { db });
+  await app.register(adminRoutes, { db });
 }
 
 const APP_MISSING = 'Aplikasi belum dibangun. Jalankan "npm run build" lalu mulai ulang server.';

@@ -25,9 +25,7 @@ const NOT_YET_BUILT = [
   '/api/kegiatan',
   '/api/pengumuman',
   '/api/pengaduan',
-  '/api/admin/',
-  '/api/system/stats',
-  '/api/auth/register-rw',
+  '/api/admin/staff',
 ];
 
 /** Not operations: the token store and the answer check the operations use. */

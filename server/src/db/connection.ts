@@ -132,6 +132,7 @@ export const LOCK_KEYS = {
   rondaRoster: 1602,
   rondaSwap: 1603,
   fasilitas: 1604,
+  rwRegistry: 2001,
 } as const;
 
 async function migratePostgres(pool: pg.Pool): Promise<void> {
