@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { monthBounds } from '../src/admin/queries.js';
 import * as clock from '../src/clock.js';
+import { dialectOf } from '../src/db/dialect.js';
 import { recordIncome } from '../src/iuran/ledger.js';
 import { addResident, caller, seedWorld, snapshot, startApp, type TestApp, type World } from './helpers.js';
 
@@ -227,7 +228,7 @@ describe('the counters', () => {
   it('names the runtime, the host, the database in use and the security scheme', async () => {
     const { server } = await dataOf<{ server: Record<string, string> }>('/api/system/stats');
     expect(server.runtime).toContain(`Node.js ${process.versions.node}`);
-    expect(server.database).toMatch(process.env.DATABASE_URL ? /^PostgreSQL \d/ : /^SQLite \d/);
+    expect(server.database).toMatch(dialectOf(t.db) === 'postgres' ? /^PostgreSQL \d/ : /^SQLite \d/);
     expect(server.keamanan).toContain('scrypt');
     expect(server.hosting).toEqual(expect.any(String));
   });

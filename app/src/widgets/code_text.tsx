@@ -55,7 +55,7 @@ export function CodeText({ value, copy, sx }: CodeTextProps) {
   );
 }
 
-async function writeClipboard(text: string): Promise<boolean> {
+export async function writeClipboard(text: string): Promise<boolean> {
   try {
     // Absent outside a secure context.
     if (typeof navigator.clipboard?.writeText !== 'function') return false;
