@@ -42,7 +42,7 @@ describe('LoginPage', () => {
     ['RW', 'Beranda RW'],
     ['RT', 'Beranda RT'],
     ['Warga', 'Beranda Warga'],
-    ['AppAdmin', 'Konsol Developer'],
+    ['AppAdmin', 'Console Developer Platform'],
   ])('sends the role %s to %s in place of the sign-in page', async (role, home) => {
     answer('post', '/auth/login', reply.json({ token: 'tok-9', user: { role } }));
     const { navigator } = renderScreen(<LoginPage />);

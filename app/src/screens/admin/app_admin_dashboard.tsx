@@ -336,54 +336,60 @@ export function AppAdminDashboard() {
 
   return (
     <PageMain sx={{ minHeight: '100vh', bgcolor: pageGrey }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: accent }}>
-        <Toolbar>
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 700, color: '#FFFFFF', fontSize: 18 }} noWrap>
-            {`${config.namaAplikasiKustom} Admin Console`}
-          </Typography>
-          <Tooltip title="Muat Ulang Data">
-            <IconButton
-              aria-label="Muat Ulang Data"
-              onClick={() => void loadAllData()}
-              sx={{ color: '#FFFFFF' }}
+      <Box data-home="Konsol Administrator">
+        <AppBar position="sticky" elevation={0} sx={{ bgcolor: accent }}>
+          <Toolbar>
+            <Typography
+              component="h1"
+              sx={{ flex: 1, fontWeight: 700, color: '#FFFFFF', fontSize: 18 }}
+              noWrap
             >
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Keluar Aplikasi">
-            <IconButton
-              aria-label="Keluar Aplikasi"
-              onClick={() => void handleLogout()}
-              sx={{ color: '#FFFFFF' }}
-            >
-              <Logout />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-        <Tabs
-          value={tab}
-          onChange={(_event, value: number) => setTab(value)}
-          variant="fullWidth"
-          textColor="inherit"
-          slotProps={{ indicator: { sx: { height: 3, bgcolor: argbToCss(config.secondaryColor) } } }}
-          sx={{
-            '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)' },
-            '& .Mui-selected': { color: '#FFFFFF' },
-          }}
-        >
-          <Tab icon={<Tune />} iconPosition="start" label="Status & Kontrol" />
-          <Tab icon={<Analytics />} iconPosition="start" label="Statistik Server" />
-        </Tabs>
-      </AppBar>
-      {isLoading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-          <CircularProgress sx={{ color: accent }} aria-label="Memuat" />
-        </Box>
-      ) : tab === 0 ? (
-        buildControlTab()
-      ) : (
-        buildStatsTab()
-      )}
+              {`${config.namaAplikasiKustom} Admin Console`}
+            </Typography>
+            <Tooltip title="Muat Ulang Data">
+              <IconButton
+                aria-label="Muat Ulang Data"
+                onClick={() => void loadAllData()}
+                sx={{ color: '#FFFFFF' }}
+              >
+                <Refresh />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Keluar Aplikasi">
+              <IconButton
+                aria-label="Keluar Aplikasi"
+                onClick={() => void handleLogout()}
+                sx={{ color: '#FFFFFF' }}
+              >
+                <Logout />
+              </IconButton>
+            </Tooltip>
+          </Toolbar>
+          <Tabs
+            value={tab}
+            onChange={(_event, value: number) => setTab(value)}
+            variant="fullWidth"
+            textColor="inherit"
+            slotProps={{ indicator: { sx: { height: 3, bgcolor: argbToCss(config.secondaryColor) } } }}
+            sx={{
+              '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)' },
+              '& .Mui-selected': { color: '#FFFFFF' },
+            }}
+          >
+            <Tab icon={<Tune />} iconPosition="start" label="Status & Kontrol" />
+            <Tab icon={<Analytics />} iconPosition="start" label="Statistik Server" />
+          </Tabs>
+        </AppBar>
+        {isLoading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+            <CircularProgress sx={{ color: accent }} aria-label="Memuat" />
+          </Box>
+        ) : tab === 0 ? (
+          buildControlTab()
+        ) : (
+          buildStatsTab()
+        )}
+      </Box>
     </PageMain>
   );
 }

@@ -197,117 +197,119 @@ export function DeveloperDashboardScreen() {
   const record = monitoring ?? {};
   return (
     <PageMain sx={{ minHeight: '100vh', bgcolor: pageGrey }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: navy }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <DeveloperMode />
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
-            Console Developer Platform
-          </Typography>
-          <Tooltip title="Muat Ulang">
-            <IconButton
-              aria-label="Muat Ulang"
-              onClick={() => void loadDeveloperData()}
-              sx={{ color: '#FFFFFF' }}
+      <Box data-home="Konsol Developer">
+        <AppBar position="sticky" elevation={0} sx={{ bgcolor: navy }}>
+          <Toolbar sx={{ gap: 1 }}>
+            <DeveloperMode />
+            <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
+              Console Developer Platform
+            </Typography>
+            <Tooltip title="Muat Ulang">
+              <IconButton
+                aria-label="Muat Ulang"
+                onClick={() => void loadDeveloperData()}
+                sx={{ color: '#FFFFFF' }}
+              >
+                <Refresh />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Keluar">
+              <IconButton aria-label="Keluar" onClick={() => void handleLogout()} sx={{ color: '#FFFFFF' }}>
+                <Logout />
+              </IconButton>
+            </Tooltip>
+          </Toolbar>
+        </AppBar>
+        <RefreshIndicator onRefresh={loadDeveloperData}>
+          <Box sx={{ p: 2, maxWidth: 900, mx: 'auto' }}>
+            <Card
+              elevation={0}
+              sx={{
+                p: 3,
+                mb: 3,
+                borderRadius: 3,
+                color: '#FFFFFF',
+                background: `linear-gradient(135deg, ${navy}, ${emeraldDark})`,
+              }}
             >
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Keluar">
-            <IconButton aria-label="Keluar" onClick={() => void handleLogout()} sx={{ color: '#FFFFFF' }}>
-              <Logout />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <RefreshIndicator onRefresh={loadDeveloperData}>
-        <Box sx={{ p: 2, maxWidth: 900, mx: 'auto' }}>
-          <Card
-            elevation={0}
-            sx={{
-              p: 3,
-              mb: 3,
-              borderRadius: 3,
-              color: '#FFFFFF',
-              background: `linear-gradient(135deg, ${navy}, ${emeraldDark})`,
-            }}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Verified fontSize="small" />
-              <Typography sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 1 }}>
-                OPERATOR PLATFORM
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Verified fontSize="small" />
+                <Typography sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 1 }}>
+                  OPERATOR PLATFORM
+                </Typography>
+              </Box>
+              <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, mt: 1 }}>
+                Super Admin SaaS Multi-Tenant
               </Typography>
-            </Box>
-            <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, mt: 1 }}>
-              Super Admin SaaS Multi-Tenant
-            </Typography>
-            <Typography noWrap sx={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>
-              Pusat pengelolaan akun pengurus RW dan pemantauan sumber daya aplikasi WiRapta KOVARI-NETA.
-            </Typography>
-          </Card>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1.5 }}>
-            📊 Resource Global Platform SaaS
-          </Typography>
-          {isLoading ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-              <CircularProgress aria-label="Memuat" />
-            </Box>
-          ) : (
-            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-              {COUNTERS.map(({ key, title, fallback, icon, color }) =>
-                buildStatCard(
-                  title,
-                  key === 'total_pemasukan_global'
-                    ? `Rp ${countOf(record[key], fallback)}`
-                    : countOf(record[key], fallback),
-                  icon,
-                  color,
-                ),
-              )}
-            </Box>
-          )}
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              mt: 3,
-              mb: 1.5,
-              gap: 1,
-            }}
-          >
-            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
-              🏢 Daftar Wilayah RW (Tenants)
-            </Typography>
-            <Button size="small" variant="outlined" startIcon={<Add />} onClick={() => void createRw()}>
-              Tambah RW
-            </Button>
-          </Box>
-          {tenants.length === 0 ? (
-            <Card elevation={0} sx={{ p: 4, borderRadius: 3, textAlign: 'center', color: greyText }}>
-              <BusinessCenter sx={{ fontSize: 40 }} />
-              <Typography>Belum ada tenant RW terdaftar.</Typography>
+              <Typography noWrap sx={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>
+                Pusat pengelolaan akun pengurus RW dan pemantauan sumber daya aplikasi WiRapta KOVARI-NETA.
+              </Typography>
             </Card>
-          ) : (
-            tenants.map(buildTenantCard)
-          )}
-          <Box sx={{ height: 96 }} />
-        </Box>
-      </RefreshIndicator>
-      <Fab
-        variant="extended"
-        onClick={() => void createRw()}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 16,
-          bgcolor: navy,
-          color: '#FFFFFF',
-          '&:hover': { bgcolor: navy },
-        }}
-      >
-        <AddBusiness sx={{ mr: 1 }} />
-        Buat Akun RW Baru
-      </Fab>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1.5 }}>
+              📊 Resource Global Platform SaaS
+            </Typography>
+            {isLoading ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+                <CircularProgress aria-label="Memuat" />
+              </Box>
+            ) : (
+              <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+                {COUNTERS.map(({ key, title, fallback, icon, color }) =>
+                  buildStatCard(
+                    title,
+                    key === 'total_pemasukan_global'
+                      ? `Rp ${countOf(record[key], fallback)}`
+                      : countOf(record[key], fallback),
+                    icon,
+                    color,
+                  ),
+                )}
+              </Box>
+            )}
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+                mt: 3,
+                mb: 1.5,
+                gap: 1,
+              }}
+            >
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+                🏢 Daftar Wilayah RW (Tenants)
+              </Typography>
+              <Button size="small" variant="outlined" startIcon={<Add />} onClick={() => void createRw()}>
+                Tambah RW
+              </Button>
+            </Box>
+            {tenants.length === 0 ? (
+              <Card elevation={0} sx={{ p: 4, borderRadius: 3, textAlign: 'center', color: greyText }}>
+                <BusinessCenter sx={{ fontSize: 40 }} />
+                <Typography>Belum ada tenant RW terdaftar.</Typography>
+              </Card>
+            ) : (
+              tenants.map(buildTenantCard)
+            )}
+            <Box sx={{ height: 96 }} />
+          </Box>
+        </RefreshIndicator>
+        <Fab
+          variant="extended"
+          onClick={() => void createRw()}
+          sx={{
+            position: 'fixed',
+            right: 16,
+            bottom: 16,
+            bgcolor: navy,
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: navy },
+          }}
+        >
+          <AddBusiness sx={{ mr: 1 }} />
+          Buat Akun RW Baru
+        </Fab>
+      </Box>
     </PageMain>
   );
 }
