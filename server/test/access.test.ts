@@ -425,7 +425,7 @@ const setLock = (lock: LockName, on: boolean) =>
     .execute();
 
 const lockOf = (route: string) =>
-  declared().find((one) => `${one.method} ${one.url}` === route)?.config?.lock as Lock | undefined;
+  declared().find((one) => `${one.method} ${one.url}` === route)?.config?.lock;
 
 /**
  * One request per declared route as a caller its rule lets through. A route declaring `lock` gets the

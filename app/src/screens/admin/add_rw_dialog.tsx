@@ -21,7 +21,7 @@ import { ApiService } from '../../services/api_service';
 import { showDialog } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useMounted } from '../../toolkit/use_mounted';
-import { green, greyText, red } from '../../widgets/palette';
+import { green800, greyText, red } from '../../widgets/palette';
 import { anyEmpty, registrationInput, type RegistrationFields } from './admin_rules';
 
 /** Resolves with true once the region was registered; otherwise undefined. */
@@ -126,7 +126,7 @@ function AddRwDialog({ close }: { close: (done?: boolean) => void }) {
           variant="contained"
           disabled={isSaving}
           onClick={() => void save()}
-          sx={{ bgcolor: green, color: '#FFFFFF', minWidth: 96 }}
+          sx={{ bgcolor: green800, color: '#FFFFFF', minWidth: 96 }}
         >
           {isSaving ? (
             <CircularProgress size={16} sx={{ color: '#FFFFFF' }} aria-label="Menyimpan" />

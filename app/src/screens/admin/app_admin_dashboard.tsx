@@ -35,7 +35,7 @@ import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { argbToCss } from '../../utils/color';
 import { asText, isRecord } from '../../utils/json';
-import { blue, green, greyText, orange800, pageGrey, red } from '../../widgets/palette';
+import { blue, green, greenText, greyText, orange800, pageGrey, red } from '../../widgets/palette';
 import { PageMain } from '../../widgets/page_main';
 import { flagsOf, noLocks, statColumns, statusRecordOf, type LockFlags, type LockKey } from './admin_rules';
 import { showAddRwDialog } from './add_rw_dialog';
@@ -326,7 +326,7 @@ export function AppAdminDashboard() {
             Status Koneksi &amp; Database
           </Typography>
           <Divider />
-          {buildInfoRow(asText(server.runtime) ?? 'Runtime Server', text('hosting'), green)}
+          {buildInfoRow(asText(server.runtime) ?? 'Runtime Server', text('hosting'), greenText)}
           {buildInfoRow('Sistem Database', text('database'))}
           {buildInfoRow('Keamanan Enkripsi', text('keamanan'))}
         </Card>

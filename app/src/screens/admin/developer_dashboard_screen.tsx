@@ -279,7 +279,13 @@ export function DeveloperDashboardScreen() {
               <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
                 🏢 Daftar Wilayah RW (Tenants)
               </Typography>
-              <Button size="small" variant="outlined" startIcon={<Add />} onClick={() => void createRw()}>
+              <Button
+                size="small"
+                variant="outlined"
+                startIcon={<Add />}
+                onClick={() => void createRw()}
+                sx={{ color: navy, borderColor: navy }}
+              >
                 Tambah RW
               </Button>
             </Box>
