@@ -125,7 +125,9 @@ export function DeveloperDashboardScreen() {
           borderRadius: 3,
           bgcolor: '#FFFFFF',
           border: `1px solid ${alpha(color, 0.2)}`,
-          aspectRatio: '1.5',
+          // 1.5 to 1 on a phone; wider windows would make the cards taller than the screen.
+          aspectRatio: { xs: '1.5', sm: 'auto' },
+          minHeight: { sm: 120 },
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'space-between',
@@ -284,7 +286,7 @@ export function DeveloperDashboardScreen() {
                 variant="outlined"
                 startIcon={<Add />}
                 onClick={() => void createRw()}
-                sx={{ color: navy, borderColor: navy }}
+                sx={{ color: navy, borderColor: navy, whiteSpace: 'nowrap', flexShrink: 0 }}
               >
                 Tambah RW
               </Button>
