@@ -26,13 +26,13 @@ import Verified from '@mui/icons-material/Verified';
 import Cottage from '@mui/icons-material/Cottage';
 import { ApiService } from '../../services/api_service';
 import type { MonitoringStatsRecord, RwTenantRecord } from '../../services/records';
+import { writeClipboard } from '../../toolkit/clipboard';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { RefreshIndicator } from '../../toolkit/refresh_indicator';
 import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asText, isRecord } from '../../utils/json';
-import { writeClipboard } from '../../widgets/code_text';
 import {
   blue,
   emeraldDark,
