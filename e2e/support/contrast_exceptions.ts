@@ -122,16 +122,34 @@ export const contrastExceptions: readonly ContrastException[] = [
     why: "the bottom bar's selected item in the shell's primary green 0xFF059669",
   },
   {
-    screen: 'Konsol Developer',
-    foreground: '#ffffff',
-    background: primary,
-    why: 'the "Keluar" button: white on the theme primary colour',
-  },
-  {
     screen: 'Konsol Administrator',
     foreground: '#ffffff',
     background: primary,
-    why: 'the "Keluar" button: white on the theme primary colour',
+    why: 'the app bar, the selected tab and the buttons: white on the theme primary colour',
+  },
+  {
+    screen: 'Konsol Administrator',
+    foreground: '#6ec2a8',
+    background: primary,
+    why: 'the unselected tab: white at 70 % on the theme primary colour',
+  },
+  {
+    screen: 'Konsol Administrator',
+    foreground: primary,
+    background: '#ffffff',
+    why: 'the control card headings in the theme primary colour',
+  },
+  {
+    screen: 'Konsol Administrator',
+    foreground: primary,
+    background: '#f1f3f5',
+    why: 'the statistics heading in the theme primary colour on the light grey page',
+  },
+  {
+    screen: 'RW registration dialog',
+    foreground: primary,
+    background: '#ffffff',
+    why: "the focused field's label in the theme primary colour",
   },
   {
     screen: 'resident edit',

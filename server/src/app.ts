@@ -14,6 +14,7 @@ import Fastify, {
 } from 'fastify';
 import { installAccessRules } from './auth/access.js';
 import { inRegionTime } from './clock.js';
+import { adminRoutes } from './admin/routes.js';
 import { authRoutes } from './auth/routes.js';
 import { forgotPasswordRoutes, resetPasswordPages } from './auth/routes_reset.js';
 import { configRoutes } from './config/routes.js';
@@ -229,6 +230,7 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(pengaduanRoutes, { db });
   await app.register(notifikasiRoutes, { db });
   await app.register(suratRoutes, { db });
+  await app.register(adminRoutes, { db });
 }
 
 const APP_MISSING = 'Aplikasi belum dibangun. Jalankan "npm run build" lalu mulai ulang server.';

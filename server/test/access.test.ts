@@ -11,6 +11,7 @@ import {
   type Lock,
 } from '../src/auth/access.js';
 import type { Account } from '../src/auth/sessions.js';
+import { LOCKS, type LockName } from '../src/system/queries.js';
 import { createSession } from '../src/auth/sessions.js';
 import { notify } from '../src/notifikasi/queries.js';
 import { insertPengumuman } from '../src/pengumuman/queries.js';
@@ -237,6 +238,12 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
   // system
   { method: 'GET', url: '/api/system/status', allowed: 'anyone' },
   { method: 'POST', url: '/api/system/toggle', payload: defaultStatus, allowed: ['admin'] },
+  // platform administration
+  { method: 'GET', url: '/api/system/stats', allowed: ['admin'] },
+  { method: 'POST', url: '/api/auth/register-rw', payload: {}, allowed: ['admin'], status: 400 },
+  { method: 'GET', url: '/api/admin/rw-list', allowed: ['admin'] },
+  { method: 'GET', url: '/api/admin/monitoring', allowed: ['admin'] },
+  { method: 'POST', url: '/api/admin/rw', payload: {}, allowed: ['admin'], status: 400 },
   // config
   { method: 'GET', url: '/api/config', allowed: 'anyone' },
   { method: 'GET', url: '/api/config/landing', allowed: 'anyone' },
@@ -431,7 +438,7 @@ describe('HEAD requests', () => {
   });
 });
 
-/** A request that succeeds while its route's lock is off. */
+/** Requests that succeed while their route's lock is off: with it on, they show that nothing is written. */
 const locked: { route: string; who: Who; request: Request }[] = [
   {
     route: 'POST /api/warga/pengajuan',
@@ -506,41 +513,97 @@ locked.push(
   },
 );
 
-const setLock = (lock: Lock, on: boolean) =>
+const setLock = (lock: LockName, on: boolean) =>
   t.db
     .updateTable('system_status')
     .set({ [lock]: on ? 1 : 0 })
     .execute();
 
-describe('feature locks', () => {
-  it('has a row for every locked route', () => {
-    expect(
-      withoutRow(
-        locked.map((row) => row.route),
-        (route) => route.config?.lock,
-      ),
-    ).toEqual([]);
+const lockOf = (route: string) =>
+  declared().find((one) => `${one.method} ${one.url}` === route)?.config?.lock;
+
+/**
+ * One request per declared route as a caller its rule lets through. A route declaring `lock` gets the
+ * request above where there is one, else its row of the access matrix (the lock answers before the body
+ * is read); every other route gets a body its schema refuses, so that passing the lock writes nothing.
+ */
+const lockProbes = (lock: LockName) =>
+  // Signing out would end the caller's session for the rows after it.
+  matrix.flatMap(({ allowed, status: _status, ownSession, ...request }) => {
+    if (ownSession) return [];
+    const route = patternOf(request) ?? '';
+    const who: Caller = allowed === 'anyone' ? 'warga' : allowed[0];
+    if (lockOf(route) === lock) return locked.find((row) => row.route === route) ?? { route, who, request };
+    const writes = request.payload !== undefined || request.parts !== undefined;
+    const { parts: _parts, ...rest } = request;
+    return { route, who, request: writes ? { ...rest, payload: { tidak_dikenal: 1 } } : request };
   });
 
-  it.each(locked)(
-    '$route answers 403 while its lock is on and writes nothing',
-    async ({ route, who, request }) => {
-      expect(patternOf(request)).toBe(route);
-      const lock = declared().find((one) => `${one.method} ${one.url}` === route)?.config?.lock as Lock;
+const messageOf = (body: string): unknown => {
+  try {
+    return (JSON.parse(body) as { message?: unknown }).message;
+  } catch {
+    return undefined;
+  }
+};
+
+describe('feature locks', () => {
+  // Which routes each lock refuses, from the declarations: a locked route joins by declaring its lock.
+  it.each(LOCKS.map((lock) => ({ lock })))(
+    'with $lock on, exactly the routes declaring it answer 403 and write nothing',
+    async ({ lock }) => {
+      const expected = declared()
+        .filter((route) => route.config?.lock === lock)
+        .map((route) => `${route.method} ${route.url}`)
+        .sort();
+      if (lock in LOCK_MESSAGES) expect(expected.length, `${lock} refuses no route`).toBeGreaterThan(0);
+      else expect(expected).toEqual([]);
       await setLock(lock, true);
+      const refused: string[] = [];
       try {
-        const before = await snapshot(t.db);
-        const res = await call(who, request);
-        expect(res.statusCode).toBe(403);
-        expect(res.json()).toEqual({ success: false, message: LOCK_MESSAGES[lock] });
-        expect(await snapshot(t.db)).toEqual(before);
+        for (const { route, who, request } of lockProbes(lock)) {
+          const before = await snapshot(t.db);
+          const res = await call(who, request);
+          if (res.statusCode === 403 && messageOf(res.body) === LOCK_MESSAGES[lock as Lock]) {
+            refused.push(route);
+            expect(await snapshot(t.db), route).toEqual(before);
+          }
+        }
       } finally {
         await setLock(lock, false);
       }
-      const open = await call(who, request);
-      expect(open.statusCode, open.body).toBeLessThan(300);
+      expect(refused.sort()).toEqual(expected);
     },
   );
+
+  it.each(locked)('$route works again once its lock is off', async ({ route, who, request }) => {
+    expect(patternOf(request)).toBe(route);
+    expect(lockOf(route)).toBeDefined();
+    const open = await call(who, request);
+    expect(open.statusCode, open.body).toBeLessThan(300);
+  });
+
+  it('lets the administrator register a region while registrations are locked', async () => {
+    await setLock('lock_registrations', true);
+    try {
+      const res = await call('admin', {
+        method: 'POST',
+        url: '/api/auth/register-rw',
+        payload: {
+          nama_lengkap: 'Ketua Terkunci',
+          email: 'ketua.kunci@contoh.id',
+          username: 'ketua.kunci',
+          password: 'kata-sandi-baru',
+          nomor_rw: '77',
+          alamat: '',
+          kode_wilayah_baru: 'rw-kunci',
+        },
+      });
+      expect(res.statusCode, res.body).toBe(201);
+    } finally {
+      await setLock('lock_registrations', false);
+    }
+  });
 });
 
 /** Requests outside the callers' region, and one caller inside it for whom the same request succeeds. */

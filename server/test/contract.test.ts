@@ -18,9 +18,7 @@ const NOT_YET_BUILT = [
   '/api/iuran/upload-bukti',
   '/api/iuran/simulate-',
   '/api/config/pembayaran',
-  '/api/admin/',
-  '/api/system/stats',
-  '/api/auth/register-rw',
+  '/api/admin/staff',
 ];
 
 /** Not operations: the token store and the answer check the operations use. */

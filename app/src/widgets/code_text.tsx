@@ -7,6 +7,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import { showSnackBar } from '../toolkit/messenger';
 import { green, red } from './palette';
+import { writeClipboard } from '../toolkit/clipboard';
 import { mergeSx } from './sx';
 
 export const monospaceFont =
@@ -53,15 +54,4 @@ export function CodeText({ value, copy, sx }: CodeTextProps) {
       )}
     </Box>
   );
-}
-
-async function writeClipboard(text: string): Promise<boolean> {
-  try {
-    // Absent outside a secure context.
-    if (typeof navigator.clipboard?.writeText !== 'function') return false;
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
 }

@@ -42,12 +42,13 @@ describe('LoginPage', () => {
     ['RW', 'Beranda RW'],
     ['RT', 'Beranda RT'],
     ['Warga', 'Beranda Warga'],
-    ['AppAdmin', 'Konsol Developer'],
+    ['AppAdmin', 'Console Developer Platform'],
   ])('sends the role %s to %s in place of the sign-in page', async (role, home) => {
     answer('post', '/auth/login', reply.json({ token: 'tok-9', user: { role } }));
     const { navigator } = renderScreen(<LoginPage />);
     await signIn('  budi  ', 'rahasia ');
-    await waitFor(() => expect(topPage().textContent).toContain(home));
+    // The home loads as a chunk of its own first.
+    await waitFor(() => expect(topPage().textContent).toContain(home), { timeout: 5000 });
     expect(seen[0].body).toEqual({ identifier: 'budi', password: 'rahasia ' });
     expect(localStorage.getItem('token')).toBe('tok-9');
     expect(navigator.stack).toHaveLength(1);

@@ -39,7 +39,7 @@ describe('SplashScreen', () => {
     ['RW', 'Beranda RW'],
     ['RT', 'Beranda RT'],
     ['Warga', 'Beranda Warga'],
-    ['AppAdmin', 'Konsol Administrator'],
+    ['AppAdmin', 'Admin Console'],
     ['Super Admin', 'Portal Masuk'],
     ['rt', 'Portal Masuk'],
   ])('routes the role %s to %s after loading the configuration', async (role, home) => {
@@ -56,7 +56,7 @@ describe('SplashScreen', () => {
   it.each([
     ['an RT head', 'RT', 'Sedang Pemeliharaan'],
     ['nobody signed in', null, 'Sedang Pemeliharaan'],
-    ['the platform administrator', 'AppAdmin', 'Konsol Administrator'],
+    ['the platform administrator', 'AppAdmin', 'Admin Console'],
   ])('in maintenance sends %s to %s', async (_who, role, target) => {
     answer('get', '/system/status', status(true));
     if (role) {

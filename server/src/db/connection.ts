@@ -134,6 +134,7 @@ export const LOCK_KEYS = {
   fasilitas: 1604,
   suratRequest: 140,
   suratNomor: 141,
+  rwRegistry: 2001,
 } as const;
 
 async function migratePostgres(pool: pg.Pool): Promise<void> {

@@ -164,3 +164,13 @@ export async function ifUnlocked<T>(
     }
   });
 }
+
+/** The database engine in use and its version, as the administrator's console names it. */
+export async function databaseVersion(db: Db): Promise<string> {
+  if (dialectOf(db) === 'postgres') {
+    const { rows } = await sql<{ v: string }>`select current_setting('server_version') as v`.execute(db);
+    return `PostgreSQL ${rows[0]?.v ?? ''}`.trim();
+  }
+  const { rows } = await sql<{ v: string }>`select sqlite_version() as v`.execute(db);
+  return `SQLite ${rows[0]?.v ?? ''}`.trim();
+}
