@@ -25,7 +25,8 @@ const NOT_YET_BUILT = [
   '/api/kegiatan',
   '/api/pengumuman',
   '/api/pengaduan',
-  '/api/admin/',
+  '/api/admin/rw',
+  '/api/admin/monitoring',
   '/api/system/stats',
   '/api/auth/register-rw',
 ];
