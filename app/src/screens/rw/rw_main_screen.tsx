@@ -13,6 +13,7 @@ import Person from '@mui/icons-material/Person';
 import Settings from '@mui/icons-material/Settings';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import type { MainScreenHandle } from '../../utils/global_keys';
+import { ConfigScreen } from '../config/config_screen';
 import { FacilityBookingScreen } from '../fasilitas/facility_booking_screen';
 import { IuranManagerScreen } from '../iuran/iuran_manager_screen';
 import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
@@ -46,7 +47,7 @@ const menuTable: readonly HomeTabEntry[] = [
   { title: 'Kegiatan', icon: CalendarMonth, screen: <ComingSoonScreen title="Kegiatan" /> },
   { title: 'Pengumuman', icon: Campaign, screen: <NotificationScreen /> },
   { title: 'Laporan', icon: BarChart, screen: <ComingSoonScreen title="Laporan" /> },
-  { title: 'Pengaturan', icon: Settings, screen: <ComingSoonScreen title="Pengaturan" /> },
+  { title: 'Pengaturan', icon: Settings, screen: <ConfigScreen /> },
   { title: 'Profil', icon: Person, screen: <ProfileScreen /> },
 ];
 
