@@ -200,7 +200,7 @@ function StaffCard({
         </Typography>
         <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
           {permissions.map((key) => (
-            <Chip key={key} label={key} size="small" sx={{ fontSize: 11, color: greyText }} />
+            <Chip key={key} label={key} size="small" sx={{ fontSize: 11, color: '#424242' }} />
           ))}
         </Box>
       </Box>

@@ -23,7 +23,7 @@ import { showDialog } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asList, asText } from '../../utils/json';
-import { red } from '../../widgets/palette';
+import { greyText, red } from '../../widgets/palette';
 import { STAFF_PERMISSIONS, toggledPermission } from './staff_permissions';
 
 /** Resolves true once the account was saved; undefined when closed with "Batal". */
@@ -156,7 +156,7 @@ function StaffDialog({
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button disabled={isSaving} onClick={() => close()}>
+        <Button disabled={isSaving} onClick={() => close()} sx={{ color: greyText }}>
           Batal
         </Button>
         <Button
