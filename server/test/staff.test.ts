@@ -50,7 +50,8 @@ const asToken = (token: string, url: string) => t.app.inject({ method: 'GET', ur
 
 describe('the staff of a head', () => {
   it('lists only staff of the head’s own level and region, never a head', async () => {
-    const usernames = async (who: Caller) => (await staffOf(who)).map((one) => one.username);
+    // The world's accounts are made side by side, so their ids (the list's order) vary.
+    const usernames = async (who: Caller) => (await staffOf(who)).map((one) => one.username).sort();
     expect(await usernames('rtKetua')).toEqual(['rtstaff', 'rtstaffdashboard', 'rtstaffiuran']);
     expect(await usernames('rwKetua')).toEqual(['rwstaff', 'rwstaffiuran']);
     expect(await usernames('rtKetuaA2')).toEqual([]);
