@@ -48,6 +48,7 @@ test('the RW head re-themes the region and switches its dues off for the RT', as
   await dialog.getByRole('slider', { name: 'Hue' }).click({ position: { x: 200, y: 5 } });
   await dialog.locator('.react-colorful__saturation').click({ position: { x: 250, y: 60 } });
   await page.screenshot({ path: testInfo.outputPath('colour-dialog.png') });
+  await expectAccessible(page, 'colour dialog');
   await dialog.getByRole('button', { name: 'Pilih' }).click();
   await expect(dialog).toHaveCount(0);
   const picked = await backgroundOf(page, '[data-testid="swatch"]');

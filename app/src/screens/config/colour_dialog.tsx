@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { RgbaColorPicker, type RgbaColor } from 'react-colorful';
 import { showDialog } from '../../toolkit/dialogs';
 import { argbToRgba, colourReadouts, rgbaToArgb } from '../../utils/color';
-import { greyText } from '../../widgets/palette';
+import { greyText, navy } from '../../widgets/palette';
 
 export function showColourDialog(start: number, onPick: (argb: number) => void): Promise<void> {
   return showDialog<void>((close) => <ColourDialog start={start} onPick={onPick} close={close} />).then(
@@ -55,7 +55,9 @@ function ColourDialog({
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>Pilih</Button>
+        <Button onClick={() => close()} sx={{ color: navy, fontWeight: 700 }}>
+          Pilih
+        </Button>
       </DialogActions>
     </>
   );
