@@ -301,4 +301,36 @@ export const contrastExceptions: readonly ContrastException[] = [
     background: '#eaf6ed',
     why: 'the "Lunas" chip: green 0xFF28A745 on its own 10% tint',
   },
+  {
+    screen: 'region configuration',
+    foreground: '#ffffff',
+    background: primary,
+    why: 'the app bar in the theme primary colour and the save button in the colour being picked (white label)',
+  },
+  {
+    screen: 'region configuration',
+    foreground: primary,
+    background: '#ffffff',
+    why: "the bottom bar's selected item in the shell's primary green 0xFF059669",
+  },
+  ...['staff list', 'staff dialog'].flatMap((screen) => [
+    {
+      screen,
+      foreground: '#ffffff',
+      background: primary,
+      why: 'the staff screen fills its app bar and buttons with the accent (the configured primary colour)',
+    },
+    {
+      screen,
+      foreground: primary,
+      background: '#ffffff',
+      why: 'the staff screen draws its heading and dialog title in the accent',
+    },
+    {
+      screen,
+      foreground: primary,
+      background: '#e1f2ed',
+      why: "a staff card's position badge: the accent on its own light tint",
+    },
+  ]),
 ];

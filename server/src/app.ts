@@ -27,6 +27,7 @@ import { pasarRoutes } from './pasar/routes.js';
 import { fasilitasRoutes } from './fasilitas/routes.js';
 import { rondaRoutes } from './ronda/routes.js';
 import { sosRoutes } from './sos/routes.js';
+import { staffRoutes } from './staff/routes.js';
 import { installBillIssuing } from './iuran/issuing.js';
 import { iuranRoutes } from './iuran/routes.js';
 import { anggaranRoutes } from './iuran/routes_anggaran.js';
@@ -231,6 +232,7 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(notifikasiRoutes, { db });
   await app.register(suratRoutes, { db });
   await app.register(adminRoutes, { db });
+  await app.register(staffRoutes, { db });
 }
 
 const APP_MISSING = 'Aplikasi belum dibangun. Jalankan "npm run build" lalu mulai ulang server.';

@@ -15,7 +15,7 @@ import { LOCKS, type LockName } from '../src/system/queries.js';
 import { createSession } from '../src/auth/sessions.js';
 import { notify } from '../src/notifikasi/queries.js';
 import { insertPengumuman } from '../src/pengumuman/queries.js';
-import { createSuratRequest } from '../src/db/seed.js';
+import { createAccount, createSuratRequest } from '../src/db/seed.js';
 import {
   addResident,
   bearer,
@@ -53,7 +53,8 @@ const own = {} as Record<
   | 'pengumumanHapus'
   | 'notifikasi'
   | 'surat'
-  | 'bukti',
+  | 'bukti'
+  | 'staf',
   number
 >;
 /** A vote in a poll of RW 01, filled in once the poll exists. */
@@ -148,6 +149,14 @@ beforeAll(async () => {
       tanggalSurat: '2026-01-02',
     })
   ).id;
+  own.staf = (
+    await createAccount(t.db, {
+      username: 'staf.hapus',
+      password: PASSWORD,
+      role: 'RT',
+      idRt: world.rts.a.id,
+    })
+  ).id;
 });
 afterAll(() => t.close());
 
@@ -197,7 +206,15 @@ const dues = { ...duesEdit, wajib_semua: true };
 
 const signedIn: Who[] = [...WHO];
 const rwHeads: Who[] = ['rwKetua', 'rwKetuaB'];
-const editors: Who[] = [...rwHeads, 'admin'];
+const editors: Who[] = [...rwHeads, 'rwStaff', 'rwStaffIuran', 'admin'];
+const staffKeepers: Who[] = ['rwKetua', 'rtKetua', 'rtKetuaA2', 'rtKetuaB', 'rwKetuaB'];
+const newStaff = {
+  email: 'x',
+  username: 'staf.baru',
+  password: 'kata-sandi-staf',
+  jabatan: 'Bendahara',
+  permissions: [],
+};
 const rtDataWarga: Who[] = ['rtKetua', 'rtStaff', 'rtKetuaA2', 'rtKetuaB'];
 const rtDashboard: Who[] = ['rtKetua', 'rtStaffDashboard', 'rtKetuaA2', 'rtKetuaB'];
 const residents: Who[] = ['warga', 'wargaA2', 'wargaB'];
@@ -250,6 +267,17 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
   { method: 'PUT', url: '/api/config/fitur', payload: fitur, allowed: editors },
   { method: 'PUT', url: '/api/config/ui', payload: ui, allowed: editors },
   { method: 'PUT', url: '/api/config/landing', payload: {}, allowed: editors },
+  // staff accounts
+  { method: 'GET', url: '/api/admin/staff', allowed: staffKeepers },
+  { method: 'POST', url: '/api/admin/staff', payload: newStaff, allowed: staffKeepers, status: 400 },
+  {
+    method: 'PUT',
+    url: '/api/admin/staff/999999',
+    payload: { jabatan: 'Sekretaris', permissions: [] },
+    allowed: staffKeepers,
+    status: 404,
+  },
+  { method: 'DELETE', url: '/api/admin/staff/999999', allowed: staffKeepers, status: 404 },
   // upload
   {
     method: 'POST',
@@ -684,6 +712,23 @@ const scoped: { route: string; outside: Who[]; inside: Who; request: () => Reque
     outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
     inside: 'rtKetua',
     request: () => ({ method: 'PUT', url: `/api/iuran/ronda/absen/bayar/${own.absen}` }),
+  },
+  // An RW head keeps the RW's own staff, not those of its RTs.
+  {
+    route: 'PUT /api/admin/staff/:id_pengguna',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetua', 'rwKetuaB'],
+    inside: 'rtKetua',
+    request: () => ({
+      method: 'PUT',
+      url: `/api/admin/staff/${world.ids.rtStaff}`,
+      payload: { jabatan: 'Sekretaris', permissions: ['Data Warga'] },
+    }),
+  },
+  {
+    route: 'DELETE /api/admin/staff/:id_pengguna',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetua', 'rwKetuaB'],
+    inside: 'rtKetua',
+    request: () => ({ method: 'DELETE', url: `/api/admin/staff/${own.staf}` }),
   },
   {
     // An RT of the same RW did not add it, so it may not remove it either.

@@ -18,7 +18,6 @@ const NOT_YET_BUILT = [
   '/api/iuran/upload-bukti',
   '/api/iuran/simulate-',
   '/api/config/pembayaran',
-  '/api/admin/staff',
 ];
 
 /** Not operations: the token store and the answer check the operations use. */

@@ -52,9 +52,9 @@ export class ConfigService extends ChangeNotifier {
 
   /**
    * A value of the wrong type stops the load there with an error: what was set before it stays,
-   * and nobody is notified.
+   * and nobody is notified. True when both requests answered; only the region settings screen asks.
    */
-  async fetchConfig(): Promise<void> {
+  async fetchConfig(): Promise<boolean> {
     const config = await ApiService.getConfig();
     const landing = await ApiService.getLandingConfig();
     const fitur = config ? readRecord(config, 'fitur') : null;
@@ -72,6 +72,7 @@ export class ConfigService extends ChangeNotifier {
     }
     if (landing) this.landingConfig = landing;
     this.notifyListeners();
+    return config !== null && landing !== null;
   }
 
   /** The secondary colour is always saved as #FFD600. */

@@ -34,7 +34,7 @@ export interface Account {
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export function toAccount(
-  row: Omit<AccountRow, 'password_hash' | 'created_at' | 'status_verifikasi_id'>,
+  row: Omit<AccountRow, 'password_hash' | 'created_at' | 'status_verifikasi_id' | 'jabatan'>,
   profile?: AccountProfile,
 ): Account {
   return {

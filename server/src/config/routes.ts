@@ -97,7 +97,7 @@ const landingRecord = obj({
   show_stats: bool,
 });
 
-/** The platform administrator edits the defaults; an RW head edits its own region only. */
+/** The platform administrator edits the defaults; an RW account edits its own region only. */
 const editedRegion = (account: Account): number | null =>
   account.role === 'AppAdmin' ? null : ownRw(account);
 
@@ -107,7 +107,8 @@ export const configRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db 
   app,
   { db },
 ) => {
-  const editors = access({ roles: ['RW', 'AppAdmin'], ketua: true });
+  // Every RW account, staff too: the region settings are the RW home's entry that staff always see.
+  const editors = access({ roles: ['RW', 'AppAdmin'] });
 
   app.get('/config', { schema: configSchema, config: access('optional') }, async (req) => {
     const row = await configFor(db, req.account?.id_rw ?? null);

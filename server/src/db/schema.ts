@@ -62,6 +62,8 @@ export interface AccountsTable {
   id_warga: number | null;
   /** 1 waiting for activation, 2 active. */
   status_verifikasi_id: Generated<number>;
+  /** A staff account's position; null for the others. */
+  jabatan: Generated<string | null>;
   created_at: string;
 }
 

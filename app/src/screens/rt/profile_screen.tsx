@@ -21,7 +21,7 @@ import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asBool, asText } from '../../utils/json';
 import { showAccountUpdateDialog, type UpdateMode } from '../shared/account_update_dialog';
-import { ComingSoonScreen } from '../shared/coming_soon_screen';
+import { ManageStaffScreen } from '../staff/manage_staff_screen';
 import { showConfirmDialog } from '../../toolkit/confirm_dialog';
 import {
   blue,
@@ -170,7 +170,7 @@ export function ProfileScreen() {
               <SettingsTile
                 color={green}
                 icon={People}
-                onTap={() => void navigator.push(<ComingSoonScreen title="Kelola Pengurus RT" />)}
+                onTap={() => void navigator.push(<ManageStaffScreen role="RT" />)}
                 value="Atur hak akses staf RT"
                 title="Kelola Pengurus RT"
                 isArrow

@@ -13,13 +13,13 @@ import Person from '@mui/icons-material/Person';
 import Settings from '@mui/icons-material/Settings';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import type { MainScreenHandle } from '../../utils/global_keys';
+import { ConfigScreen } from '../config/config_screen';
 import { FacilityBookingScreen } from '../fasilitas/facility_booking_screen';
 import { IuranManagerScreen } from '../iuran/iuran_manager_screen';
 import { KegiatanScreen } from '../komunitas/kegiatan_screen';
 import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
 import { BukuIuranScreen } from '../buku/buku_iuran_screen';
 import { LaporanManagerScreen } from '../laporan/laporan_manager_screen';
-import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { SuratManagerScreen } from '../shared/surat_manager_screen';
 import { HomeShell, type HomeTabEntry, type WorkspaceOptions } from '../shared/home_shell';
 import { AccountSearchScreen } from './account_search_screen';
@@ -50,7 +50,7 @@ const menuTable: readonly HomeTabEntry[] = [
   { title: 'Kegiatan', icon: CalendarMonth, screen: <KegiatanScreen /> },
   { title: 'Pengumuman', icon: Campaign, screen: <NotificationScreen /> },
   { title: 'Laporan', icon: BarChart, screen: <LaporanManagerScreen role="RW" /> },
-  { title: 'Pengaturan', icon: Settings, screen: <ComingSoonScreen title="Pengaturan" /> },
+  { title: 'Pengaturan', icon: Settings, screen: <ConfigScreen /> },
   { title: 'Profil', icon: Person, screen: <ProfileScreen /> },
 ];
 
