@@ -37,9 +37,11 @@ import {
   blue,
   emeraldDark,
   green,
+  greenText,
   greyText,
   navy,
   orange,
+  orangeText,
   pageGrey,
   purple,
   red,
@@ -68,6 +70,9 @@ const COUNTERS: {
     color: purple,
   },
 ];
+
+// The value in a darker shade of its card's orange or green: the light ones are unreadable on white.
+const READABLE: Record<string, string> = { [orange]: orangeText, [green]: greenText };
 
 /** The platform operator's console of the RW tenants. */
 export function DeveloperDashboardScreen() {
@@ -140,7 +145,9 @@ export function DeveloperDashboardScreen() {
             {title}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 22, fontWeight: 800, color, overflowWrap: 'anywhere' }}>
+        <Typography
+          sx={{ fontSize: 22, fontWeight: 800, color: READABLE[color] ?? color, overflowWrap: 'anywhere' }}
+        >
           {value}
         </Typography>
       </Card>
