@@ -22,6 +22,8 @@ export const QUOTA_REACHED = `Batas unggahan harian tercapai (maksimal ${UPLOAD_
 export const UPLOAD_REFERENCES: { table: keyof Database; column: string }[] = [
   { table: 'pasar_produk', column: 'foto_url' },
   { table: 'fasilitas', column: 'foto_url' },
+  { table: 'tagihan', column: 'bukti_url' },
+  { table: 'pembayaran_config', column: 'qris_image_url' },
 ];
 
 /** Records the upload against the account's quota; a 429 when it would go over. */
