@@ -11,12 +11,6 @@ const API_SERVICE = fileURLToPath(new URL('../../app/src/services/api_service.ts
 
 /** Paths of the families still to be built; each entry goes once its routes exist. */
 const NOT_YET_BUILT = [
-  '/api/iuran/my-tagihan',
-  '/api/iuran/pay',
-  '/api/iuran/generate-qris',
-  '/api/iuran/status/',
-  '/api/iuran/upload-bukti',
-  '/api/iuran/simulate-',
   '/api/iuran/buku',
   '/api/surat/',
   '/api/config/surat',
