@@ -22,6 +22,7 @@ import { useMeasuredWidth } from '../../toolkit/use_width';
 import { WordLabel } from '../../widgets/word_label';
 import { emerald, navy } from '../../widgets/palette';
 import { FacilityBookingScreen } from '../fasilitas/facility_booking_screen';
+import { IuranListScreen } from '../iuran/iuran_list_screen';
 import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
 import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { PasarScreen } from '../pasar/pasar_screen';
@@ -69,7 +70,7 @@ export const dashboardTiles: readonly DashboardTile[] = [
     label: 'Iuran Saya',
     color: emerald,
     shown: (config) => config.fiturIuran,
-    onTap: comingSoon('Iuran Saya'),
+    onTap: (actions) => actions.push(<IuranListScreen />),
   },
   {
     icon: ReportProblem,
