@@ -124,9 +124,9 @@ describe('QRIS texts', () => {
   });
 
   it('reads the QRIS text back from a PNG photo, and nothing from a code that is no QRIS', async () => {
-    expect(decodeQrisImage(await QRCode.toBuffer(demoStaticQris()))).toBe(demoStaticQris());
-    expect(decodeQrisImage(await QRCode.toBuffer('https://contoh.id/'))).toBeNull();
-    expect(decodeQrisImage(Buffer.from('bukan gambar'))).toBeNull();
+    expect(await decodeQrisImage(await QRCode.toBuffer(demoStaticQris()))).toBe(demoStaticQris());
+    expect(await decodeQrisImage(await QRCode.toBuffer('https://contoh.id/'))).toBeNull();
+    expect(await decodeQrisImage(Buffer.from('bukan gambar'))).toBeNull();
   });
 });
 

@@ -17,7 +17,8 @@ function vitest(label: string, databaseUrl?: string): boolean {
 }
 
 // The mailbox reader is tested against a real IMAP server.
-if (!ensureDovecot()) console.log('dovecot tidak tersedia (butuh root dan apt-get): uji kotak surat dilewati.');
+if (!ensureDovecot())
+  console.log('dovecot tidak tersedia (butuh root dan apt-get): uji kotak surat dilewati.');
 const sqliteOk = vitest('SQLite');
 let cluster: Cluster | undefined;
 let postgresOk = false;

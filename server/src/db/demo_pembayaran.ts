@@ -3,7 +3,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import QRCode from 'qrcode';
 import { timestamp } from '../clock.js';
 import { issueBills, monthOf } from '../iuran/billing.js';
 import { withCrc, type Field } from '../pembayaran/qris.js';
@@ -52,6 +51,7 @@ export async function ensureDemoPayments(db: Db, uploadsDir: string): Promise<bo
     .where('id_rw', '=', rw.id)
     .executeTakeFirst();
   if (known) return false;
+  const { default: QRCode } = await import('qrcode');
   const folder = join(uploadsDir, 'config');
   await mkdir(folder, { recursive: true });
   const name = `demo-qris-${randomBytes(8).toString('hex')}.png`;

@@ -1,6 +1,5 @@
 // The receipt of a paid bill as a PDF, set in the app's own typeface.
 import { createRequire } from 'node:module';
-import PDFDocument from 'pdfkit';
 import { regionTime } from '../clock.js';
 
 const require = createRequire(import.meta.url);
@@ -45,7 +44,8 @@ function paidDate(at: string | null): string {
   return `${Number(d)} ${MONTHS[Number(m) - 1]} ${y}`;
 }
 
-export function receiptPdf(r: Receipt): Promise<Buffer> {
+export async function receiptPdf(r: Receipt): Promise<Buffer> {
+  const { default: PDFDocument } = await import('pdfkit');
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({ size: 'A5', margin: 40, info: { Title: `Kwitansi ${receiptNumber(r)}` } });
     const chunks: Buffer[] = [];

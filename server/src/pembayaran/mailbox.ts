@@ -1,8 +1,6 @@
 // Reads the mailboxes of the regions' bank notices over IMAP and hands every new mail to the notice
 // parser. The place in each mailbox (uid validity and the last uid) is kept with the region's settings.
 import type { ConnectionOptions } from 'node:tls';
-import { ImapFlow } from 'imapflow';
-import { simpleParser } from 'mailparser';
 import { nowMs } from '../clock.js';
 import { LOCK_KEYS, type Db } from '../db/connection.js';
 import { ifUnlocked } from '../db/dialect.js';
@@ -49,6 +47,8 @@ export async function readMailbox(db: Db, idRw: number, server: ImapServer): Pro
     .select(['imap_uid_validity', 'imap_last_uid'])
     .where('id_rw', '=', idRw)
     .executeTakeFirstOrThrow();
+  // Loaded when a mailbox is read: most servers have none, and start faster without them.
+  const [{ ImapFlow }, { simpleParser }] = await Promise.all([import('imapflow'), import('mailparser')]);
   const client = new ImapFlow({
     host: server.host ?? imapHostOf(user),
     port: server.port ?? (server.tls ? 993 : 143),

@@ -1,8 +1,5 @@
 // QRIS texts: EMV merchant-presented QR data, a run of tag-length-value fields closed by a CRC (tag 63).
 // A region's printed code is static; a payment gets a dynamic copy carrying the amount to pay.
-import jsQR from 'jsqr';
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
 
 export interface Field {
   tag: string;
@@ -77,8 +74,9 @@ interface Pixels {
   height: number;
 }
 
-function pixelsOf(image: Buffer): Pixels | null {
+async function pixelsOf(image: Buffer): Promise<Pixels | null> {
   try {
+    const [{ PNG }, { default: jpeg }] = await Promise.all([import('pngjs'), import('jpeg-js')]);
     if (image.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
       const png = PNG.sync.read(image);
       return { data: png.data, width: png.width, height: png.height };
@@ -94,9 +92,10 @@ function pixelsOf(image: Buffer): Pixels | null {
 }
 
 /** The valid QRIS text in a photo of a QR code (PNG or JPEG); null when none reads. */
-export function decodeQrisImage(image: Buffer): string | null {
-  const pixels = pixelsOf(image);
+export async function decodeQrisImage(image: Buffer): Promise<string | null> {
+  const pixels = await pixelsOf(image);
   if (!pixels) return null;
+  const { default: jsQR } = await import('jsqr');
   const data = new Uint8ClampedArray(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
   const code = jsQR(data, pixels.width, pixels.height);
   return code && isValidQris(code.data) ? code.data : null;

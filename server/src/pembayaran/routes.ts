@@ -236,10 +236,7 @@ export const pembayaranRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   );
 
   app.post('/iuran/notifikasi-gateway', { schema: gatewaySchema, config: access('public') }, async (req) => {
-    const result = await applyGatewayNotification(
-      db,
-      req.body,
-    );
+    const result = await applyGatewayNotification(db, req.body);
     if (result === 'tidak_dikenal') throw new ApiError(404, 'Transaksi tidak ditemukan.');
     if (result === 'tanda_tangan_salah') throw new ApiError(403, 'Tanda tangan notifikasi tidak valid.');
     return { success: true, message: 'Notifikasi diterima.' };

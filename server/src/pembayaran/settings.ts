@@ -90,7 +90,7 @@ export async function staticQrisOf(db: Db, idRw: number, uploadsDir: string): Pr
   let payload: string | null = null;
   if (path) {
     const image = await readFile(path).catch(() => null);
-    payload = image ? decodeQrisImage(image) : null;
+    payload = image ? await decodeQrisImage(image) : null;
   }
   await db
     .updateTable('pembayaran_config')
