@@ -18,7 +18,12 @@ export function loadSecretKey(setting: string | undefined, dataDir: string): voi
   if (setting?.trim()) return useSecretKey(setting);
   const file = join(dataDir, 'secret.key');
   if (!existsSync(file)) {
-    writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+    try {
+      writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      // Another process starting on the same folder wrote it first.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
   }
   chmodSync(file, 0o600);
   useSecretKey(readFileSync(file, 'utf8'));

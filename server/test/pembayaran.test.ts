@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import { createSession } from '../src/auth/sessions.js';
@@ -8,7 +11,7 @@ import { NO_FREE_AMOUNT } from '../src/pembayaran/queries.js';
 import { crc16, decodeQrisImage, dynamicQris, isValidQris, parseFields } from '../src/pembayaran/qris.js';
 import { paymentSettingsOf, savePaymentSettings } from '../src/pembayaran/settings.js';
 import { applyBankNotice, gatewaySignature } from '../src/pembayaran/verification.js';
-import { decryptSecret, encryptSecret } from '../src/secrets.js';
+import { decryptSecret, encryptSecret, loadSecretKey } from '../src/secrets.js';
 import {
   addResident,
   bearer,
@@ -547,5 +550,25 @@ describe('simulation and receipts', () => {
     expect(
       (await call('wargaA2', { method: 'GET', url: `/api/iuran/kwitansi/${open.id_tagihan}` })).statusCode,
     ).toBe(404);
+  });
+});
+
+describe('the secret key', () => {
+  it('is generated once into the data folder, readable by the owner only, and used again', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rtrw-kunci-'));
+    try {
+      loadSecretKey(undefined, dir);
+      const key = readFileSync(join(dir, 'secret.key'), 'utf8');
+      expect(key).toMatch(/^[0-9a-f]{64}$/);
+      expect(statSync(join(dir, 'secret.key')).mode & 0o777).toBe(0o600);
+      const sealed = encryptSecret('rahasia');
+      loadSecretKey(undefined, dir);
+      expect(readFileSync(join(dir, 'secret.key'), 'utf8')).toBe(key);
+      expect(decryptSecret(sealed)).toBe('rahasia');
+      loadSecretKey('kunci lain', dir);
+      expect(decryptSecret(sealed)).toBeNull();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
