@@ -283,3 +283,51 @@ describe('the payment screen', () => {
     expect(topPage().textContent).toContain('Menunggu Pembayaran...');
   });
 });
+
+describe('the simulation row', () => {
+  const simulate = (on: boolean) =>
+    Object.defineProperty(ApiService, 'paymentSimulationEnabled', { value: on, configurable: true });
+  afterEach(() => simulate(false));
+
+  it('is hidden unless the build setting is on', async () => {
+    answer('post', '/iuran/generate-qris', reply.json({ success: true, data: qris }));
+    renderScreen(<PaymentDetailScreen paymentData={session} />);
+    await screen.findByAltText('Kode QRIS');
+    expect(screen.queryByRole('button', { name: 'Simulasi Email Bank' })).toBeNull();
+  });
+
+  it('sends the bank notice of the unique amount and the order to the gateway simulation', async () => {
+    simulate(true);
+    answer('post', '/iuran/generate-qris', reply.json({ success: true, data: qris }));
+    answer('post', '/iuran/simulate-email', reply.json({ success: true }));
+    answer('post', '/iuran/simulate-success', reply.json({ success: true }));
+    renderScreen(<PaymentDetailScreen paymentData={session} />);
+    await screen.findByAltText('Kode QRIS');
+    await userEvent.click(screen.getByRole('button', { name: 'Simulasi Email Bank' }));
+    expect(await screen.findByText('Simulasi Notifikasi Email Bank Berhasil Dikirim!')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(seen.find((r) => r.url.pathname.endsWith('/simulate-email'))?.body).toEqual({
+      bodyText:
+        'Aktivitas Rekening BCA: Menerima Transfer CR Rp. 25123 dari rekening warga. Dana telah dikreditkan.',
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Simulasi Midtrans' }));
+    expect(await screen.findByText('Simulasi Pembayaran Berhasil!')).toBeTruthy();
+    expect(seen.find((r) => r.url.pathname.endsWith('/simulate-success'))?.body).toEqual({
+      order_id: session.order_id,
+    });
+  });
+
+  it('sends no bank notice without a unique amount', async () => {
+    simulate(true);
+    answer(
+      'post',
+      '/iuran/generate-qris',
+      reply.json({ success: true, data: { ...qris, nominal_unik: undefined } }),
+    );
+    renderScreen(<PaymentDetailScreen paymentData={session} />);
+    await screen.findByAltText('Kode QRIS');
+    expect(document.querySelector('[data-nominal-unik]')?.textContent).toBe('Rp 0');
+    await userEvent.click(screen.getByRole('button', { name: 'Simulasi Email Bank' }));
+    expect(seen.some((r) => r.url.pathname.endsWith('/simulate-email'))).toBe(false);
+  });
+});
