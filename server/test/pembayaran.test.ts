@@ -5,11 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import { createSession } from '../src/auth/sessions.js';
 import { createAccount } from '../src/db/seed.js';
-import { demoStaticQris } from '../src/db/demo_pembayaran.js';
+import { ensureDemoRegion } from '../src/db/demo.js';
+import { demoStaticQris, ensureDemoPayments } from '../src/db/demo_pembayaran.js';
 import { creditedAmount, fromBank, rupiahOf } from '../src/pembayaran/notices.js';
 import { NO_FREE_AMOUNT } from '../src/pembayaran/queries.js';
 import { crc16, decodeQrisImage, dynamicQris, isValidQris, parseFields } from '../src/pembayaran/qris.js';
-import { paymentSettingsOf, savePaymentSettings } from '../src/pembayaran/settings.js';
+import { paymentSettingsOf, savePaymentSettings, staticQrisOf } from '../src/pembayaran/settings.js';
 import { applyBankNotice, gatewaySignature } from '../src/pembayaran/verification.js';
 import { decryptSecret, encryptSecret, loadSecretKey } from '../src/secrets.js';
 import {
@@ -550,6 +551,26 @@ describe('simulation and receipts', () => {
     expect(
       (await call('wargaA2', { method: 'GET', url: `/api/iuran/kwitansi/${open.id_tagihan}` })).statusCode,
     ).toBe(404);
+  });
+});
+
+describe('the demo region', () => {
+  it('gets its payment settings and bills once, with a QRIS photo that reads back', async () => {
+    const demo = await startApp();
+    try {
+      await ensureDemoRegion(demo.db, { password: 'sandi-demo-1' }, () => undefined);
+      const uploads = join(demo.dir, 'uploads');
+      expect(await ensureDemoPayments(demo.db, uploads)).toBe(true);
+      expect(await ensureDemoPayments(demo.db, uploads)).toBe(false);
+      const rw = await demo.db.selectFrom('rw').select('id').executeTakeFirstOrThrow();
+      expect(await staticQrisOf(demo.db, rw.id, uploads)).toBe(demoStaticQris());
+      expect((await paymentSettingsOf(demo.db, rw.id)).midtrans_server_key).not.toBe('');
+      const bills = await demo.db.selectFrom('tagihan').select('status_bayar').execute();
+      expect(bills.length).toBeGreaterThan(0);
+      expect(new Set(bills.map((b) => b.status_bayar))).toEqual(new Set(['belum_bayar']));
+    } finally {
+      await demo.close();
+    }
   });
 });
 

@@ -74,15 +74,24 @@ interface Pixels {
   height: number;
 }
 
+/** A photo larger than this is not decoded: a small PNG file can hold a huge image. */
+const MAX_PIXELS = 40_000_000;
+
 async function pixelsOf(image: Buffer): Promise<Pixels | null> {
   try {
     const [{ PNG }, { default: jpeg }] = await Promise.all([import('pngjs'), import('jpeg-js')]);
     if (image.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+      // The header chunk comes first: width and height at bytes 16 and 20.
+      if (image.length < 24 || image.readUInt32BE(16) * image.readUInt32BE(20) > MAX_PIXELS) return null;
       const png = PNG.sync.read(image);
       return { data: png.data, width: png.width, height: png.height };
     }
     if (image[0] === 0xff && image[1] === 0xd8) {
-      const decoded = jpeg.decode(image, { useTArray: true, maxMemoryUsageInMB: 256, maxResolutionInMP: 40 });
+      const decoded = jpeg.decode(image, {
+        useTArray: true,
+        maxMemoryUsageInMB: 256,
+        maxResolutionInMP: MAX_PIXELS / 1_000_000,
+      });
       return { data: decoded.data, width: decoded.width, height: decoded.height };
     }
   } catch {
