@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { imapHostOf, readAllMailboxes, readMailbox, type ImapServer } from '../src/pembayaran/mailbox.js';
 import { savePaymentSettings } from '../src/pembayaran/settings.js';
+import { readSettings } from '../src/settings.js';
 import { caller, seedWorld, startApp, type TestApp, type World } from './helpers.js';
 import { dovecotUsable, startDovecot, type Mailserver } from './support/dovecot.js';
 
@@ -137,4 +138,17 @@ describe('the mailbox host', () => {
     ['kas@yahoo.com', 'imap.mail.yahoo.com'],
     ['kas@rw05.contoh.id', 'imap.rw05.contoh.id'],
   ])('of %s is %s', (address, host) => expect(imapHostOf(address)).toBe(host));
+
+  it.each([
+    [{}, { host: undefined, port: undefined, tls: true }],
+    [
+      { IMAP_HOST: ' 127.0.0.1 ', IMAP_PORT: '1143', IMAP_TLS: '0' },
+      { host: '127.0.0.1', port: 1143, tls: false },
+    ],
+  ])('is overridden by the settings %j', (env, imap) => expect(readSettings(env).imap).toEqual(imap));
+
+  it.each([[{ IMAP_PORT: '99999' }], [{ IMAP_PORT: 'imap' }], [{ IMAP_TLS: 'ya' }]])(
+    'refuses the settings %j',
+    (env) => expect(() => readSettings(env)).toThrow(/IMAP_/),
+  );
 });
