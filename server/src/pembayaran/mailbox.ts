@@ -80,8 +80,9 @@ export async function readMailbox(db: Db, idRw: number, server: ImapServer): Pro
           { source: true, uid: true, internalDate: true },
           { uid: true },
         );
-        if (message && message.source) {
-          const mail = await simpleParser(message.source);
+        // A mail that does not parse is passed over, or it would hold up every later one.
+        const mail = message?.source ? await simpleParser(message.source).catch(() => null) : null;
+        if (message && mail) {
           read++;
           const from = mail.from?.value[0]?.address ?? '';
           const auth = ([] as unknown[]).concat(mail.headers.get('authentication-results') ?? []).map(String);
