@@ -81,7 +81,8 @@ export async function readMailbox(db: Db, idRw: number, server: ImapServer): Pro
           { uid: true },
         );
         // A mail that does not parse is passed over, or it would hold up every later one.
-        const mail = message?.source ? await simpleParser(message.source).catch(() => null) : null;
+        const source = message ? message.source : undefined;
+        const mail = source ? await simpleParser(source).catch(() => null) : null;
         if (message && mail) {
           read++;
           const from = mail.from?.value[0]?.address ?? '';
