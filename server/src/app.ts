@@ -24,6 +24,7 @@ import { createMailer, type Mailer, type MailOptions } from './mail.js';
 import { scheduleHouseKeeping } from './housekeeping.js';
 import { installApiCaching, installSecurityHeaders, UPLOAD_POLICY } from './headers.js';
 import { pasarRoutes } from './pasar/routes.js';
+import { pembayaranRoutes } from './pembayaran/routes.js';
 import { fasilitasRoutes } from './fasilitas/routes.js';
 import { rondaRoutes } from './ronda/routes.js';
 import { sosRoutes } from './sos/routes.js';
@@ -67,6 +68,8 @@ export interface AppOptions {
   houseKeeping?: boolean;
   /** Other limits for the declared throttles (the tests make them small). */
   throttles?: Parameters<typeof installThrottles>[2];
+  /** The payment simulation routes answer (PAYMENT_SIMULATION=1); off, they answer 404. */
+  paymentSimulation?: boolean;
   /** Sees every route as it is registered (the tests list the routes with it). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -220,6 +223,7 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(iuranTypeRoutes, { db });
   await app.register(anggaranRoutes, { db });
   await app.register(bukuRoutes, { db });
+  await app.register(pembayaranRoutes, { db, uploadsDir, simulation: options.paymentSimulation === true });
   await app.register(rwRoutes, { db });
   await app.register(dashboardRoutes, { db });
   await app.register(pasarRoutes, { db });

@@ -5,6 +5,9 @@ import { clock } from './clock.js';
 import { LOCK_KEYS, openDatabase } from './db/connection.js';
 import { withLock } from './db/dialect.js';
 import { ensureDemoRegion } from './db/demo.js';
+import { ensureDemoPayments } from './db/demo_pembayaran.js';
+import { startMailboxReader } from './pembayaran/mailbox.js';
+import { loadSecretKey } from './secrets.js';
 import { readSettings } from './settings.js';
 
 const NO_SMTP =
@@ -13,13 +16,16 @@ const NO_SMTP =
 const settings = readSettings();
 clock.offsetMinutes = settings.offsetMinutes;
 mkdirSync(settings.dataDir, { recursive: true });
+loadSecretKey(settings.secretKey, settings.dataDir);
 const db = await openDatabase(settings.database, {
   poolSize: settings.databasePoolSize,
 });
 // Processes starting together on one database seed it one after the other, so only the first does.
 await withLock(db, LOCK_KEYS.startup, async (conn) => {
-  if (settings.demo)
+  if (settings.demo) {
     await ensureDemoRegion(conn, { password: settings.demoPassword }, (line) => console.log(line));
+    await ensureDemoPayments(conn, settings.uploadDir);
+  }
   await ensureAppAdmin(conn, { username: settings.adminUsername, password: settings.adminPassword }, (line) =>
     console.log(line),
   );
@@ -31,9 +37,11 @@ const app = await buildApp({
   log: { level: settings.logLevel, requests: settings.logRequests },
   mail: { smtpUrl: settings.smtpUrl, from: settings.mailFrom },
   publicUrl: settings.publicUrl,
+  paymentSimulation: settings.paymentSimulation,
 });
 if (!settings.smtpUrl) app.log.warn(NO_SMTP);
 await app.listen({ port: settings.port, host: settings.host });
+const mailboxes = startMailboxReader(db, settings.imap, app.log);
 
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -44,6 +52,7 @@ let closing = false;
 async function shutdown() {
   if (closing) return;
   closing = true;
+  await mailboxes.stop();
   await app.close();
   await db.destroy();
   process.exit(0);

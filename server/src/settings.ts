@@ -24,6 +24,12 @@ export interface Settings {
   offsetMinutes: number;
   demo: boolean;
   demoPassword?: string;
+  /** The payment simulation routes (PAYMENT_SIMULATION=1); never on a server taking real money. */
+  paymentSimulation: boolean;
+  /** Encrypts stored secrets; when absent, a key generated into the data folder. */
+  secretKey?: string;
+  /** The mailbox reader's server, in place of the mailbox provider's (IMAP_HOST, IMAP_PORT, IMAP_TLS). */
+  imap: { host?: string; port?: number; tls: boolean };
 }
 
 function publicUrl(value: string | undefined): string | undefined {
@@ -50,6 +56,15 @@ function offset(value: string | undefined): number {
   const minutes = parseOffset(value.trim());
   if (minutes === null) throw new Error(`TZ_OFFSET tidak valid (contoh: +07:00): ${value}`);
   return minutes;
+}
+
+function imapSettings(env: NodeJS.ProcessEnv): Settings['imap'] {
+  const port = env.IMAP_PORT?.trim() ? Number(env.IMAP_PORT) : undefined;
+  if (port !== undefined && (!Number.isInteger(port) || port < 1 || port > 65535))
+    throw new Error(`IMAP_PORT tidak valid: ${env.IMAP_PORT}`);
+  const tls = env.IMAP_TLS?.trim() || '1';
+  if (tls !== '0' && tls !== '1') throw new Error(`IMAP_TLS tidak valid (0 atau 1): ${env.IMAP_TLS}`);
+  return { host: env.IMAP_HOST?.trim() || undefined, port, tls: tls === '1' };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -79,6 +94,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     offsetMinutes: offset(env.TZ_OFFSET),
     demo: env.DEMO === '1',
     demoPassword: env.DEMO_PASSWORD || undefined,
+    paymentSimulation: env.PAYMENT_SIMULATION === '1',
+    secretKey: env.SECRET_KEY || undefined,
+    imap: imapSettings(env),
   };
   // A reset link built from the request's Host header could point a real mail at someone else's server.
   if (settings.smtpUrl && !settings.publicUrl) throw new Error('PUBLIC_URL wajib diisi bila SMTP_URL diisi.');

@@ -35,6 +35,7 @@ import {
   type Who,
   type World,
 } from './helpers.js';
+import { seedPaymentSettings } from './support/payments.js';
 
 let t: TestApp;
 let world: World;
@@ -54,9 +55,14 @@ const own = {} as Record<
   | 'notifikasi'
   | 'surat'
   | 'bukti'
-  | 'staf',
+  | 'staf'
+  | 'tagihan',
   number
 >;
+/** The resident's bill and its payment session, filled in once the bill exists. */
+const billPayload = { id_tagihan: 0 };
+const orderPayload = { order_id: '' };
+const proofPayload = { id_tagihan: 0, bukti_url: '/uploads/umum/bukti-akses.jpg' };
 /** A vote in a poll of RW 01, filled in once the poll exists. */
 const castPayload = { id_voting: 0, id_opsi: 0 };
 const newPoll = (judul: string) => ({
@@ -68,7 +74,7 @@ const newPoll = (judul: string) => ({
   opsi: ['Ya', 'Tidak'],
 });
 beforeAll(async () => {
-  t = await startApp();
+  t = await startApp({ paymentSimulation: true });
   world = await seedWorld(t.db);
   call = caller(t, world);
   own.pindah = await addResident(t.db, {
@@ -92,6 +98,25 @@ beforeAll(async () => {
   await call('rtKetua', { method: 'POST', url: '/api/iuran/types', payload: dues });
   const types = await call('rtKetua', { method: 'GET', url: '/api/iuran/types' });
   own.tipe = types.json<{ data: { id_tipe: number }[] }>().data[0].id_tipe;
+  await seedPaymentSettings(t.db, t.dir, world.regions.a.rw.id, { midtrans_server_key: 'kunci-server-rw01' });
+  const bills = await call('warga', { method: 'GET', url: '/api/iuran/my-tagihan' });
+  own.tagihan =
+    billPayload.id_tagihan =
+    proofPayload.id_tagihan =
+      bills.json<{
+        data: { id_tagihan: number }[];
+      }>().data[0].id_tagihan;
+  const pay = await call('warga', { method: 'POST', url: '/api/iuran/pay', payload: billPayload });
+  orderPayload.order_id = pay.json<{ data: { order_id: string } }>().data.order_id;
+  await t.db
+    .insertInto('uploads')
+    .values({
+      url: proofPayload.bukti_url,
+      account_id: world.ids.warga,
+      bytes: 1,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
   const bill = await t.db
     .updateTable('tagihan')
     .set({ status_bayar: 'proses', bukti_url: '/uploads/bukti.jpg' })
@@ -330,6 +355,15 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
     allowed: finance,
     status: 404,
   },
+  { method: 'GET', url: '/api/iuran/my-tagihan', allowed: residents },
+  { method: 'POST', url: '/api/iuran/pay', payload: {}, allowed: residents, status: 400 },
+  { method: 'POST', url: '/api/iuran/generate-qris', payload: {}, allowed: residents, status: 400 },
+  { method: 'GET', url: '/api/iuran/status/IURAN-001-999999-1', allowed: residents, status: 404 },
+  { method: 'POST', url: '/api/iuran/upload-bukti', payload: {}, allowed: residents, status: 400 },
+  { method: 'GET', url: '/api/iuran/kwitansi/999999', allowed: [...finance, ...residents], status: 404 },
+  { method: 'POST', url: '/api/iuran/notifikasi-gateway', payload: {}, allowed: 'anyone', status: 400 },
+  { method: 'POST', url: '/api/iuran/simulate-email', payload: {}, allowed: residents, status: 400 },
+  { method: 'POST', url: '/api/iuran/simulate-success', payload: {}, allowed: residents, status: 400 },
   { method: 'GET', url: '/api/iuran/pengeluaran', allowed: finance },
   { method: 'POST', url: '/api/iuran/pengeluaran', payload: {}, allowed: finance, status: 400 },
   { method: 'GET', url: '/api/iuran/types', allowed: finance },
@@ -538,6 +572,36 @@ locked.push(
     route: 'POST /api/mega/voting/cast',
     who: 'warga',
     request: { method: 'POST', url: '/api/mega/voting/cast', payload: castPayload },
+  },
+  {
+    route: 'POST /api/iuran/pay',
+    who: 'warga',
+    request: { method: 'POST', url: '/api/iuran/pay', payload: billPayload },
+  },
+  {
+    route: 'POST /api/iuran/generate-qris',
+    who: 'warga',
+    request: { method: 'POST', url: '/api/iuran/generate-qris', payload: billPayload },
+  },
+  {
+    route: 'POST /api/iuran/upload-bukti',
+    who: 'warga',
+    request: { method: 'POST', url: '/api/iuran/upload-bukti', payload: proofPayload },
+  },
+  {
+    route: 'POST /api/iuran/simulate-email',
+    who: 'warga',
+    request: {
+      method: 'POST',
+      url: '/api/iuran/simulate-email',
+      payload: { bodyText: 'Menerima Transfer CR Rp. 1 dari rekening warga.' },
+    },
+  },
+  // Last: it pays the bill.
+  {
+    route: 'POST /api/iuran/simulate-success',
+    who: 'warga',
+    request: { method: 'POST', url: '/api/iuran/simulate-success', payload: orderPayload },
   },
 );
 
@@ -760,6 +824,19 @@ const scoped: { route: string; outside: Who[]; inside: Who; request: () => Reque
     outside: ['wargaA2', 'rtKetua', 'admin'],
     inside: 'warga',
     request: () => ({ method: 'PUT', url: `/api/fasilitas/notifikasi/${own.notifikasi}/read` }),
+  },
+  // The resident's bill, paid by the lock table's last row: its family and its region's officers only.
+  {
+    route: 'GET /api/iuran/status/:orderId',
+    outside: ['wargaA2', 'wargaB'],
+    inside: 'warga',
+    request: () => ({ method: 'GET', url: `/api/iuran/status/${orderPayload.order_id}` }),
+  },
+  {
+    route: 'GET /api/iuran/kwitansi/:id',
+    outside: ['wargaA2', 'wargaB', 'rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rtStaffIuran',
+    request: () => ({ method: 'GET', url: `/api/iuran/kwitansi/${own.tagihan}` }),
   },
 ];
 

@@ -10,15 +10,7 @@ vi.mock('../../app/src/toolkit/navigator', () => ({ navigatorKey: { current: nul
 const API_SERVICE = fileURLToPath(new URL('../../app/src/services/api_service.ts', import.meta.url));
 
 /** Paths of the families still to be built; each entry goes once its routes exist. */
-const NOT_YET_BUILT = [
-  '/api/iuran/my-tagihan',
-  '/api/iuran/pay',
-  '/api/iuran/generate-qris',
-  '/api/iuran/status/',
-  '/api/iuran/upload-bukti',
-  '/api/iuran/simulate-',
-  '/api/config/pembayaran',
-];
+const NOT_YET_BUILT = ['/api/config/pembayaran'];
 
 /** Not operations: the token store and the answer check the operations use. */
 const HELPERS = new Set(['getToken', 'setToken', 'logout', 'getHeaders', 'checkResponse401']);

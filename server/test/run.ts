@@ -1,6 +1,7 @@
 // The server suite, once on SQLite and once on PostgreSQL: DATABASE_URL's server when it is set,
 // otherwise a throw-away cluster of our own. Arguments go to vitest.
 import { spawnSync } from 'node:child_process';
+import { ensureDovecot } from './support/dovecot.js';
 import { startCluster, stopCluster, type Cluster } from './support/postgres_cluster.js';
 
 const args = process.argv.slice(2);
@@ -15,6 +16,9 @@ function vitest(label: string, databaseUrl?: string): boolean {
   return result.status === 0;
 }
 
+// The mailbox reader is tested against a real IMAP server.
+if (!ensureDovecot())
+  console.log('dovecot tidak tersedia (butuh root dan apt-get): uji kotak surat dilewati.');
 const sqliteOk = vitest('SQLite');
 let cluster: Cluster | undefined;
 let postgresOk = false;

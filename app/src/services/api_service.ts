@@ -398,6 +398,9 @@ export class ApiService {
     listGetter<BukuIuranRecord>('/iuran/buku', { query: { bulan, tahun }, label: 'getBukuIuran' });
   static verifikasiBukti = (idTagihan: number, keputusan: 'terima' | 'tolak') =>
     change('PUT', `/iuran/bukti/${idTagihan}`, { keputusan }, { label: 'verifikasiBukti' });
+  /** The receipt carries the token like the export links: a bill's receipt is for its payer and officers. */
+  static getKwitansiUrl = async (idTagihan: number) =>
+    `${ApiService.baseUrl}/iuran/kwitansi/${idTagihan}?token=${await exportToken()}`;
   static getBukuIuranExportUrl = async (bulan: number, tahun: number) =>
     `${ApiService.baseUrl}/iuran/buku/export?bulan=${bulan}&tahun=${tahun}&token=${await exportToken()}`;
   /** The answer as it came for a 200, whatever its `success`: callers test it. */

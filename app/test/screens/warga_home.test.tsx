@@ -21,6 +21,7 @@ vi.mock('../../src/screens/warga/warga_profile_screen', () => ({
 vi.mock('../../src/screens/warga/form_pengajuan_screen', () => ({ FormPengajuanScreen: () => null }));
 vi.mock('../../src/screens/warga/riwayat_pengajuan_screen', () => ({ RiwayatPengajuanScreen: () => null }));
 vi.mock('../../src/screens/warga/lengkapi_profil_screen', () => ({ LengkapiProfilScreen: () => null }));
+vi.mock('../../src/screens/iuran/iuran_list_screen', () => ({ IuranListScreen: () => <p>isi Iuran</p> }));
 
 const me = { id_warga: 12, nama_lengkap: 'Budi Santoso', status: 'disetujui' };
 

@@ -34,6 +34,8 @@ export const LOCK_MESSAGES = {
   lock_pasar: 'Pasar Warga sedang ditutup sementara oleh administrator.',
   lock_voting: 'E-Voting sedang dikunci oleh administrator.',
   lock_surat: 'Pengajuan surat baru sedang dikunci oleh administrator.',
+  lock_payments:
+    'Layanan pembayaran keuangan sedang dinonaktifkan sementara karena pemeliharaan sistem finansial.',
 } as const satisfies Partial<Record<LockName, string>>;
 export type Lock = keyof typeof LOCK_MESSAGES;
 

@@ -123,6 +123,7 @@ export const LOCK_KEYS = {
   migrate: 7_210_001,
   startup: 7_210_002,
   houseKeeping: 7_210_003,
+  mailboxReader: 7_210_070,
   // With a row id, in transactions (these fit PostgreSQL's 32-bit form of the key).
   uploadQuota: 1,
   resetMails: 2,
@@ -135,6 +136,7 @@ export const LOCK_KEYS = {
   suratRequest: 140,
   suratNomor: 141,
   rwRegistry: 2001,
+  paymentSession: 1301,
 } as const;
 
 async function migratePostgres(pool: pg.Pool): Promise<void> {

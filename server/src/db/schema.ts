@@ -462,6 +462,49 @@ export interface SuratNomorTable {
   seq: number;
 }
 
+/** An RW's payment settings; the two secrets hold `secrets.ts` ciphertexts. */
+export interface PembayaranConfigTable {
+  id_rw: number;
+  mode_pembayaran: Generated<string>;
+  midtrans_server_key: Generated<string>;
+  midtrans_client_key: Generated<string>;
+  midtrans_merchant_id: Generated<string>;
+  nama_bank: Generated<string>;
+  nomor_rekening: Generated<string>;
+  nama_pemilik_rekening: Generated<string>;
+  qris_merchant_name: Generated<string>;
+  qris_image_url: Generated<string>;
+  email_mutasi_bank: Generated<string>;
+  app_password_email: Generated<string>;
+  qris_payload: string | null;
+  qris_payload_url: string | null;
+  imap_uid_validity: string | null;
+  imap_last_uid: Generated<number>;
+  updated_at: string;
+}
+
+export type PaymentSessionStatus = 'pending' | 'settlement' | 'selesai';
+
+export interface PembayaranSesiTable {
+  order_id: string;
+  id_tagihan: number;
+  id_rw: number;
+  nominal: number;
+  nominal_unik: number;
+  status: Generated<PaymentSessionStatus>;
+  created_at: string;
+  settled_at: string | null;
+}
+
+export interface PembayaranNotifikasiTable {
+  /** "email" or "gateway". */
+  sumber: string;
+  message_id: string;
+  id_rw: number | null;
+  order_id: string | null;
+  created_at: string;
+}
+
 export interface Database {
   rw: RwTable;
   rt: RtTable;
@@ -499,6 +542,9 @@ export interface Database {
   surat_template: SuratTemplateTable;
   surat_request: SuratRequestTable;
   surat_nomor: SuratNomorTable;
+  pembayaran_config: PembayaranConfigTable;
+  pembayaran_sesi: PembayaranSesiTable;
+  pembayaran_notifikasi: PembayaranNotifikasiTable;
   migrations: MigrationsTable;
 }
 

@@ -27,6 +27,8 @@ export const UPLOAD_REFERENCES: { table: keyof Database; column: string }[] = [
   { table: 'surat_template', column: 'kop_surat_url' },
   { table: 'surat_config', column: 'ttd_url' },
   { table: 'surat_config', column: 'cap_url' },
+  { table: 'tagihan', column: 'bukti_url' },
+  { table: 'pembayaran_config', column: 'qris_image_url' },
 ];
 
 /** Records the upload against the account's quota; a 429 when it would go over. */

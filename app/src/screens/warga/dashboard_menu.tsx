@@ -22,12 +22,12 @@ import { useMeasuredWidth } from '../../toolkit/use_width';
 import { WordLabel } from '../../widgets/word_label';
 import { emerald, navy } from '../../widgets/palette';
 import { FacilityBookingScreen } from '../fasilitas/facility_booking_screen';
+import { IuranListScreen } from '../iuran/iuran_list_screen';
 import { RondaManagerScreen } from '../ronda/ronda_manager_screen';
 import { KegiatanScreen } from '../komunitas/kegiatan_screen';
 import { PengaduanScreen } from '../komunitas/pengaduan_screen';
 import { PengumumanListScreen } from '../komunitas/pengumuman_list_screen';
 import { BukuIuranScreen } from '../buku/buku_iuran_screen';
-import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { PasarScreen } from '../pasar/pasar_screen';
 import { VotingScreen } from '../voting/voting_screen';
 import { RiwayatPengajuanScreen } from './riwayat_pengajuan_screen';
@@ -50,9 +50,6 @@ export interface DashboardTile {
   onTap: (actions: TileActions) => void;
 }
 
-const comingSoon = (title: string) => (actions: TileActions) =>
-  actions.push(<ComingSoonScreen title={title} />);
-
 export const dashboardTiles: readonly DashboardTile[] = [
   {
     icon: NoteAdd,
@@ -73,7 +70,7 @@ export const dashboardTiles: readonly DashboardTile[] = [
     label: 'Iuran Saya',
     color: emerald,
     shown: (config) => config.fiturIuran,
-    onTap: comingSoon('Iuran Saya'),
+    onTap: (actions) => actions.push(<IuranListScreen />),
   },
   {
     icon: ReportProblem,

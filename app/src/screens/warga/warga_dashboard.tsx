@@ -33,7 +33,7 @@ import { isRecord, type JsonRecord } from '../../utils/json';
 import { shownEntries } from '../../utils/menu';
 import { verificationOf, type Verification } from '../../utils/warga';
 import { NotificationCenterScreen } from '../komunitas/notification_center_screen';
-import { ComingSoonScreen } from '../shared/coming_soon_screen';
+import { IuranListScreen } from '../iuran/iuran_list_screen';
 import { useMaintenanceWatch } from '../shared/use_maintenance_watch';
 import { FormPengajuanScreen } from './form_pengajuan_screen';
 import { LengkapiProfilScreen } from './lengkapi_profil_screen';
@@ -339,7 +339,7 @@ export function WargaDashboard() {
               </Typography>
               <Button
                 variant="contained"
-                onClick={() => push(<ComingSoonScreen title="Iuran Saya" />)}
+                onClick={() => push(<IuranListScreen />)}
                 sx={{
                   mt: 1.5,
                   bgcolor: '#FFFFFF',

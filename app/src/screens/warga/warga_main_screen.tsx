@@ -4,7 +4,7 @@ import Home from '@mui/icons-material/Home';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ReportProblem from '@mui/icons-material/ReportProblem';
 import { PengaduanScreen } from '../komunitas/pengaduan_screen';
-import { ComingSoonScreen } from '../shared/coming_soon_screen';
+import { IuranListScreen } from '../iuran/iuran_list_screen';
 import { HomeShell, type HomeTabEntry } from '../shared/home_shell';
 import { WargaDashboard } from './warga_dashboard';
 import { WargaNotificationScreen } from './warga_notification_screen';
@@ -17,7 +17,7 @@ const menuTable: readonly HomeTabEntry[] = [
   {
     title: 'Iuran',
     icon: AccountBalanceWallet,
-    screen: <ComingSoonScreen title="Iuran" />,
+    screen: <IuranListScreen />,
     shown: (config) => config.fiturIuran,
   },
   { title: 'Pengaduan', icon: ReportProblem, screen: <PengaduanScreen /> },

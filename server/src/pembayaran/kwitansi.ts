@@ -1,0 +1,88 @@
+// The receipt of a paid bill as a PDF, set in the app's own typeface.
+import { createRequire } from 'node:module';
+import { regionTime } from '../clock.js';
+
+const require = createRequire(import.meta.url);
+const font = (weight: number) =>
+  require.resolve(`@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-${weight}-normal.woff`);
+
+export const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+export interface Receipt {
+  id_tagihan: number;
+  nama_iuran: string;
+  nominal: number;
+  bulan: number;
+  tahun: number;
+  lunas_at: string | null;
+  nomor_rt: string;
+  nomor_rw: string;
+  nama: string | null;
+  nama_lengkap: string | null;
+}
+
+export const rupiah = (n: number) => `Rp ${n.toLocaleString('id-ID')}`;
+export const receiptNumber = (r: Pick<Receipt, 'id_tagihan' | 'tahun' | 'bulan'>) =>
+  `KW/${r.tahun}${String(r.bulan).padStart(2, '0')}/${String(r.id_tagihan).padStart(6, '0')}`;
+
+function paidDate(at: string | null): string {
+  if (!at) return '-';
+  const [y, m, d] = regionTime(new Date(at)).slice(0, 10).split('-');
+  return `${Number(d)} ${MONTHS[Number(m) - 1]} ${y}`;
+}
+
+export async function receiptPdf(r: Receipt): Promise<Buffer> {
+  const { default: PDFDocument } = await import('pdfkit');
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument({ size: 'A5', margin: 40, info: { Title: `Kwitansi ${receiptNumber(r)}` } });
+    const chunks: Buffer[] = [];
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+    doc.registerFont('regular', font(400));
+    doc.registerFont('bold', font(700));
+
+    doc.font('bold').fontSize(18).fillColor('#0D3B66').text('KWITANSI PEMBAYARAN IURAN', { align: 'center' });
+    doc.moveDown(0.3);
+    const region = `RT ${r.nomor_rt} / RW ${r.nomor_rw}${r.nama ? ` - ${r.nama}` : ''}`;
+    doc.font('regular').fontSize(10).fillColor('#333333').text(region, { align: 'center' });
+    doc.moveDown(1.2);
+    const rows: [string, string][] = [
+      ['No. Kwitansi', receiptNumber(r)],
+      ['Diterima dari', r.nama_lengkap ?? '-'],
+      ['Untuk pembayaran', r.nama_iuran],
+      ['Periode', `${MONTHS[r.bulan - 1] ?? ''} ${r.tahun}`],
+      ['Tanggal lunas', paidDate(r.lunas_at)],
+    ];
+    for (const [label, value] of rows) {
+      const y = doc.y;
+      doc.font('regular').fontSize(11).fillColor('#6B6B6B').text(label, 40, y, { width: 120 });
+      doc.font('bold').fillColor('#111111').text(value, 170, y, { width: 250 });
+      doc.moveDown(0.6);
+    }
+    doc.moveDown(0.8);
+    doc.font('regular').fontSize(11).fillColor('#6B6B6B').text('Jumlah', 40);
+    doc.font('bold').fontSize(22).fillColor('#059669').text(rupiah(r.nominal), 40);
+    doc.moveDown(1.5);
+    doc.font('bold').fontSize(12).fillColor('#10B981').text('LUNAS', { align: 'right' });
+    doc
+      .font('regular')
+      .fontSize(8)
+      .fillColor('#9E9E9E')
+      .text('Kwitansi ini dibuat otomatis oleh sistem.', 40, doc.page.height - 60);
+    doc.end();
+  });
+}

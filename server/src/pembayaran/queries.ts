@@ -1,0 +1,305 @@
+// The resident's bills and their payment sessions. A session fixes the unique amount a transfer must
+// carry; whatever reports the payment (a bank notice, the gateway, an officer) ends in `settleSession`
+// or `markBillPaid`, which record the income once.
+import { randomInt } from 'node:crypto';
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { ownRw } from '../auth/access.js';
+import type { Account } from '../auth/sessions.js';
+import { nowMs, timestamp } from '../clock.js';
+import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
+import { serializeOn } from '../db/dialect.js';
+import { ApiError } from '../errors.js';
+import { markBillPaid } from '../iuran/ledger.js';
+
+export const BILL_NOT_FOUND = 'Tagihan tidak ditemukan.';
+export const ALREADY_PAID = 'Tagihan ini sudah lunas.';
+export const NO_FREE_AMOUNT = 'Terlalu banyak pembayaran yang sedang berjalan. Silakan coba lagi nanti.';
+const MAX_OFFSET = 999;
+
+/** The bills a resident pays: its own, and under "per_kk" those of its family card. */
+function payerCondition(account: Account): Expression<SqlBool> {
+  const me = account.id_warga ?? -1;
+  return sql<SqlBool>`(tagihan.id_warga = ${me} or (tagihan.skema = 'per_kk' and tagihan.no_kk is not null
+    and tagihan.no_kk = (select nullif(trim(warga.no_kk), '') from warga where warga.id = ${me})))`;
+}
+
+/** The officers of the payer's region: its RT, or every RT of its RW. */
+function officerCondition(account: Account): Expression<SqlBool> {
+  return account.role === 'RW'
+    ? sql<SqlBool>`tagihan.id_rt_warga in (select rt.id from rt where rt.id_rw = ${ownRw(account)})`
+    : sql<SqlBool>`tagihan.id_rt_warga = ${account.id_rt ?? -1}`;
+}
+
+export const billsOf =
+  (account: Account) =>
+  <Q extends { where(condition: Expression<SqlBool>): unknown }>(query: Q): Q =>
+    query.where(account.role === 'Warga' ? payerCondition(account) : officerCondition(account)) as Q;
+
+/** The caller's bills, newest month first. */
+export async function myBills(db: Db, account: Account) {
+  return db
+    .selectFrom('tagihan')
+    .select(['id_tagihan', 'nama_iuran', 'nominal', 'bulan', 'tahun', 'status_bayar', 'lunas_at'])
+    .$call(billsOf(account))
+    .orderBy('tahun', 'desc')
+    .orderBy('bulan', 'desc')
+    .orderBy('id_tagihan', 'desc')
+    .execute();
+}
+
+/** A bill with what a payment needs: its RW (the cash account), RT number and payer's name. */
+async function billFor(db: Db, account: Account, idTagihan: number) {
+  const bill = await db
+    .selectFrom('tagihan')
+    .innerJoin('rt', 'rt.id', 'tagihan.id_rt_warga')
+    .leftJoin('warga', 'warga.id', 'tagihan.id_warga')
+    .select([
+      'tagihan.id_tagihan',
+      'tagihan.nama_iuran',
+      'tagihan.nominal',
+      'tagihan.status_bayar',
+      'rt.id_rw',
+      'rt.nomor_rt',
+      'warga.nama_lengkap',
+    ])
+    .where('tagihan.id_tagihan', '=', idTagihan)
+    .$call(billsOf(account))
+    .executeTakeFirst();
+  if (!bill) throw new ApiError(404, BILL_NOT_FOUND);
+  return bill;
+}
+
+export interface Session {
+  order_id: string;
+  id_tagihan: number;
+  id_rw: number;
+  nominal: number;
+  nominal_unik: number;
+  transaction_status: 'pending' | 'settlement';
+}
+
+/**
+ * The bill's open session, or a new one with an amount no other open session of the RW carries.
+ * A paid bill answers its settled state and opens nothing.
+ */
+export async function openSession(
+  db: Db,
+  account: Account,
+  idTagihan: number,
+): Promise<Session & { nama_iuran: string; nama_warga: string }> {
+  return inTransaction(db, async (tx) => {
+    const bill = await billFor(tx, account, idTagihan);
+    const names = { nama_iuran: bill.nama_iuran, nama_warga: bill.nama_lengkap ?? '' };
+    await serializeOn(tx, LOCK_KEYS.paymentSession, bill.id_rw);
+    // Sessions of bills paid another way (an accepted proof) free their amounts.
+    await tx
+      .updateTable('pembayaran_sesi')
+      .set({ status: 'selesai' })
+      .where('status', '=', 'pending')
+      .where('id_rw', '=', bill.id_rw)
+      .where('id_tagihan', 'in', (eb) =>
+        eb.selectFrom('tagihan').select('tagihan.id_tagihan').where('tagihan.status_bayar', '=', 'lunas'),
+      )
+      .execute();
+    const open = await tx
+      .selectFrom('pembayaran_sesi')
+      .selectAll()
+      .where('id_tagihan', '=', idTagihan)
+      .where('status', 'in', ['pending', 'settlement'])
+      .orderBy('created_at', 'desc')
+      .executeTakeFirst();
+    if (open && (open.status === 'settlement' || open.nominal === bill.nominal)) {
+      return { ...sessionOf(open), ...names };
+    }
+    if (bill.status_bayar === 'lunas') throw new ApiError(409, ALREADY_PAID);
+    // The bill's amount changed since (its type was edited): the old amount no longer fits.
+    if (open) {
+      await tx
+        .updateTable('pembayaran_sesi')
+        .set({ status: 'selesai' })
+        .where('order_id', '=', open.order_id)
+        .execute();
+    }
+    const used = await tx
+      .selectFrom('pembayaran_sesi')
+      .select('nominal_unik')
+      .where('id_rw', '=', bill.id_rw)
+      .where('status', '=', 'pending')
+      .execute();
+    const taken = new Set(used.map((row) => row.nominal_unik));
+    const free: number[] = [];
+    for (let offset = 1; offset <= MAX_OFFSET; offset++)
+      if (!taken.has(bill.nominal + offset)) free.push(offset);
+    if (free.length === 0) throw new ApiError(409, NO_FREE_AMOUNT);
+    const nominal_unik = bill.nominal + free[randomInt(free.length)];
+    const rt = bill.nomor_rt.replace(/[^A-Za-z0-9]/g, '') || '0';
+    const row = {
+      order_id: `IURAN-${rt}-${idTagihan}-${Math.floor(nowMs() / 1000)}`,
+      id_tagihan: idTagihan,
+      id_rw: bill.id_rw,
+      nominal: bill.nominal,
+      nominal_unik,
+      status: 'pending' as const,
+      created_at: timestamp(),
+      settled_at: null,
+    };
+    // Two sessions of one bill opened in the same second would share the order id.
+    const clash = await tx
+      .selectFrom('pembayaran_sesi')
+      .select('order_id')
+      .where('order_id', '=', row.order_id)
+      .executeTakeFirst();
+    if (clash) row.order_id = `${row.order_id}-${randomInt(1000, 10000)}`;
+    await tx.insertInto('pembayaran_sesi').values(row).execute();
+    return { ...sessionOf(row), ...names };
+  });
+}
+
+function sessionOf(row: {
+  order_id: string;
+  id_tagihan: number;
+  id_rw: number;
+  nominal: number;
+  nominal_unik: number;
+  status: string;
+}): Session {
+  return {
+    order_id: row.order_id,
+    id_tagihan: row.id_tagihan,
+    id_rw: row.id_rw,
+    nominal: row.nominal,
+    nominal_unik: row.nominal_unik,
+    transaction_status: row.status === 'settlement' ? 'settlement' : 'pending',
+  };
+}
+
+/** The shown state of one of the caller's orders: paid, a proof waiting, or still open. */
+export async function orderStatus(
+  db: Db,
+  account: Account,
+  orderId: string,
+): Promise<'settlement' | 'proses' | 'pending'> {
+  const row = await db
+    .selectFrom('pembayaran_sesi')
+    .innerJoin('tagihan', 'tagihan.id_tagihan', 'pembayaran_sesi.id_tagihan')
+    .select('tagihan.status_bayar')
+    .where('pembayaran_sesi.order_id', '=', orderId)
+    .$call(billsOf(account))
+    .executeTakeFirst();
+  if (!row) throw new ApiError(404, 'Transaksi tidak ditemukan.');
+  return row.status_bayar === 'lunas' ? 'settlement' : row.status_bayar === 'proses' ? 'proses' : 'pending';
+}
+
+export const NOT_OUR_UPLOAD = 'Bukti bayar harus berupa berkas yang diunggah ke server ini.';
+
+/** Keeps the caller's uploaded proof on its bill, which then waits for the officers' check. */
+export async function recordProof(db: Db, account: Account, idTagihan: number, url: string): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    const bill = await billFor(tx, account, idTagihan);
+    if (bill.status_bayar === 'lunas') throw new ApiError(409, ALREADY_PAID);
+    const upload = await tx
+      .selectFrom('uploads')
+      .select('url')
+      .where('url', '=', url)
+      .where('account_id', '=', account.id)
+      .executeTakeFirst();
+    if (!upload) throw new ApiError(400, NOT_OUR_UPLOAD);
+    await tx
+      .updateTable('tagihan')
+      .set({ status_bayar: 'proses', bukti_url: url })
+      .where('id_tagihan', '=', idTagihan)
+      .where('status_bayar', '!=', 'lunas')
+      .execute();
+  });
+}
+
+/** Pays the bill of an open session; false when the session is unknown or no longer open. */
+export async function settleSession(db: Db, orderId: string): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    const session = await tx
+      .selectFrom('pembayaran_sesi')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .executeTakeFirst();
+    if (!session) return false;
+    if (session.status === 'settlement') return true;
+    await tx
+      .updateTable('pembayaran_sesi')
+      .set({ status: 'settlement', settled_at: timestamp() })
+      .where('order_id', '=', orderId)
+      .execute();
+    return markBillPaid(tx, session.id_tagihan, 'bank');
+  });
+}
+
+/** The open session of the RW whose unique amount is `amount`, opened no later than `openedBy`. */
+export async function sessionByAmount(db: Db, idRw: number, amount: number, openedBy: string) {
+  return db
+    .selectFrom('pembayaran_sesi')
+    .selectAll()
+    .where('id_rw', '=', idRw)
+    .where('nominal_unik', '=', amount)
+    .where('status', '=', 'pending')
+    .where('created_at', '<=', openedBy)
+    .executeTakeFirst();
+}
+
+export async function sessionById(db: Db, orderId: string) {
+  return db.selectFrom('pembayaran_sesi').selectAll().where('order_id', '=', orderId).executeTakeFirst();
+}
+
+/**
+ * Marks a notice as applied; false when it was applied before. Call it inside the transaction that
+ * applies it, so a failure leaves it unapplied.
+ */
+export async function firstTimeSeen(
+  db: Db,
+  notice: { sumber: 'email' | 'gateway'; message_id: string; id_rw: number | null; order_id: string | null },
+): Promise<boolean> {
+  const result = await db
+    .insertInto('pembayaran_notifikasi')
+    .values({ ...notice, created_at: timestamp() })
+    .onConflict((oc) => oc.columns(['sumber', 'message_id']).doNothing())
+    .executeTakeFirst();
+  return (result.numInsertedOrUpdatedRows ?? 0n) > 0n;
+}
+
+/** The caller's bill for its receipt: the payer or an officer of the payer's region; paid only. */
+export async function receiptOf(db: Db, account: Account, idTagihan: number) {
+  const row = await db
+    .selectFrom('tagihan')
+    .innerJoin('rt', 'rt.id', 'tagihan.id_rt_warga')
+    .innerJoin('rw', 'rw.id', 'rt.id_rw')
+    .leftJoin('warga', 'warga.id', 'tagihan.id_warga')
+    .select([
+      'tagihan.id_tagihan',
+      'tagihan.nama_iuran',
+      'tagihan.nominal',
+      'tagihan.bulan',
+      'tagihan.tahun',
+      'tagihan.status_bayar',
+      'tagihan.lunas_at',
+      'rt.nomor_rt',
+      'rw.nomor_rw',
+      'rw.nama',
+      'warga.nama_lengkap',
+      'warga.no_kk',
+    ])
+    .where('tagihan.id_tagihan', '=', idTagihan)
+    .$call(billsOf(account))
+    .executeTakeFirst();
+  if (!row || row.status_bayar !== 'lunas')
+    throw new ApiError(404, 'Kwitansi tidak ditemukan: tagihan belum lunas.');
+  return row;
+}
+
+/** The RW of a resident's own record. */
+export async function residentRw(db: Db, account: Account): Promise<number | null> {
+  const row = await db
+    .selectFrom('warga')
+    .innerJoin('rt', 'rt.id', 'warga.id_rt')
+    .select('rt.id_rw')
+    .where('warga.id', '=', account.id_warga ?? -1)
+    .executeTakeFirst();
+  return row?.id_rw ?? null;
+}
