@@ -8,7 +8,6 @@ import {
   LOCK_MESSAGES,
   UNAUTHORIZED,
   type AccessRule,
-  type Lock,
 } from '../src/auth/access.js';
 import type { Account } from '../src/auth/sessions.js';
 import { LOCKS, type LockName } from '../src/system/queries.js';
@@ -117,10 +116,16 @@ beforeAll(async () => {
       created_at: new Date().toISOString(),
     })
     .execute();
+  // A bill of an earlier month waiting for its proof's check, apart from the one the payment rows pay.
+  const { id_tagihan: _paid, ...paid } = await t.db
+    .selectFrom('tagihan')
+    .selectAll()
+    .where('id_tagihan', '=', own.tagihan)
+    .executeTakeFirstOrThrow();
+  const earlier = paid.bulan === 1 ? { bulan: 12, tahun: paid.tahun - 1 } : { bulan: paid.bulan - 1 };
   const bill = await t.db
-    .updateTable('tagihan')
-    .set({ status_bayar: 'proses', bukti_url: '/uploads/bukti.jpg' })
-    .where('id_warga', '=', world.residents.a)
+    .insertInto('tagihan')
+    .values({ ...paid, ...earlier, status_bayar: 'proses', bukti_url: '/uploads/bukti.jpg' })
     .returning('id_tagihan')
     .executeTakeFirstOrThrow();
   own.bukti = bill.id_tagihan;
@@ -656,7 +661,7 @@ describe('feature locks', () => {
         for (const { route, who, request } of lockProbes(lock)) {
           const before = await snapshot(t.db);
           const res = await call(who, request);
-          if (res.statusCode === 403 && messageOf(res.body) === LOCK_MESSAGES[lock as Lock]) {
+          if (res.statusCode === 403 && messageOf(res.body) === LOCK_MESSAGES[lock]) {
             refused.push(route);
             expect(await snapshot(t.db), route).toEqual(before);
           }
