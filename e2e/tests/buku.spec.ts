@@ -13,6 +13,7 @@ import {
   sixteenDigits,
   test,
 } from '../support/fixtures';
+import { parseCsv } from '../../server/test/support/csv.ts';
 
 const MONTHS = [
   'Januari',
@@ -42,14 +43,6 @@ const withStore = async <T>(work: (db: Awaited<ReturnType<typeof openDatabase>>)
     await db.destroy();
   }
 };
-
-/** Cells of a ";" file with quoted cells where needed. */
-function parseCsv(text: string): string[][] {
-  return text
-    .split('\r\n')
-    .filter((line) => line !== '')
-    .map((line) => line.split(';').map((cell) => cell.replace(/^"(.*)"$/, '$1').replace(/""/g, '"')));
-}
 
 /** Keeps the links the app opens in another tab instead of opening them. */
 const keepOpenedLinks = (page: Page) =>

@@ -1,35 +1,7 @@
 import { expect } from '@playwright/test';
 import { expectAccessible } from '../support/audit';
 import { openEntry, seedRegion, seedResidents, signInOnPage, test } from '../support/fixtures';
-
-/** Cells of a ";" file with quoted cells where needed. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted && c === '"' && text[i + 1] === '"') {
-      cell += '"';
-      i++;
-    } else if (c === '"') {
-      quoted = !quoted;
-    } else if (!quoted && c === ';') {
-      row.push(cell);
-      cell = '';
-    } else if (!quoted && c === '\r' && text[i + 1] === '\n') {
-      rows.push([...row, cell]);
-      row = [];
-      cell = '';
-      i++;
-    } else {
-      cell += c;
-    }
-  }
-  if (cell || row.length) rows.push([...row, cell]);
-  return rows;
-}
+import { parseCsv } from '../../server/test/support/csv.ts';
 
 test('an RT head adds a dues type, sees its bills owed, records an expense and a budget, and exports the book', async ({
   page,

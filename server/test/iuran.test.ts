@@ -5,6 +5,7 @@ import type { Db } from '../src/db/connection.js';
 import { OVERSPENT } from '../src/iuran/anggaran.js';
 import { issueBills, shownStatus } from '../src/iuran/billing.js';
 import { markBillPaid, recordIncome } from '../src/iuran/ledger.js';
+import { parseCsv } from './support/csv.js';
 import {
   addResident,
   caller,
@@ -191,36 +192,6 @@ interface RekapData {
   total_piutang: number;
   kas_tunai: number;
   kas_bank: number;
-}
-
-/** Parses the file as a spreadsheet would: ";" between cells, quotes around those that need them. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted && c === '"' && text[i + 1] === '"') {
-      cell += '"';
-      i++;
-    } else if (c === '"') {
-      quoted = !quoted;
-    } else if (!quoted && c === ';') {
-      row.push(cell);
-      cell = '';
-    } else if (!quoted && c === '\r' && text[i + 1] === '\n') {
-      row.push(cell);
-      rows.push(row);
-      row = [];
-      cell = '';
-      i++;
-    } else {
-      cell += c;
-    }
-  }
-  if (cell || row.length) rows.push([...row, cell]);
-  return rows;
 }
 
 describe('the cash book', () => {

@@ -39,6 +39,7 @@ import { blue, green, greenText, greyText, orange800, pageGrey, red } from '../.
 import { PageMain } from '../../widgets/page_main';
 import { flagsOf, noLocks, statColumns, statusRecordOf, type LockFlags, type LockKey } from './admin_rules';
 import { showAddRwDialog } from './add_rw_dialog';
+import { signOutKeepingStore } from '../shared/logout_dialog';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -117,9 +118,7 @@ export function AppAdminDashboard() {
   }
 
   async function handleLogout() {
-    await ApiService.endSession();
-    // Only the session token goes; every other stored value stays.
-    await ApiService.logout();
+    await signOutKeepingStore();
     if (mounted.current) void navigator.pushReplacementNamed('/login');
   }
 

@@ -49,6 +49,7 @@ import {
 import { PageMain } from '../../widgets/page_main';
 import { avatarText, countOf } from './admin_rules';
 import { showCreateRwDialog } from './create_rw_dialog';
+import { signOutKeepingStore } from '../shared/logout_dialog';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -114,8 +115,7 @@ export function DeveloperDashboardScreen() {
   }
 
   async function handleLogout() {
-    await ApiService.endSession();
-    await ApiService.logout();
+    await signOutKeepingStore();
     if (mounted.current) void navigator.pushNamedAndRemoveUntil('/login');
   }
 

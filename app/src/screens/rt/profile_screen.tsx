@@ -38,6 +38,7 @@ import {
 import { usePageHeading } from '../../widgets/page_main';
 import { CentredProgress } from '../../widgets/page_scaffold';
 import { InfoRow, SettingsTile } from '../../widgets/settings_tile';
+import { signOutKeepingStore } from '../shared/logout_dialog';
 
 export function ProfileScreen() {
   const mounted = useMounted();
@@ -82,9 +83,7 @@ export function ProfileScreen() {
       filled: true,
     });
     if (!confirmed) return;
-    await ApiService.endSession();
-    // Only the session token goes; every other stored value stays.
-    await ApiService.logout();
+    await signOutKeepingStore();
     if (mounted.current) void navigator.pushNamedAndRemoveUntil('/login');
   }
 

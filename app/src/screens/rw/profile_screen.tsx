@@ -25,6 +25,7 @@ import { usePageHeading } from '../../widgets/page_main';
 import { CentredProgress } from '../../widgets/page_scaffold';
 import { InfoRow, SettingsTile } from '../../widgets/settings_tile';
 import { showAccountUpdateDialog, type UpdateMode } from '../shared/account_update_dialog';
+import { signOutKeepingStore } from '../shared/logout_dialog';
 
 /** The RW account's own profile: the same account-update dialog as the RT's, no staff tile. */
 export function ProfileScreen() {
@@ -68,9 +69,7 @@ export function ProfileScreen() {
       filled: true,
     });
     if (!confirmed) return;
-    await ApiService.endSession();
-    // Only the session token goes; every other stored value stays.
-    await ApiService.logout();
+    await signOutKeepingStore();
     if (mounted.current) void navigator.pushNamedAndRemoveUntil('/login');
   }
 

@@ -11,6 +11,12 @@ import type { NavigatorState } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { red, red700 } from '../../widgets/palette';
 
+/** The profiles' and consoles' sign-out: the session ends on the server, and only its token goes here. */
+export async function signOutKeepingStore(): Promise<void> {
+  await ApiService.endSession();
+  await ApiService.logout();
+}
+
 /** The dashboards' sign-out: after confirming, the whole store goes and the sign-in page is all that is left. */
 export function showClearingLogoutDialog(navigator: NavigatorState, question: string): void {
   void showDialog<void>((close) => <LogoutDialog close={close} navigator={navigator} question={question} />);

@@ -56,6 +56,7 @@ import { PageBar } from '../../widgets/page_scaffold';
 import { SettingsTile } from '../../widgets/settings_tile';
 import { CentredProgress } from '../../widgets/page_scaffold';
 import { CentredMessage } from '../../widgets/page_scaffold';
+import { signOutKeepingStore } from '../shared/logout_dialog';
 
 const KEPALA_KELUARGA = 'Kepala Keluarga';
 const hubunganOptions = [
@@ -351,8 +352,7 @@ export function WargaProfileScreen() {
       confirmColor: redText,
     });
     if (!confirmed) return;
-    await ApiService.endSession();
-    await ApiService.logout();
+    await signOutKeepingStore();
     if (mounted.current) void navigator.pushNamedAndRemoveUntil('/login');
   }
 
