@@ -24,6 +24,7 @@ import { createMailer, type Mailer, type MailOptions } from './mail.js';
 import { scheduleHouseKeeping } from './housekeeping.js';
 import { installApiCaching, installSecurityHeaders, UPLOAD_POLICY } from './headers.js';
 import { pasarRoutes } from './pasar/routes.js';
+import { paymentConfigRoutes } from './pembayaran/config_routes.js';
 import { pembayaranRoutes } from './pembayaran/routes.js';
 import { fasilitasRoutes } from './fasilitas/routes.js';
 import { rondaRoutes } from './ronda/routes.js';
@@ -224,6 +225,7 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   await app.register(anggaranRoutes, { db });
   await app.register(bukuRoutes, { db });
   await app.register(pembayaranRoutes, { db, uploadsDir, simulation: options.paymentSimulation === true });
+  await app.register(paymentConfigRoutes, { db, uploadsDir });
   await app.register(rwRoutes, { db });
   await app.register(dashboardRoutes, { db });
   await app.register(pasarRoutes, { db });

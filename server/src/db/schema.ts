@@ -505,6 +505,16 @@ export interface PembayaranNotifikasiTable {
   created_at: string;
 }
 
+/** One accepted change of an RW's payment settings: who, when and which keys, never their values. */
+export interface PembayaranAuditTable {
+  id: Generated<number>;
+  id_rw: number;
+  id_pengguna: number;
+  /** JSON text: a list of key names. */
+  kunci: string;
+  created_at: string;
+}
+
 export interface Database {
   rw: RwTable;
   rt: RtTable;
@@ -545,6 +555,7 @@ export interface Database {
   pembayaran_config: PembayaranConfigTable;
   pembayaran_sesi: PembayaranSesiTable;
   pembayaran_notifikasi: PembayaranNotifikasiTable;
+  pembayaran_audit: PembayaranAuditTable;
   migrations: MigrationsTable;
 }
 

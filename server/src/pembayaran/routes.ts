@@ -7,7 +7,7 @@ import { bool, done, idParams, int, list, obj, str, strOrNull, withData } from '
 import { receiptNumber, receiptPdf } from './kwitansi.js';
 import { dynamicQris } from './qris.js';
 import { myBills, openSession, orderStatus, receiptOf, recordProof, residentRw } from './queries.js';
-import { staticQrisOf } from './settings.js';
+import { paymentModeOf, staticQrisOf } from './settings.js';
 import { applyBankNotice, applyGatewayNotification, simulatedNotification } from './verification.js';
 
 const residents = { roles: ['Warga'] } as const;
@@ -16,6 +16,8 @@ const payment = { lock: 'lock_payments' } as const;
 const receiptReaders = { roles: ['Warga', 'RT', 'RW'], permission: 'Iuran' } as const;
 
 export const NO_QRIS = 'QRIS kas wilayah belum tersedia. Silakan unggah bukti transfer manual.';
+export const MANUAL_ONLY =
+  'Wilayah Anda menerima iuran melalui transfer bank. Silakan transfer ke rekening kas lalu unggah bukti transfer.';
 const NOT_FOUND = 'Alamat API tidak ditemukan.';
 
 const billBody = {
@@ -188,6 +190,7 @@ export const pembayaranRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     { schema: qrisSchema, config: access(residents, payment) },
     async (req) => {
       const opened = await openSession(db, accountOf(req), req.body.id_tagihan);
+      if ((await paymentModeOf(db, opened.id_rw)) === 'manual') throw new ApiError(409, MANUAL_ONLY);
       const staticPayload = await staticQrisOf(db, opened.id_rw, uploadsDir);
       if (!staticPayload) throw new ApiError(404, NO_QRIS);
       return {

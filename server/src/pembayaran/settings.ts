@@ -3,8 +3,10 @@
 import { readFile } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
 import { timestamp } from '../clock.js';
-import { configFor } from '../config/queries.js';
-import type { Db } from '../db/connection.js';
+import { changeConfig, configFor } from '../config/queries.js';
+import { inTransaction, type Db } from '../db/connection.js';
+import type { BillingScheme } from '../db/schema.js';
+import { ApiError } from '../errors.js';
 import { decryptSecret, encryptSecret } from '../secrets.js';
 import { decodeQrisImage } from './qris.js';
 
@@ -40,7 +42,8 @@ const DEFAULTS: Stored = {
   app_password_email: '',
 };
 
-const SECRETS = ['midtrans_server_key', 'app_password_email'] as const;
+export const SECRETS = ['midtrans_server_key', 'app_password_email'] as const;
+const isSecret = (key: string) => (SECRETS as readonly string[]).includes(key);
 
 /** The twelve settings in clear; a secret that no longer decrypts (another server key) reads as empty. */
 export async function paymentSettingsOf(db: Db, idRw: number): Promise<PaymentSettings> {
@@ -98,4 +101,94 @@ export async function staticQrisOf(db: Db, idRw: number, uploadsDir: string): Pr
     .where('id_rw', '=', idRw)
     .execute();
   return payload;
+}
+
+export const QRIS_UNREADABLE =
+  'Foto QRIS tidak memuat kode QRIS yang dapat dibaca. Unggah foto QRIS yang jelas dan utuh.';
+export const NOT_AN_UPLOAD =
+  'qris_image_url harus kosong atau alamat foto yang diunggah ke server ini (/uploads/...).';
+
+/** The static QRIS text of an uploaded photo; refuses a photo that holds none. */
+async function payloadOfPhoto(uploadsDir: string, url: string): Promise<string> {
+  const path = uploadPath(uploadsDir, url);
+  if (!path) throw new ApiError(400, NOT_AN_UPLOAD);
+  const image = await readFile(path).catch(() => null);
+  const payload = image ? await decodeQrisImage(image) : null;
+  if (!payload) throw new ApiError(400, QRIS_UNREADABLE);
+  return payload;
+}
+
+/**
+ * Stores what the RW head sent and answers the keys that changed (one audit row names them). A secret
+ * sent empty keeps the stored one. A new QRIS photo is decoded first, so a photo without a code
+ * changes nothing; a new mailbox is read from its start window.
+ */
+export async function changePaymentSettings(
+  db: Db,
+  idRw: number,
+  idPengguna: number,
+  next: PaymentSettings,
+  uploadsDir: string,
+): Promise<string[]> {
+  const before = await db
+    .selectFrom('pembayaran_config')
+    .select('qris_image_url')
+    .where('id_rw', '=', idRw)
+    .executeTakeFirst();
+  const url = next.qris_image_url;
+  // Outside the transaction: a large photo takes a while, and SQLite has one connection.
+  const decoded =
+    url !== '' && url !== (before?.qris_image_url ?? '') ? await payloadOfPhoto(uploadsDir, url) : undefined;
+  return inTransaction(db, async (tx) => {
+    const current = await paymentSettingsOf(tx, idRw);
+    const changed = PAYMENT_KEYS.filter((key) =>
+      isSecret(key) ? next[key] !== '' && next[key] !== current[key] : next[key] !== current[key],
+    );
+    if (changed.length === 0) return changed;
+    const stored = changed.filter((key): key is keyof Stored => key !== 'skema_iuran');
+    if (stored.length > 0) {
+      const row: Partial<Stored> & {
+        qris_payload?: string | null;
+        qris_payload_url?: string | null;
+        imap_uid_validity?: null;
+        imap_last_uid?: number;
+      } = {};
+      for (const key of stored) row[key] = isSecret(key) ? encryptSecret(next[key]) : next[key];
+      if (row.qris_image_url !== undefined) {
+        // Decoded for this very photo, or left to the first payment to decode.
+        row.qris_payload = decoded ?? null;
+        row.qris_payload_url = decoded === undefined ? null : url;
+      }
+      if (row.email_mutasi_bank !== undefined)
+        Object.assign(row, { imap_uid_validity: null, imap_last_uid: 0 });
+      await tx
+        .insertInto('pembayaran_config')
+        .values({ ...DEFAULTS, ...row, id_rw: idRw, updated_at: timestamp() })
+        .onConflict((oc) => oc.column('id_rw').doUpdateSet({ ...row, updated_at: timestamp() }))
+        .execute();
+    }
+    if (changed.includes('skema_iuran')) {
+      await changeConfig(tx, idRw, () => ({ skema_iuran: next.skema_iuran as BillingScheme }));
+    }
+    await tx
+      .insertInto('pembayaran_audit')
+      .values({
+        id_rw: idRw,
+        id_pengguna: idPengguna,
+        kunci: JSON.stringify(changed),
+        created_at: timestamp(),
+      })
+      .execute();
+    return changed;
+  });
+}
+
+/** How the region's residents pay: "qris_kas" (the default) or "manual". */
+export async function paymentModeOf(db: Db, idRw: number): Promise<string> {
+  const row = await db
+    .selectFrom('pembayaran_config')
+    .select('mode_pembayaran')
+    .where('id_rw', '=', idRw)
+    .executeTakeFirst();
+  return row?.mode_pembayaran ?? DEFAULTS.mode_pembayaran;
 }
