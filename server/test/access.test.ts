@@ -297,6 +297,9 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
   { method: 'PUT', url: '/api/config/fitur', payload: fitur, allowed: editors },
   { method: 'PUT', url: '/api/config/ui', payload: ui, allowed: editors },
   { method: 'PUT', url: '/api/config/landing', payload: {}, allowed: editors },
+  { method: 'GET', url: '/api/config/pembayaran', allowed: [...rwHeads, 'rwStaff', 'rwStaffIuran'] },
+  { method: 'PUT', url: '/api/config/pembayaran', payload: {}, allowed: rwHeads, status: 400 },
+  { method: 'GET', url: '/api/config/panduan-qris-pdf', allowed: 'anyone' },
   // staff accounts
   { method: 'GET', url: '/api/admin/staff', allowed: staffKeepers },
   { method: 'POST', url: '/api/admin/staff', payload: newStaff, allowed: staffKeepers, status: 400 },

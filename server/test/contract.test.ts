@@ -10,7 +10,7 @@ vi.mock('../../app/src/toolkit/navigator', () => ({ navigatorKey: { current: nul
 const API_SERVICE = fileURLToPath(new URL('../../app/src/services/api_service.ts', import.meta.url));
 
 /** Paths of the families still to be built; each entry goes once its routes exist. */
-const NOT_YET_BUILT = ['/api/config/pembayaran'];
+const NOT_YET_BUILT: string[] = [];
 
 /** Not operations: the token store and the answer check the operations use. */
 const HELPERS = new Set(['getToken', 'setToken', 'logout', 'getHeaders', 'checkResponse401']);
