@@ -70,9 +70,11 @@ describe('security headers', () => {
 
   const CALLERS = ['anonymous', 'admin', 'warga', 'rtKetua'] as const;
   const shared = new Set(['GET /api/system/status', 'GET /api/config', 'GET /api/config/landing']);
+  /** Documents that change only with the server, kept a while by anybody. */
+  const documents = new Set(['GET /api/config/panduan-qris-pdf']);
 
   // Every registered /api route, as a signed-out caller and as one who passes: whatever the status, the
-  // headers hold; only the public reads may be kept, and only to be asked again.
+  // headers hold; only the public reads may be kept, and only to be asked again (documents a while).
   it('hold on every /api answer, and only the public reads may be kept', async () => {
     const apiRoutes = t.routes.filter((route) => route.url.startsWith('/api/'));
     expect(apiRoutes.length).toBeGreaterThan(20);
@@ -83,8 +85,15 @@ describe('security headers', () => {
       for (const who of callers) {
         const res = await call(who, { method: route.method as 'GET', url, payload: {} });
         const name = `${route.method} ${route.url} as ${who} (${res.statusCode})`;
-        const keep = shared.has(`${route.method} ${route.url}`) && res.statusCode === 200;
-        expect([name, res.headers['cache-control']]).toEqual([name, keep ? 'no-cache' : 'no-store']);
+        const kind = `${route.method} ${route.url}`;
+        const ok = res.statusCode === 200;
+        const expected =
+          ok && documents.has(kind)
+            ? 'public, max-age=86400'
+            : ok && shared.has(kind)
+              ? 'no-cache'
+              : 'no-store';
+        expect([name, res.headers['cache-control']]).toEqual([name, expected]);
         expect([name, res.headers['x-content-type-options']]).toEqual([name, 'nosniff']);
         expect([name, res.headers['content-security-policy']]).toEqual([
           name,
