@@ -45,7 +45,7 @@ import { CentredMessage, PageScaffold } from '../../widgets/page_scaffold';
 import { SubmitButton } from '../../widgets/submit_button';
 import { ImageBox } from './image_box';
 
-export const BANKS: readonly (readonly [code: string, label: string])[] = [
+const BANKS: readonly (readonly [code: string, label: string])[] = [
   ['BCA', 'Bank BCA'],
   ['Mandiri', 'Bank Mandiri'],
   ['BRI', 'Bank BRI'],
@@ -95,7 +95,7 @@ function formOf(record: PaymentConfigRecord): Form {
 }
 
 /** The twelve keys in the server's order; mode, scheme and bank exactly as held, the texts trimmed. */
-export function bodyOf(form: Form): PaymentConfigBody {
+function bodyOf(form: Form): PaymentConfigBody {
   const t = (key: TextKey) => form.texts[key].trim();
   return {
     mode_pembayaran: form.mode,
@@ -113,7 +113,7 @@ export function bodyOf(form: Form): PaymentConfigBody {
   };
 }
 
-export const GUIDE_PATH = '/config/panduan-qris-pdf';
+const GUIDE_PATH = '/config/panduan-qris-pdf';
 
 export function ConfigPaymentScreen() {
   const mounted = useMounted();

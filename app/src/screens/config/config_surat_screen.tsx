@@ -23,7 +23,7 @@ import { CentredMessage, PageScaffold } from '../../widgets/page_scaffold';
 import { SubmitButton } from '../../widgets/submit_button';
 import { ImageBox } from './image_box';
 
-export const DEFAULT_PATTERN = '{{SEQ}}/RW05/{{MM}}/{{YYYY}}';
+const DEFAULT_PATTERN = '{{SEQ}}/RW05/{{MM}}/{{YYYY}}';
 
 type Kind = 'ttd' | 'cap';
 

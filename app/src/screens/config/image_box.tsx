@@ -10,7 +10,7 @@ import Edit from '@mui/icons-material/Edit';
 import { NetworkImage } from '../../toolkit/network_image';
 import { green, grey, navy } from '../../widgets/palette';
 
-export const BOX_HEIGHT = 140;
+const BOX_HEIGHT = 140;
 
 export interface ImageBoxProps {
   url: string;
