@@ -536,7 +536,13 @@ export class ApiService {
   static resetUserPasswordByAdmin = (idPengguna: number, newPassword: string) =>
     change('POST', '/warga/reset-password-admin', { id_pengguna: idPengguna, new_password: newPassword });
   static getConfigPembayaran = () => recordGetter<PaymentConfigRecord>('/config/pembayaran');
-  static updateConfigPembayaran = (body: PaymentConfigBody) => change('PUT', '/config/pembayaran', body);
+  /** The message is the server's refusal, or empty when it gave none. */
+  static updateConfigPembayaran = (body: PaymentConfigBody) =>
+    outcome('PUT', '/config/pembayaran', body, {
+      okMessage: 'Pengaturan pembayaran berhasil disimpan.',
+      failMessage: '',
+      errorMessage: () => '',
+    });
   /** Null, not an empty list, on every failure: the staff screen tells the two apart. */
   static getStaff = () =>
     listGetter<StaffRecord>('/admin/staff', { requireSuccess: true, failure: null, label: 'getStaff' });

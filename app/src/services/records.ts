@@ -552,7 +552,11 @@ export interface PaymentConfigBody {
   app_password_email: string;
 }
 
-export type PaymentConfigRecord = Partial<PaymentConfigBody> & JsonRecord;
+/** The two secrets come back empty; the flags say whether one is stored. */
+export type PaymentConfigRecord = Partial<PaymentConfigBody> & {
+  midtrans_server_key_tersimpan?: boolean;
+  app_password_email_tersimpan?: boolean;
+} & JsonRecord;
 
 export interface StaffRecord extends JsonRecord {
   id_pengguna?: number;

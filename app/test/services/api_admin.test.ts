@@ -134,13 +134,26 @@ const rows: Row[] = [
     call: () => ApiService.getConfigPembayaran(),
     sample: paymentConfig,
   }),
-  changeRow({
+  {
     name: 'updateConfigPembayaran',
     verb: 'put',
     path: '/config/pembayaran',
     call: () => ApiService.updateConfigPembayaran(paymentConfig),
+    headers: 'standard',
     body: paymentConfig,
-  }),
+    ok: {
+      reply: { success: true, message: 'Tersimpan' },
+      result: { success: true, message: 'Tersimpan' },
+    },
+    jsonError: {
+      reply: { success: false, message: 'Foto QRIS tidak memuat kode QRIS' },
+      status: 400,
+      result: { success: false, message: 'Foto QRIS tidak memuat kode QRIS' },
+    },
+    // No message of the server's own: the screen says only that saving failed.
+    failure: { success: false, message: '' },
+    wrongData: { reply: ['not', 'an', 'object'], logs: false },
+  },
   listRow({
     name: 'getStaff',
     verb: 'get',
@@ -285,6 +298,15 @@ describe('outcome maps', () => {
   ])('createRWAccount hands back %s as it came', async (_case, status, body) => {
     answer('post', '/admin/rw', reply.json(body, status));
     expect(await ApiService.createRWAccount(rwAccount)).toEqual(body);
+  });
+
+  it.each([
+    [200, {}, true, 'Pengaturan pembayaran berhasil disimpan.'],
+    [201, { message: 'Dibuat' }, false, 'Dibuat'],
+    [403, { success: false }, false, ''],
+  ])('updateConfigPembayaran answered %i with %j', async (status, body, success, message) => {
+    answer('put', '/config/pembayaran', reply.json(body, status));
+    expect(await ApiService.updateConfigPembayaran(paymentConfig)).toEqual({ success, message });
   });
 
   it('getMonitoringStats hands back a 200 as it came, whatever its success', async () => {

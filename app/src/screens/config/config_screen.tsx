@@ -28,9 +28,10 @@ import { argbToCss, argbToHex6 } from '../../utils/color';
 import { asBool, asText } from '../../utils/json';
 import { greyText, red } from '../../widgets/palette';
 import { CentredMessage, CentredProgress, PageBar } from '../../widgets/page_scaffold';
-import { ComingSoonScreen } from '../shared/coming_soon_screen';
 import { ManageStaffScreen } from '../staff/manage_staff_screen';
 import { showColourDialog } from './colour_dialog';
+import { ConfigPaymentScreen } from './config_payment_screen';
+import { ConfigSuratScreen } from './config_surat_screen';
 
 const LANDING_KEYS = [
   'hero_title',
@@ -204,7 +205,7 @@ export function ConfigScreen() {
           icon={QrCode2}
           title="Daftarkan Kredensial Midtrans & Rekening Kas"
           subtitle="Atur mode QRIS, Server Key Midtrans, Rekening BCA/Mandiri tanpa koding"
-          onTap={() => void navigator.push(<ComingSoonScreen title="Pengaturan Pembayaran" />)}
+          onTap={() => void navigator.push(<ConfigPaymentScreen />)}
         />
 
         <Heading text="✍️ Pengaturan TTD & Stempel E-Surat" />
@@ -212,7 +213,7 @@ export function ConfigScreen() {
           icon={Draw}
           title="Tanda Tangan & Cap Stempel Digital"
           subtitle="Unggah TTD digital, cap stempel resmi, dan format nomor surat tanpa koding"
-          onTap={() => void navigator.push(<ComingSoonScreen title="Pengaturan Surat" />)}
+          onTap={() => void navigator.push(<ConfigSuratScreen />)}
         />
 
         {isKetua && (
