@@ -1,10 +1,10 @@
 import { expect, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
-import { withCrc } from '../../server/src/pembayaran/qris.ts';
+import { demoStaticQris } from '../../server/src/db/demo_pembayaran.ts';
 import { expectAccessible } from '../support/audit';
 import { openEntry, signInOnPage, test } from '../support/fixtures';
+import { qrisOnScreen } from '../support/qris';
 import { startServer, type OwnServer } from '../support/server';
 
 // The demo region on a server of its own: its head replaces the region's QRIS photo and letter images.
@@ -21,29 +21,9 @@ test.afterAll(async () => {
   await server?.stop();
 });
 
-const tlv = (fields: { tag: string; value: string }[]) =>
-  fields.map(({ tag, value }) => `${tag}${String(value.length).padStart(2, '0')}${value}`).join('');
-
 /** A photo of a static QRIS sticker of another made-up merchant. */
-async function qrisSticker(): Promise<Buffer> {
-  const payload = withCrc([
-    { tag: '00', value: '01' },
-    { tag: '01', value: '11' },
-    {
-      tag: '26',
-      value: tlv([
-        { tag: '00', value: 'ID.CONTOH.UJI' },
-        { tag: '01', value: '9360000000000000777' },
-      ]),
-    },
-    { tag: '52', value: '9399' },
-    { tag: '53', value: '360' },
-    { tag: '58', value: 'ID' },
-    { tag: '59', value: NEW_MERCHANT },
-    { tag: '60', value: 'BANDUNG' },
-  ]);
-  return QRCode.toBuffer(payload, { type: 'png', width: 480, margin: 4 });
-}
+const qrisSticker = () =>
+  QRCode.toBuffer(demoStaticQris(NEW_MERCHANT), { type: 'png', width: 480, margin: 4 });
 
 function plainPng(): Buffer {
   const png = new PNG({ width: 64, height: 64 });
@@ -55,15 +35,6 @@ async function chooseFile(page: Page, open: () => Promise<void>, name: string, b
   const chooser = page.waitForEvent('filechooser');
   await open();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
-}
-
-/** The QRIS text of the shown QR image, read back from its pixels. */
-async function qrisOnScreen(page: Page): Promise<string> {
-  const src = await page.getByAltText('Kode QRIS').getAttribute('src');
-  const png = PNG.sync.read(Buffer.from((src ?? '').split(',')[1] ?? '', 'base64'));
-  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-  expect(code).not.toBeNull();
-  return code?.data ?? '';
 }
 
 test('the RW head uploads a new QRIS photo and a resident then pays to that merchant', async ({

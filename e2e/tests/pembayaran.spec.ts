@@ -1,8 +1,8 @@
-import { expect, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
+import { expect } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { openEntry, signInOnPage, test } from '../support/fixtures';
+import { qrisOnScreen } from '../support/qris';
 import { startServer, type OwnServer } from '../support/server';
 
 // The demo region on a server of its own: its QRIS, its open bills and the payment simulation.
@@ -15,15 +15,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.stop();
 });
-
-/** The QRIS text of the shown QR image, read back from its pixels. */
-async function qrisOnScreen(page: Page): Promise<string> {
-  const src = await page.getByAltText('Kode QRIS').getAttribute('src');
-  const png = PNG.sync.read(Buffer.from((src ?? '').split(',')[1] ?? '', 'base64'));
-  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-  expect(code).not.toBeNull();
-  return code?.data ?? '';
-}
 
 /** Tag 54 (the amount) of a QRIS text. */
 function amountOf(payload: string): string | undefined {

@@ -8,7 +8,7 @@ import { FORBIDDEN } from '../src/auth/access.js';
 import { demoStaticQris } from '../src/db/demo_pembayaran.js';
 import { issueBills, monthOf } from '../src/iuran/billing.js';
 import { readAllMailboxes } from '../src/pembayaran/mailbox.js';
-import { merchantName, parseFields, withCrc } from '../src/pembayaran/qris.js';
+import { merchantName } from '../src/pembayaran/qris.js';
 import { MANUAL_ONLY } from '../src/pembayaran/routes.js';
 import { paymentSettingsOf, QRIS_UNREADABLE } from '../src/pembayaran/settings.js';
 import {
@@ -31,9 +31,7 @@ let logged = '';
 const URL = '/api/config/pembayaran';
 const SERVER_KEY = 'SB-Mid-server-Rahasia7319xq';
 const APP_PASSWORD = 'wxyz abcd efgh qrst';
-const QRIS_UJI = withCrc(
-  (parseFields(demoStaticQris()) ?? []).map((f) => (f.tag === '59' ? { ...f, value: 'KAS RW 01 UJI' } : f)),
-);
+const QRIS_UJI = demoStaticQris('KAS RW 01 UJI');
 
 type Settings = Record<string, string>;
 

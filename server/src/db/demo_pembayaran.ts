@@ -14,8 +14,8 @@ export const DEMO_MERCHANT = 'KAS RW 05 SUKAMAJU';
 const tlv = (fields: Field[]) =>
   fields.map(({ tag, value }) => `${tag}${String(value.length).padStart(2, '0')}${value}`).join('');
 
-/** A static QRIS text of the invented merchant, with a valid CRC; it pays nobody. */
-export function demoStaticQris(): string {
+/** A static QRIS text of an invented merchant, with a valid CRC; it pays nobody. */
+export function demoStaticQris(merchant = DEMO_MERCHANT): string {
   return withCrc([
     { tag: '00', value: '01' },
     { tag: '01', value: '11' },
@@ -31,7 +31,7 @@ export function demoStaticQris(): string {
     { tag: '52', value: '9399' },
     { tag: '53', value: '360' },
     { tag: '58', value: 'ID' },
-    { tag: '59', value: DEMO_MERCHANT },
+    { tag: '59', value: merchant },
     { tag: '60', value: 'BANDUNG' },
     { tag: '61', value: '40123' },
   ]);

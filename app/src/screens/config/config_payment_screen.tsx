@@ -3,14 +3,11 @@
 // they came. Nothing here is kept on the device.
 import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import Download from '@mui/icons-material/Download';
@@ -19,8 +16,6 @@ import Key from '@mui/icons-material/Key';
 import MarkEmailRead from '@mui/icons-material/MarkEmailRead';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import Refresh from '@mui/icons-material/Refresh';
-import Save from '@mui/icons-material/Save';
 import Shield from '@mui/icons-material/Shield';
 import { ApiService } from '../../services/api_service';
 import type { PaymentConfigBody, PaymentConfigRecord } from '../../services/records';
@@ -41,9 +36,9 @@ import {
   pageGrey,
   red,
 } from '../../widgets/palette';
-import { CentredMessage, PageScaffold } from '../../widgets/page_scaffold';
 import { SubmitButton } from '../../widgets/submit_button';
 import { ImageBox } from './image_box';
+import { InfoBox, SettingsPage, type LoadState } from './settings_page';
 
 const BANKS: readonly (readonly [code: string, label: string])[] = [
   ['BCA', 'Bank BCA'],
@@ -119,7 +114,7 @@ export function ConfigPaymentScreen() {
   const mounted = useMounted();
   // Saving is offered only over values read from the server: the gateway values have no field, so a
   // save after a failed load would erase them.
-  const [loadState, setLoadState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [loadState, setLoadState] = useState<LoadState>('loading');
   const [isSaving, setIsSaving] = useState(false);
   const [isUploading, setIsUploading] = useState(false);
   const [form, setForm] = useState<Form>(startForm);
@@ -200,265 +195,230 @@ export function ConfigPaymentScreen() {
   const qrisUrl = form.texts.qris_image_url;
   const shownBank = BANKS.some(([code]) => code === form.bank) ? form.bank : 'BCA';
 
-  const failed = (
-    <CentredMessage text="Pengaturan pembayaran gagal dimuat. Periksa koneksi lalu coba lagi." sx={{ p: 3 }}>
-      <Button startIcon={<Refresh />} variant="outlined" sx={{ mt: 2 }} onClick={() => void loadData()}>
-        Coba Lagi
-      </Button>
-    </CentredMessage>
-  );
-
   return (
-    <PageScaffold
+    <SettingsPage
       title="Pengaturan Pembayaran & QRIS Kas"
-      barSx={{ bgcolor: '#FFFFFF', color: navy }}
-      titleSx={{ fontWeight: 700, color: navy }}
       bgcolor={pageGrey}
-      actions={
-        loadState === 'ready' && (
-          <Tooltip title="Simpan">
-            <span>
-              <IconButton color="inherit" aria-label="Simpan" disabled={isSaving} onClick={() => void save()}>
-                <Save />
-              </IconButton>
-            </span>
-          </Tooltip>
-        )
-      }
-      loading={loadState === 'loading'}
-      message={loadState === 'failed' ? failed : undefined}
+      loadState={loadState}
+      failedText="Pengaturan pembayaran gagal dimuat. Periksa koneksi lalu coba lagi."
+      onRetry={() => void loadData()}
+      isSaving={isSaving}
+      onSave={() => void save()}
     >
-      <Box sx={{ maxWidth: 720, mx: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box
-          sx={{
-            display: 'flex',
-            gap: 1.5,
-            alignItems: 'center',
-            p: 2,
-            borderRadius: 3,
-            bgcolor: alpha(navy, 0.07),
-            border: `1px solid ${alpha(navy, 0.15)}`,
-            color: navy,
-          }}
-        >
-          <Shield />
-          <Typography sx={{ fontSize: 13 }}>
-            Verifikasi Otomatis Aktif: Sistem memindai notifikasi mutasi dari email bank untuk melunaskan
-            iuran secara otomatis. Pengunggahan bukti bayar manual tetap tersedia sebagai cadangan.
+      <InfoBox icon={<Shield />} bordered>
+        Verifikasi Otomatis Aktif: Sistem memindai notifikasi mutasi dari email bank untuk melunaskan iuran
+        secara otomatis. Pengunggahan bukti bayar manual tetap tersedia sebagai cadangan.
+      </InfoBox>
+
+      <ButtonBase
+        onClick={() => void openGuide()}
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          p: 2,
+          borderRadius: 3,
+          textAlign: 'left',
+          bgcolor: '#E8F5E9',
+          border: '1px solid #A5D6A7',
+          color: greenText,
+        }}
+      >
+        <PictureAsPdf sx={{ fontSize: 36 }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>📥 Download Dokumen Panduan Aktivasi (PDF)</Typography>
+          <Typography sx={{ fontSize: 12 }}>
+            Panduan resmi langkah demi langkah pengaktifan QRIS Kas & Gmail IMAP.
           </Typography>
         </Box>
+        <Download />
+      </ButtonBase>
 
-        <ButtonBase
-          onClick={() => void openGuide()}
-          sx={{
-            display: 'flex',
-            gap: 1.5,
-            alignItems: 'center',
-            justifyContent: 'flex-start',
-            p: 2,
-            borderRadius: 3,
-            textAlign: 'left',
-            bgcolor: '#E8F5E9',
-            border: '1px solid #A5D6A7',
-            color: greenText,
-          }}
+      <Section title="1. Pilihan Mode Payment Gateway Wilayah">
+        <Box
+          role="radiogroup"
+          aria-label="Mode pembayaran"
+          sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
         >
-          <PictureAsPdf sx={{ fontSize: 36 }} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }}>📥 Download Dokumen Panduan Aktivasi (PDF)</Typography>
-            <Typography sx={{ fontSize: 12 }}>
-              Panduan resmi langkah demi langkah pengaktifan QRIS Kas & Gmail IMAP.
-            </Typography>
-          </Box>
-          <Download />
-        </ButtonBase>
+          <Choice
+            checked={form.mode === 'qris_kas'}
+            onChoose={() => set('mode', 'qris_kas')}
+            tint="#E3F2FD"
+            border={blue}
+            title={
+              <>
+                Direct QRIS + Verifikasi Otomatis Email{' '}
+                <Box
+                  component="span"
+                  sx={{
+                    ml: 0.5,
+                    px: 0.75,
+                    py: 0.25,
+                    borderRadius: 1,
+                    fontSize: 10,
+                    fontWeight: 700,
+                    color: '#FFFFFF',
+                    bgcolor: green800,
+                    whiteSpace: 'nowrap',
+                    verticalAlign: 'middle',
+                  }}
+                >
+                  Rekomendasi
+                </Box>
+              </>
+            }
+            subtitle="Transfer QRIS/Bank langsung ke Rekening Kas RW. Otomatis LUNAS via Reader Email Bank tanpa dipotong biaya admin!"
+          />
+          <Choice
+            checked={form.mode === 'manual'}
+            onChoose={() => set('mode', 'manual')}
+            tint="#F1F5F9"
+            border="#64748B"
+            title="Transfer Bank & Struk Manual Only"
+            subtitle="Warga mengunggah foto struk bukti bayar untuk diverifikasi satu per satu oleh Pengurus RT/RW."
+          />
+        </Box>
+      </Section>
 
-        <Section title="1. Pilihan Mode Payment Gateway Wilayah">
-          <Box
-            role="radiogroup"
-            aria-label="Mode pembayaran"
-            sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      <Section title="2. Kebijakan Skema Penagihan Iuran Wilayah">
+        <Typography sx={{ mb: 1.5, fontSize: 13, color: greyText }}>
+          Tentukan bagaimana sistem menerbitkan tagihan bulanan secara otomatis untuk warga di wilayah RT/RW
+          Anda.
+        </Typography>
+        <Box role="radiogroup" aria-label="Skema penagihan" sx={{ display: 'flex', gap: 1.5 }}>
+          <Choice
+            half
+            checked={form.scheme === 'per_kk'}
+            onChoose={() => set('scheme', 'per_kk')}
+            tint="#E3F2FD"
+            border={blue}
+            title="🏠 Mode Per KK (Per Rumah)"
+            subtitle="1 Tagihan diterbitkan per Kepala Keluarga / Rumah."
+          />
+          <Choice
+            half
+            checked={form.scheme === 'per_nik'}
+            onChoose={() => set('scheme', 'per_nik')}
+            tint={amber50}
+            border={amber}
+            title="👤 Mode Per NIK (Per Jiwa)"
+            subtitle="1 Tagihan diterbitkan untuk setiap NIK anggota keluarga."
+          />
+        </Box>
+      </Section>
+
+      <Section title="3. Rekening Bank & QRIS Kas RT/RW">
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <TextField
+            select
+            fullWidth
+            label="Pilihan Bank Kas / E-Wallet"
+            value={shownBank}
+            sx={{ bgcolor: '#FFFFFF' }}
           >
-            <Choice
-              checked={form.mode === 'qris_kas'}
-              onChoose={() => set('mode', 'qris_kas')}
-              tint="#E3F2FD"
-              border={blue}
-              title={
+            {BANKS.map(([code, label]) => (
+              // On the entry, not the field: choosing the entry already shown still sets the code.
+              <MenuItem key={code} value={code} onClick={() => set('bank', code)}>
+                {label}
+              </MenuItem>
+            ))}
+          </TextField>
+          {textField('nomor_rekening', 'Nomor Rekening Kas', {
+            slotProps: { htmlInput: { inputMode: 'numeric' } },
+          })}
+          {textField('nama_pemilik_rekening', 'Atas Nama Pemilik Rekening')}
+          {textField('qris_merchant_name', 'Nama Merchant / Label QRIS Kas')}
+          <Box>
+            <Typography id={qrisLabelId} sx={{ mb: 1, fontWeight: 600, color: navy }}>
+              Foto Stiker / Barcode QRIS Kas RT/RW
+            </Typography>
+            <ImageBox
+              url={qrisUrl}
+              filled={qrisUrl !== ''}
+              uploading={isUploading}
+              onTap={() => void pickAndUploadQris()}
+              labelledBy={qrisLabelId}
+              alt="Foto QRIS Kas"
+              badge="Ganti QRIS"
+              prompt={
                 <>
-                  Direct QRIS + Verifikasi Otomatis Email{' '}
                   <Box
-                    component="span"
                     sx={{
-                      ml: 0.5,
-                      px: 0.75,
-                      py: 0.25,
-                      borderRadius: 1,
-                      fontSize: 10,
-                      fontWeight: 700,
-                      color: '#FFFFFF',
-                      bgcolor: green800,
-                      whiteSpace: 'nowrap',
-                      verticalAlign: 'middle',
+                      width: 56,
+                      height: 56,
+                      borderRadius: '50%',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      bgcolor: alpha(navy, 0.08),
                     }}
                   >
-                    Rekomendasi
+                    <QrCodeScanner sx={{ fontSize: 32, color: navy }} />
                   </Box>
+                  <Typography sx={{ mt: 1, fontSize: 14, fontWeight: 600, color: navy }}>
+                    Pilih Foto Barcode QRIS dari Galeri HP
+                  </Typography>
+                  <Typography sx={{ fontSize: 12, color: greyText }}>
+                    Otomatis terpasang tanpa perlu salin link
+                  </Typography>
                 </>
               }
-              subtitle="Transfer QRIS/Bank langsung ke Rekening Kas RW. Otomatis LUNAS via Reader Email Bank tanpa dipotong biaya admin!"
             />
-            <Choice
-              checked={form.mode === 'manual'}
-              onChoose={() => set('mode', 'manual')}
-              tint="#F1F5F9"
-              border="#64748B"
-              title="Transfer Bank & Struk Manual Only"
-              subtitle="Warga mengunggah foto struk bukti bayar untuk diverifikasi satu per satu oleh Pengurus RT/RW."
-            />
-          </Box>
-        </Section>
-
-        <Section title="2. Kebijakan Skema Penagihan Iuran Wilayah">
-          <Typography sx={{ mb: 1.5, fontSize: 13, color: greyText }}>
-            Tentukan bagaimana sistem menerbitkan tagihan bulanan secara otomatis untuk warga di wilayah RT/RW
-            Anda.
-          </Typography>
-          <Box role="radiogroup" aria-label="Skema penagihan" sx={{ display: 'flex', gap: 1.5 }}>
-            <Choice
-              half
-              checked={form.scheme === 'per_kk'}
-              onChoose={() => set('scheme', 'per_kk')}
-              tint="#E3F2FD"
-              border={blue}
-              title="🏠 Mode Per KK (Per Rumah)"
-              subtitle="1 Tagihan diterbitkan per Kepala Keluarga / Rumah."
-            />
-            <Choice
-              half
-              checked={form.scheme === 'per_nik'}
-              onChoose={() => set('scheme', 'per_nik')}
-              tint={amber50}
-              border={amber}
-              title="👤 Mode Per NIK (Per Jiwa)"
-              subtitle="1 Tagihan diterbitkan untuk setiap NIK anggota keluarga."
-            />
-          </Box>
-        </Section>
-
-        <Section title="3. Rekening Bank & QRIS Kas RT/RW">
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <TextField
-              select
-              fullWidth
-              label="Pilihan Bank Kas / E-Wallet"
-              value={shownBank}
-              sx={{ bgcolor: '#FFFFFF' }}
-            >
-              {BANKS.map(([code, label]) => (
-                // On the entry, not the field: choosing the entry already shown still sets the code.
-                <MenuItem key={code} value={code} onClick={() => set('bank', code)}>
-                  {label}
-                </MenuItem>
-              ))}
-            </TextField>
-            {textField('nomor_rekening', 'Nomor Rekening Kas', {
-              slotProps: { htmlInput: { inputMode: 'numeric' } },
-            })}
-            {textField('nama_pemilik_rekening', 'Atas Nama Pemilik Rekening')}
-            {textField('qris_merchant_name', 'Nama Merchant / Label QRIS Kas')}
-            <Box>
-              <Typography id={qrisLabelId} sx={{ mb: 1, fontWeight: 600, color: navy }}>
-                Foto Stiker / Barcode QRIS Kas RT/RW
-              </Typography>
-              <ImageBox
-                url={qrisUrl}
-                filled={qrisUrl !== ''}
-                uploading={isUploading}
-                onTap={() => void pickAndUploadQris()}
-                labelledBy={qrisLabelId}
-                alt="Foto QRIS Kas"
-                badge="Ganti QRIS"
-                prompt={
-                  <>
-                    <Box
-                      sx={{
-                        width: 56,
-                        height: 56,
-                        borderRadius: '50%',
-                        display: 'flex',
-                        alignItems: 'center',
-                        justifyContent: 'center',
-                        bgcolor: alpha(navy, 0.08),
-                      }}
-                    >
-                      <QrCodeScanner sx={{ fontSize: 32, color: navy }} />
-                    </Box>
-                    <Typography sx={{ mt: 1, fontSize: 14, fontWeight: 600, color: navy }}>
-                      Pilih Foto Barcode QRIS dari Galeri HP
-                    </Typography>
-                    <Typography sx={{ fontSize: 12, color: greyText }}>
-                      Otomatis terpasang tanpa perlu salin link
-                    </Typography>
-                  </>
-                }
-              />
-            </Box>
-          </Box>
-        </Section>
-
-        <Box sx={{ p: 2, borderRadius: 3, bgcolor: '#FFFFFF', border: '1px solid #E0E0E0' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, color: navy }}>
-            <MarkEmailRead />
-            <Typography component="h2" sx={{ fontWeight: 700 }}>
-              4. Verifikasi Otomatis Email Bank (Gmail IMAP)
-            </Typography>
-          </Box>
-          <Typography sx={{ mb: 2, fontSize: 13, color: greyText }}>
-            Masukkan alamat Gmail Kas & Sandi Aplikasi (App Password 16-digit). Sistem WiRapta akan memindai
-            notifikasi mutasi email bank masuk untuk mengubah status iuran warga menjadi LUNAS secara
-            otomatis!
-          </Typography>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            {textField('email_mutasi_bank', 'Alamat Gmail Notifikasi Bank', {
-              type: 'email',
-              placeholder: 'kas.rw05@gmail.com',
-              slotProps: {
-                htmlInput: { inputMode: 'email', autoComplete: 'off' },
-                input: { startAdornment: adornment(<Email />) },
-              },
-            })}
-            {textField('app_password_email', 'Sandi Aplikasi Gmail (16 Digit App Password)', {
-              type: 'password',
-              placeholder: 'abcd efgh ijkl mnop',
-              helperText: passwordStored
-                ? 'Sandi aplikasi tersimpan. Kosongkan untuk tetap memakai sandi lama.'
-                : undefined,
-              slotProps: {
-                // Never the browser's saved sign-in password, and no automatic text changes.
-                htmlInput: {
-                  autoComplete: 'new-password',
-                  autoCorrect: 'off',
-                  autoCapitalize: 'none',
-                  spellCheck: false,
-                },
-                input: { startAdornment: adornment(<Key />) },
-              },
-            })}
           </Box>
         </Box>
+      </Section>
 
-        <SubmitButton
-          busy={isSaving}
-          fill={navy}
-          fullWidth
-          onClick={() => void save()}
-          sx={{ mt: 1, height: 50, fontWeight: 700 }}
-        >
-          SIMPAN PENGATURAN PEMBAYARAN
-        </SubmitButton>
+      <Box sx={{ p: 2, borderRadius: 3, bgcolor: '#FFFFFF', border: '1px solid #E0E0E0' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, color: navy }}>
+          <MarkEmailRead />
+          <Typography component="h2" sx={{ fontWeight: 700 }}>
+            4. Verifikasi Otomatis Email Bank (Gmail IMAP)
+          </Typography>
+        </Box>
+        <Typography sx={{ mb: 2, fontSize: 13, color: greyText }}>
+          Masukkan alamat Gmail Kas & Sandi Aplikasi (App Password 16-digit). Sistem WiRapta akan memindai
+          notifikasi mutasi email bank masuk untuk mengubah status iuran warga menjadi LUNAS secara otomatis!
+        </Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {textField('email_mutasi_bank', 'Alamat Gmail Notifikasi Bank', {
+            type: 'email',
+            placeholder: 'kas.rw05@gmail.com',
+            slotProps: {
+              htmlInput: { inputMode: 'email', autoComplete: 'off' },
+              input: { startAdornment: adornment(<Email />) },
+            },
+          })}
+          {textField('app_password_email', 'Sandi Aplikasi Gmail (16 Digit App Password)', {
+            type: 'password',
+            placeholder: 'abcd efgh ijkl mnop',
+            helperText: passwordStored
+              ? 'Sandi aplikasi tersimpan. Kosongkan untuk tetap memakai sandi lama.'
+              : undefined,
+            slotProps: {
+              // Never the browser's saved sign-in password, and no automatic text changes.
+              htmlInput: {
+                autoComplete: 'new-password',
+                autoCorrect: 'off',
+                autoCapitalize: 'none',
+                spellCheck: false,
+              },
+              input: { startAdornment: adornment(<Key />) },
+            },
+          })}
+        </Box>
       </Box>
-    </PageScaffold>
+
+      <SubmitButton
+        busy={isSaving}
+        fill={navy}
+        fullWidth
+        onClick={() => void save()}
+        sx={{ mt: 1, height: 50, fontWeight: 700 }}
+      >
+        SIMPAN PENGATURAN PEMBAYARAN
+      </SubmitButton>
+    </SettingsPage>
   );
 }
 

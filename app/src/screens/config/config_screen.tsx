@@ -15,7 +15,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Draw from '@mui/icons-material/Draw';
 import People from '@mui/icons-material/People';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import Refresh from '@mui/icons-material/Refresh';
 import Save from '@mui/icons-material/Save';
 import { ApiService } from '../../services/api_service';
 import { readConfig } from '../../services/config_context';
@@ -27,9 +26,10 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { argbToCss, argbToHex6 } from '../../utils/color';
 import { asBool, asText } from '../../utils/json';
 import { greyText, red } from '../../widgets/palette';
-import { CentredMessage, CentredProgress, PageBar } from '../../widgets/page_scaffold';
+import { CentredProgress, PageBar } from '../../widgets/page_scaffold';
 import { ManageStaffScreen } from '../staff/manage_staff_screen';
 import { showColourDialog } from './colour_dialog';
+import { LoadFailed, type LoadState } from './settings_page';
 import { ConfigPaymentScreen } from './config_payment_screen';
 import { ConfigSuratScreen } from './config_surat_screen';
 
@@ -75,7 +75,7 @@ export function ConfigScreen() {
   const navigator = useNavigator();
   // Saving is offered only over values read from the server: saving the defaults after a failed load
   // would overwrite the region's stored settings.
-  const [loadState, setLoadState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [loadState, setLoadState] = useState<LoadState>('loading');
   const [working, setWorking] = useState<Working>(copyOfConfig);
   const [isKetua, setIsKetua] = useState(false);
 
@@ -134,14 +134,11 @@ export function ConfigScreen() {
   if (loadState === 'loading') body = <CentredProgress sx={{ minHeight: 240 }} />;
   else if (loadState === 'failed') {
     body = (
-      <CentredMessage
+      <LoadFailed
         text="Pengaturan wilayah gagal dimuat. Periksa koneksi lalu coba lagi."
+        onRetry={() => void loadConfig()}
         sx={{ minHeight: 240 }}
-      >
-        <Button startIcon={<Refresh />} variant="outlined" sx={{ mt: 2 }} onClick={() => void loadConfig()}>
-          Coba Lagi
-        </Button>
-      </CentredMessage>
+      />
     );
   } else {
     const landingField = (key: LandingKey, label: string, extra: object = {}) => (

@@ -2,16 +2,10 @@
 // carries. Pictures upload at once; the settings change only when saved.
 import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import AddPhotoAlternate from '@mui/icons-material/AddPhotoAlternate';
 import CloudUpload from '@mui/icons-material/CloudUpload';
-import Refresh from '@mui/icons-material/Refresh';
-import Save from '@mui/icons-material/Save';
 import { ApiService } from '../../services/api_service';
 import { pickImage } from '../../toolkit/image_picker';
 import { showSnackBar } from '../../toolkit/messenger';
@@ -19,9 +13,9 @@ import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asText } from '../../utils/json';
 import { green800, greyText, navy, red } from '../../widgets/palette';
-import { CentredMessage, PageScaffold } from '../../widgets/page_scaffold';
 import { SubmitButton } from '../../widgets/submit_button';
 import { ImageBox } from './image_box';
+import { InfoBox, SettingsPage, type LoadState } from './settings_page';
 
 const DEFAULT_PATTERN = '{{SEQ}}/RW05/{{MM}}/{{YYYY}}';
 
@@ -31,7 +25,7 @@ export function ConfigSuratScreen() {
   const mounted = useMounted();
   // Saving is offered only over values read from the server: saving the defaults after a failed load
   // would erase the stored pattern and pictures.
-  const [loadState, setLoadState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [loadState, setLoadState] = useState<LoadState>('loading');
   const [isSaving, setIsSaving] = useState(false);
   const [uploading, setUploading] = useState<Record<Kind, boolean>>({ ttd: false, cap: false });
   const [pattern, setPattern] = useState(DEFAULT_PATTERN);
@@ -87,95 +81,62 @@ export function ConfigSuratScreen() {
     );
   }
 
-  const failed = (
-    <CentredMessage text="Pengaturan surat gagal dimuat. Periksa koneksi lalu coba lagi." sx={{ p: 3 }}>
-      <Button startIcon={<Refresh />} variant="outlined" sx={{ mt: 2 }} onClick={() => void loadData()}>
-        Coba Lagi
-      </Button>
-    </CentredMessage>
-  );
-
   return (
-    <PageScaffold
+    <SettingsPage
       title="Pengaturan TTD & Cap Surat"
-      barSx={{ bgcolor: '#FFFFFF', color: navy }}
-      titleSx={{ fontWeight: 700, color: navy }}
-      bgcolor="#FFFFFF"
-      actions={
-        loadState === 'ready' && (
-          <Tooltip title="Simpan">
-            <span>
-              <IconButton color="inherit" aria-label="Simpan" disabled={isSaving} onClick={() => void save()}>
-                <Save />
-              </IconButton>
-            </span>
-          </Tooltip>
-        )
-      }
-      loading={loadState === 'loading'}
-      message={loadState === 'failed' ? failed : undefined}
+      bgcolor={'#FFFFFF'}
+      loadState={loadState}
+      failedText="Pengaturan surat gagal dimuat. Periksa koneksi lalu coba lagi."
+      onRetry={() => void loadData()}
+      isSaving={isSaving}
+      onSave={() => void save()}
     >
-      <Box sx={{ maxWidth: 720, mx: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box
-          sx={{
-            display: 'flex',
-            gap: 1.5,
-            alignItems: 'center',
-            p: 2,
-            borderRadius: 3,
-            bgcolor: alpha(navy, 0.06),
-            color: navy,
-          }}
-        >
-          <CloudUpload />
-          <Typography sx={{ fontSize: 13 }}>
-            Pilih foto TTD & Stempel dari galeri HP Anda. Sistem akan mengunggahnya secara otomatis untuk
-            dicetak pada berkas E-Surat.
-          </Typography>
-        </Box>
+      <InfoBox icon={<CloudUpload />}>
+        Pilih foto TTD & Stempel dari galeri HP Anda. Sistem akan mengunggahnya secara otomatis untuk dicetak
+        pada berkas E-Surat.
+      </InfoBox>
 
-        <Box>
-          <Typography component="h2" sx={{ mb: 1.5, fontWeight: 700, color: navy }}>
-            1. Format Nomor Surat Otomatis
-          </Typography>
-          <TextField
-            fullWidth
-            label="Pattern Nomor Surat"
-            placeholder="{{SEQ}}/RT05/{{MM}}/{{YYYY}}"
-            value={pattern}
-            onChange={(event) => setPattern(event.target.value)}
-          />
-          <Typography sx={{ mt: 1, fontSize: 12, color: greyText }}>
-            *Variabel yang didukung: {'{{SEQ}}'} (Urutan), {'{{MM}}'} (Bulan), {'{{YYYY}}'} (Tahun)
-          </Typography>
-        </Box>
-
-        <ImagePickerTile
-          url={urls.ttd}
-          uploading={uploading.ttd}
-          onTap={() => void pickAndUploadImage(true)}
-          subtitle="Unggah foto TTD transparan Pak RT / Pak RW"
-          title="2. Tanda Tangan Digital (TTD)"
-        />
-        <ImagePickerTile
-          url={urls.cap}
-          uploading={uploading.cap}
-          onTap={() => void pickAndUploadImage(false)}
-          subtitle="Unggah foto cap stempel resmi RT/RW"
-          title="3. Cap Stempel Resmi Wilayah"
-        />
-
-        <SubmitButton
-          busy={isSaving}
-          fill={navy}
+      <Box>
+        <Typography component="h2" sx={{ mb: 1.5, fontWeight: 700, color: navy }}>
+          1. Format Nomor Surat Otomatis
+        </Typography>
+        <TextField
           fullWidth
-          onClick={() => void save()}
-          sx={{ mt: 1, height: 50, fontWeight: 700 }}
-        >
-          SIMPAN PENGATURAN SURAT
-        </SubmitButton>
+          label="Pattern Nomor Surat"
+          placeholder="{{SEQ}}/RT05/{{MM}}/{{YYYY}}"
+          value={pattern}
+          onChange={(event) => setPattern(event.target.value)}
+        />
+        <Typography sx={{ mt: 1, fontSize: 12, color: greyText }}>
+          *Variabel yang didukung: {'{{SEQ}}'} (Urutan), {'{{MM}}'} (Bulan), {'{{YYYY}}'} (Tahun)
+        </Typography>
       </Box>
-    </PageScaffold>
+
+      <ImagePickerTile
+        url={urls.ttd}
+        uploading={uploading.ttd}
+        onTap={() => void pickAndUploadImage(true)}
+        subtitle="Unggah foto TTD transparan Pak RT / Pak RW"
+        title="2. Tanda Tangan Digital (TTD)"
+      />
+      <ImagePickerTile
+        url={urls.cap}
+        uploading={uploading.cap}
+        onTap={() => void pickAndUploadImage(false)}
+        subtitle="Unggah foto cap stempel resmi RT/RW"
+        title="3. Cap Stempel Resmi Wilayah"
+      />
+
+      <SubmitButton
+        busy={isSaving}
+        fill={navy}
+        fullWidth
+        onClick={() => void save()}
+        sx={{ mt: 1, height: 50, fontWeight: 700 }}
+      >
+        SIMPAN PENGATURAN SURAT
+      </SubmitButton>
+    </SettingsPage>
   );
 }
 
