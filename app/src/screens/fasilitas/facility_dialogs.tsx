@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -22,6 +21,7 @@ import { toYmd } from '../../utils/dates';
 import { asText } from '../../utils/json';
 import { greyText } from '../../widgets/palette';
 import { SubmitButton } from '../../widgets/submit_button';
+import { DialogButtons } from '../../widgets/dialog_buttons';
 
 export function showCreateFasilitasDialog(accent: string): Promise<boolean | undefined> {
   return showDialog<boolean>((close) => <CreateFasilitasDialog accent={accent} close={close} />);
@@ -83,14 +83,13 @@ function CreateFasilitasDialog({ accent, close }: { accent: string; close: (stor
           onChange={(event) => setFoto(event.target.value)}
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close()} disabled={busy} sx={{ color: greyText }}>
-          Batal
-        </Button>
-        <SubmitButton busy={busy} fill={accent} variant="contained" onClick={() => void save()}>
-          Simpan
-        </SubmitButton>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => close()}
+        onSubmit={() => void save()}
+        busy={busy}
+        cancelDisabled={busy}
+        fill={accent}
+      />
     </>
   );
 }

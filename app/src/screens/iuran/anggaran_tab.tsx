@@ -17,7 +17,6 @@ import { showSnackBar } from '../../toolkit/messenger';
 import { RefreshIndicator } from '../../toolkit/refresh_indicator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { green800, greyText, navy, orange, red, redText } from '../../widgets/palette';
-import { SubmitButton } from '../../widgets/submit_button';
 import { EmptyCard, IconField, numericInput, showError, TabColumn, type FinanceRole } from './finance_parts';
 import {
   budgetCard,
@@ -27,6 +26,7 @@ import {
   roundHalfAway,
   type BarColour,
 } from './money_text';
+import { DialogButtons } from '../../widgets/dialog_buttons';
 
 const BAR: Record<BarColour, string> = { red, orange, green: '#4CAF50' };
 
@@ -280,20 +280,14 @@ function SpendingDialog({
           slotProps={numericInput}
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button disabled={isSaving} onClick={() => close(false)} sx={{ color: greyText }}>
-          Batal
-        </Button>
-        <SubmitButton
-          busy={false}
-          disabled={isSaving}
-          fill={navy}
-          variant="contained"
-          onClick={() => void save()}
-        >
-          Simpan
-        </SubmitButton>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => close(false)}
+        onSubmit={() => void save()}
+        busy={false}
+        cancelDisabled={isSaving}
+        submitDisabled={isSaving}
+        fill={navy}
+      />
     </>
   );
 }

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -22,9 +21,9 @@ import { showDialog } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useMounted } from '../../toolkit/use_mounted';
 import { blue, green800, greyText, navy, red, red50, redText } from '../../widgets/palette';
-import { SubmitButton } from '../../widgets/submit_button';
 import { EmptyCard, IconField, numericInput, showError, TabColumn } from './finance_parts';
 import { parseCleanInt, rupiahAsSent } from './money_text';
+import { DialogButtons } from '../../widgets/dialog_buttons';
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
@@ -248,14 +247,13 @@ function AddTypeDialog({ close }: { close: (saved?: boolean) => void }) {
           label="Wajib bagi seluruh warga"
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button disabled={isSaving} onClick={() => close(false)} sx={{ color: greyText }}>
-          Batal
-        </Button>
-        <SubmitButton busy={isSaving} fill={green800} variant="contained" onClick={() => void save()}>
-          Simpan
-        </SubmitButton>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => close(false)}
+        onSubmit={() => void save()}
+        busy={isSaving}
+        cancelDisabled={isSaving}
+        fill={green800}
+      />
     </>
   );
 }
@@ -313,14 +311,14 @@ function EditTypeDialog({ record, close }: { record: IuranTypeRecord; close: (sa
           onChange={(e) => setDescription(e.target.value)}
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button disabled={isSaving} onClick={() => close(false)} sx={{ color: greyText }}>
-          Batal
-        </Button>
-        <SubmitButton busy={isSaving} fill={navy} variant="contained" onClick={() => void save()}>
-          Simpan Perubahan
-        </SubmitButton>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => close(false)}
+        onSubmit={() => void save()}
+        busy={isSaving}
+        cancelDisabled={isSaving}
+        fill={navy}
+        label="Simpan Perubahan"
+      />
     </>
   );
 }

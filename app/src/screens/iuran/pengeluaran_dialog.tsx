@@ -1,7 +1,5 @@
 // "Catat Pengeluaran Kas": one cash expense. Closes with true once the backend has recorded it.
 import { useState } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
@@ -12,10 +10,10 @@ import { ApiService } from '../../services/api_service';
 import { showDialog } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useMounted } from '../../toolkit/use_mounted';
-import { green800, greyText } from '../../widgets/palette';
+import { green800 } from '../../widgets/palette';
 import { IconField, numericInput, showError } from './finance_parts';
-import { SubmitButton } from '../../widgets/submit_button';
 import { parseCleanInt } from './money_text';
+import { DialogButtons } from '../../widgets/dialog_buttons';
 
 export const CASH_METHODS = [
   { value: 'tunai', label: 'Kas Tunai (Fisik)' },
@@ -98,14 +96,13 @@ function PengeluaranDialog({ close }: { close: (saved?: boolean) => void }) {
           ))}
         </IconField>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button disabled={isSaving} onClick={() => close(false)} sx={{ color: greyText }}>
-          Batal
-        </Button>
-        <SubmitButton busy={isSaving} fill={green800} variant="contained" onClick={() => void save()}>
-          Simpan
-        </SubmitButton>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => close(false)}
+        onSubmit={() => void save()}
+        busy={isSaving}
+        cancelDisabled={isSaving}
+        fill={green800}
+      />
     </>
   );
 }

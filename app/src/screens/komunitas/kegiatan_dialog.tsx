@@ -2,7 +2,6 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
@@ -12,9 +11,9 @@ import { ApiService } from '../../services/api_service';
 import { showDatePicker } from '../../toolkit/date_picker';
 import { showDialog } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
-import { SubmitButton } from '../../widgets/submit_button';
 import { red } from '../../widgets/palette';
 import { dayOf, formatDay, localIso, NEW_EVENT_CATEGORIES } from './kegiatan_rules';
+import { DialogButtons } from '../../widgets/dialog_buttons';
 
 const DAY_MS = 86_400_000;
 
@@ -118,14 +117,13 @@ function AddKegiatanDialog({ primary, close }: { primary: string; close: (create
           </Box>
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ color: 'grey.700' }}>
-          Batal
-        </Button>
-        <SubmitButton variant="contained" busy={busy} fill={primary} onClick={() => void save()}>
-          Simpan
-        </SubmitButton>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => close(false)}
+        onSubmit={() => void save()}
+        busy={busy}
+        fill={primary}
+        plain
+      />
     </>
   );
 }

@@ -3,7 +3,6 @@ import { useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
@@ -25,8 +24,8 @@ import { NetworkImage } from '../../toolkit/network_image';
 import { asNumber, asText } from '../../utils/json';
 import { navy, red } from '../../widgets/palette';
 import { textOf } from './text';
-import { SubmitButton } from '../../widgets/submit_button';
 import { categoryColor, formatAnnouncementDate } from './pengumuman_rules';
+import { DialogButtons } from '../../widgets/dialog_buttons';
 
 export const isPenting = (item: PengumumanRecord) => item.is_penting === true;
 export const kategoriOf = (item: PengumumanRecord) =>
@@ -247,14 +246,14 @@ function EditDialog({ item, close }: { item: PengumumanRecord; close: (saved: bo
           />
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button disabled={busy} onClick={() => close(false)} sx={{ color: 'grey.700' }}>
-          Batal
-        </Button>
-        <SubmitButton variant="contained" busy={busy} fill={navy} onClick={() => void save()}>
-          Simpan
-        </SubmitButton>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => close(false)}
+        onSubmit={() => void save()}
+        busy={busy}
+        cancelDisabled={busy}
+        fill={navy}
+        plain
+      />
     </>
   );
 }

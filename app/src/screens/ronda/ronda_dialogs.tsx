@@ -20,8 +20,8 @@ import { addDays, startOfDay, toDmySlash } from '../../utils/calendar';
 import { toYmd } from '../../utils/dates';
 import { asNumber, asText } from '../../utils/json';
 import { greyText, navy, red, redText } from '../../widgets/palette';
-import { SubmitButton } from '../../widgets/submit_button';
 import { rupiah } from './ronda_rules';
+import { DialogButtons } from '../../widgets/dialog_buttons';
 
 const nameOf = (warga: WargaRecord) => asText(warga.nama_lengkap) ?? 'Warga';
 const idOf = (warga: WargaRecord) => asNumber(warga.id_warga) ?? null;
@@ -147,14 +147,13 @@ function AttendanceDialog({
           </Typography>
         )}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close()} disabled={busy} sx={{ color: greyText }}>
-          Batal
-        </Button>
-        <SubmitButton busy={busy} fill={navy} variant="contained" onClick={() => void save()}>
-          Simpan
-        </SubmitButton>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => close()}
+        onSubmit={() => void save()}
+        busy={busy}
+        cancelDisabled={busy}
+        fill={navy}
+      />
     </>
   );
 }
@@ -197,14 +196,13 @@ function FineDialog({ fine, close }: { fine: number; close: (saved?: boolean) =>
           sx={{ mt: 1 }}
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close()} disabled={busy} sx={{ color: greyText }}>
-          Batal
-        </Button>
-        <SubmitButton busy={busy} fill={navy} variant="contained" onClick={() => void save()}>
-          Simpan
-        </SubmitButton>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => close()}
+        onSubmit={() => void save()}
+        busy={busy}
+        cancelDisabled={busy}
+        fill={navy}
+      />
     </>
   );
 }
@@ -315,14 +313,14 @@ function SwapDialog({
           onChange={(event) => setReason(event.target.value)}
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close()} disabled={busy} sx={{ color: greyText }}>
-          Batal
-        </Button>
-        <SubmitButton busy={busy} fill={navy} variant="contained" onClick={() => void send()}>
-          Kirim
-        </SubmitButton>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => close()}
+        onSubmit={() => void send()}
+        busy={busy}
+        cancelDisabled={busy}
+        fill={navy}
+        label="Kirim"
+      />
     </>
   );
 }

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
@@ -17,6 +16,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { green800, greenText, greyText, navy, orangeText, red } from '../../widgets/palette';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { SubmitButton } from '../../widgets/submit_button';
+import { DialogButtons } from '../../widgets/dialog_buttons';
 
 export const MIN_PASSWORD = 8;
 
@@ -159,14 +159,13 @@ function ResetPasswordDialog({ userId, close }: { userId: number; close: (ok?: b
           onChange={(event) => setPassword(event.target.value)}
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close()} sx={{ color: greyText }}>
-          Batal
-        </Button>
-        <SubmitButton busy={false} fill={navy} variant="contained" onClick={() => void save()}>
-          Simpan Password Baru
-        </SubmitButton>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => close()}
+        onSubmit={() => void save()}
+        busy={false}
+        fill={navy}
+        label="Simpan Password Baru"
+      />
     </>
   );
 }

@@ -1,8 +1,6 @@
 // The RW's dialog that creates an RT with its head's account. It stays open with its inputs when the
 // server refuses, so nothing typed is lost.
 import { useState } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
@@ -11,8 +9,8 @@ import { ApiService, type Outcome } from '../../services/api_service';
 import { showDialog } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useMounted } from '../../toolkit/use_mounted';
-import { greyText, navy, red } from '../../widgets/palette';
-import { SubmitButton } from '../../widgets/submit_button';
+import { navy, red } from '../../widgets/palette';
+import { DialogButtons } from '../../widgets/dialog_buttons';
 
 /** Opens the dialog; resolves with the creation's outcome once it succeeded, else undefined. */
 export function showTambahRtDialog(): Promise<Outcome | undefined> {
@@ -75,14 +73,13 @@ function TambahRtDialog({ close }: { close: (result?: Outcome) => void }) {
         {field('Username Akun (cth: rt05 / sardi_rt)', username, setUsername, { autoComplete: 'off' })}
         {field('Password Akses', password, setPassword, { type: 'password', autoComplete: 'new-password' })}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close()} sx={{ color: greyText }}>
-          Batal
-        </Button>
-        <SubmitButton busy={isBusy} fill={navy} variant="contained" onClick={() => void save()}>
-          Simpan &amp; Buat Akun
-        </SubmitButton>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => close()}
+        onSubmit={() => void save()}
+        busy={isBusy}
+        fill={navy}
+        label={'Simpan & Buat Akun'}
+      />
     </>
   );
 }

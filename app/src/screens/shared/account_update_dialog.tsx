@@ -1,8 +1,6 @@
 // The account-update dialog of the RT, RW and resident profiles: one new value per dialog,
 // always confirmed with the current password.
 import { useState } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -16,8 +14,8 @@ import type { Outcome } from '../../services/api_service';
 import { showDialog } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useMounted } from '../../toolkit/use_mounted';
-import { SubmitButton } from '../../widgets/submit_button';
 import { green800, greyText, red } from '../../widgets/palette';
+import { DialogButtons } from '../../widgets/dialog_buttons';
 
 export type UpdateMode = 'username' | 'email' | 'password';
 
@@ -119,22 +117,15 @@ function AccountUpdateDialog({
           }}
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close()} sx={{ color: greyText }}>
-          Batal
-        </Button>
-        <SubmitButton
-          busy={isBusy}
-          fill={green800}
-          variant="contained"
-          onClick={() => void save()}
-          sx={{
-            minWidth: 96,
-          }}
-        >
-          Simpan
-        </SubmitButton>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => close()}
+        onSubmit={() => void save()}
+        busy={isBusy}
+        fill={green800}
+        submitSx={{
+          minWidth: 96,
+        }}
+      />
     </>
   );
 }

@@ -22,7 +22,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { asNumber } from '../../utils/json';
 import { dataInputRows, decisionNumber, suratStatusOf, textOf, type Decision } from '../../utils/surat';
 import { greenText, greyText, orangeText, red, redText } from '../../widgets/palette';
-import { SubmitButton } from '../../widgets/submit_button';
+import { DialogButtons } from '../../widgets/dialog_buttons';
 
 const iconField = (icon: React.ReactNode) => ({
   input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
@@ -212,20 +212,14 @@ function AddTemplateDialog({ primary, close }: { primary: string; close: (saved?
           onChange={(event) => setKonten(event.target.value)}
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button disabled={isBusy} onClick={() => close()} sx={{ color: greyText }}>
-          Batal
-        </Button>
-        <SubmitButton
-          busy={isBusy}
-          fill={primary}
-          variant="contained"
-          onClick={() => void save()}
-          sx={{ minWidth: 96 }}
-        >
-          Simpan
-        </SubmitButton>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => close()}
+        onSubmit={() => void save()}
+        busy={isBusy}
+        cancelDisabled={isBusy}
+        fill={primary}
+        submitSx={{ minWidth: 96 }}
+      />
     </>
   );
 }
