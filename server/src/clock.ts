@@ -67,3 +67,18 @@ export function inRegionTime(value: unknown): unknown {
   }
   return changed ?? value;
 }
+
+export const MONTH_NAMES: readonly string[] = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];

@@ -66,3 +66,18 @@ export function parseDateTime(text: string): Date | null {
 export function wholeHoursBetween(time: Date, now: Date): number {
   return Math.trunc((now.getTime() - time.getTime()) / 3_600_000);
 }
+
+export const MONTH_NAMES: readonly string[] = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];

@@ -1,25 +1,10 @@
 // The receipt of a paid bill as a PDF, set in the app's own typeface.
 import { createRequire } from 'node:module';
-import { regionTime } from '../clock.js';
+import { MONTH_NAMES, regionTime } from '../clock.js';
 
 const require = createRequire(import.meta.url);
 const font = (weight: number) =>
   require.resolve(`@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-${weight}-normal.woff`);
-
-export const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 export interface Receipt {
   id_tagihan: number;
@@ -41,7 +26,7 @@ export const receiptNumber = (r: Pick<Receipt, 'id_tagihan' | 'tahun' | 'bulan'>
 function paidDate(at: string | null): string {
   if (!at) return '-';
   const [y, m, d] = regionTime(new Date(at)).slice(0, 10).split('-');
-  return `${Number(d)} ${MONTHS[Number(m) - 1]} ${y}`;
+  return `${Number(d)} ${MONTH_NAMES[Number(m) - 1]} ${y}`;
 }
 
 export async function receiptPdf(r: Receipt): Promise<Buffer> {
@@ -64,7 +49,7 @@ export async function receiptPdf(r: Receipt): Promise<Buffer> {
       ['No. Kwitansi', receiptNumber(r)],
       ['Diterima dari', r.nama_lengkap ?? '-'],
       ['Untuk pembayaran', r.nama_iuran],
-      ['Periode', `${MONTHS[r.bulan - 1] ?? ''} ${r.tahun}`],
+      ['Periode', `${MONTH_NAMES[r.bulan - 1] ?? ''} ${r.tahun}`],
       ['Tanggal lunas', paidDate(r.lunas_at)],
     ];
     for (const [label, value] of rows) {

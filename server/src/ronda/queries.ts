@@ -1,7 +1,7 @@
 import { recordIncome } from '../iuran/ledger.js';
 import { inRegion, inRegionOfRt } from '../auth/access.js';
 import type { Account } from '../auth/sessions.js';
-import { timestamp } from '../clock.js';
+import { MONTH_NAMES, timestamp } from '../clock.js';
 import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
 import { isUniqueViolation, serializeOn } from '../db/dialect.js';
 import type { AttendanceStatus, SwapStatus } from '../db/schema.js';
@@ -178,21 +178,6 @@ async function watchersOf(db: Db, idRt: number, today: string): Promise<number[]
   return rows.filter((row) => (ageOn(row.tanggal_lahir, today) ?? 18) >= 18).map((row) => row.id);
 }
 
-const BULAN = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
 const dmy = (day: string) => `${Number(day.slice(8, 10))}/${Number(day.slice(5, 7))}/${day.slice(0, 4)}`;
 
 export interface GenerateResult {
@@ -291,7 +276,7 @@ async function rosterNotices(
     .execute();
   return accounts.map((a) => ({
     id_pengguna: a.id,
-    judul: `Jadwal Ronda ${BULAN[bulan - 1]} ${tahun}`,
+    judul: `Jadwal Ronda ${MONTH_NAMES[bulan - 1]} ${tahun}`,
     isi: `Anda mendapat giliran ronda pada: ${(dates.get(a.id_warga as number) ?? []).map(dmy).join(', ')}.`,
   }));
 }

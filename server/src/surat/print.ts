@@ -2,6 +2,7 @@
 // HTML, residents the filled values, so the one is cleaned by an allowlist and the other escaped.
 import sanitizeHtml from 'sanitize-html';
 import type { DataInput, LetterConfig, LetterRow } from './queries.js';
+import { MONTH_NAMES } from '../clock.js';
 
 /** No script at all; pictures from this server or a web address; the page's own style only. */
 export const PRINT_POLICY =
@@ -77,26 +78,11 @@ export function fillTemplate(cleanHtml: string, values: Record<string, string>):
   );
 }
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
 /** "2026-12-26" as "26 Desember 2026". */
 export function longDate(date: string | null): string {
   const match = date && /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   if (!match) return '-';
-  return `${Number(match[3])} ${MONTHS[Number(match[2]) - 1] ?? match[2]} ${match[1]}`;
+  return `${Number(match[3])} ${MONTH_NAMES[Number(match[2]) - 1] ?? match[2]} ${match[1]}`;
 }
 
 /** This server's uploads and web addresses, as the settings accept them; nothing else becomes a picture. */

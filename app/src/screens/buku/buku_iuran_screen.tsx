@@ -28,6 +28,7 @@ import { isRecord } from '../../utils/json';
 import { errorText } from '../../utils/log';
 import { red } from '../../widgets/palette';
 import { CentredProgress, PageBar, PageMain } from '../../widgets/page_scaffold';
+import { MONTH_NAMES } from '../../utils/dates';
 import { showBuktiDialog } from './bukti_dialog';
 import {
   awaitsCheck,
@@ -36,7 +37,6 @@ import {
   filterRows,
   hasReminder,
   isOfficerRole,
-  MONTHS,
   reminderUrl,
   statusColor,
   statusText,
@@ -285,7 +285,7 @@ export function BukuIuranScreen() {
               }}
               sx={{ flex: 1 }}
             >
-              {MONTHS.map((name, index) => (
+              {MONTH_NAMES.map((name, index) => (
                 <MenuItem key={name} value={index + 1}>
                   {name}
                 </MenuItem>

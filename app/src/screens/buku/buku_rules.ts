@@ -1,21 +1,7 @@
 // The dues book's rules, kept pure so that their tables can test them.
 import type { BukuIuranRecord } from '../../services/records';
+import { MONTH_NAMES } from '../../utils/dates';
 import { WHATSAPP_CHAT_URL } from '../../utils/pasar';
-
-export const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 /** The current year and the two before and after it. */
 export const yearOptions = (current: number): number[] => [-2, -1, 0, 1, 2].map((d) => current + d);
@@ -94,7 +80,7 @@ export function normalisePhone(nomor: unknown): string {
 export function reminderText(row: BukuIuranRecord, bulan: number, tahun: number): string {
   const nominal = typeof row.nominal === 'number' || typeof row.nominal === 'string' ? row.nominal : 0;
   return (
-    `Halo Bpk/Ibu ${textOf(row.nama_lengkap)}, Pengingat tagihan iuran ${MONTHS[bulan - 1]} ${tahun} ` +
+    `Halo Bpk/Ibu ${textOf(row.nama_lengkap)}, Pengingat tagihan iuran ${MONTH_NAMES[bulan - 1]} ${tahun} ` +
     `sebesar Rp ${nominal} belum terbayarkan. Mohon pembayaran dilakukan melalui Aplikasi Tarumiga. Terima kasih!`
   );
 }

@@ -1,20 +1,6 @@
 // The pure rules of the bill list and the payment screen.
 import type { TagihanRecord } from '../../services/records';
-
-export const MONTH_NAMES = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+import { MONTH_NAMES } from '../../utils/dates';
 
 /** The Indonesian name of month 1-12; any other value gives the empty text. */
 export function monthName(bulan: unknown): string {

@@ -5,7 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { daysInMonth, leadingBlanks, MONTH_NAMES, sameDay, WEEKDAY_HEADS, type Day } from './kegiatan_rules';
+import { MONTH_NAMES } from '../../utils/dates';
+import { daysInMonth, leadingBlanks, sameDay, WEEKDAY_HEADS, type Day } from './kegiatan_rules';
 
 export interface KegiatanCalendarProps {
   primary: string;

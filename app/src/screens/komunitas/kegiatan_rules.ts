@@ -13,20 +13,6 @@ export const KEGIATAN_CATEGORIES = [
 ] as const;
 export const NEW_EVENT_CATEGORIES = KEGIATAN_CATEGORIES.slice(1);
 
-export const MONTH_NAMES = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
 export const WEEKDAY_HEADS = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'] as const;
 
 /** A calendar day; `month` counts from 0 as in Date. */
