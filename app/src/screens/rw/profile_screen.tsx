@@ -1,180 +1,24 @@
-import { useState } from 'react';
-import Avatar from '@mui/material/Avatar';
-import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import Key from '@mui/icons-material/Key';
-import LocationOn from '@mui/icons-material/LocationOn';
-import Lock from '@mui/icons-material/Lock';
-import Logout from '@mui/icons-material/Logout';
-import Mail from '@mui/icons-material/Mail';
-import Person from '@mui/icons-material/Person';
 import Star from '@mui/icons-material/Star';
-import { ApiService } from '../../services/api_service';
-import { showConfirmDialog } from '../../toolkit/confirm_dialog';
-import { useNavigator } from '../../toolkit/navigator';
-import { useInitState } from '../../toolkit/use_init_state';
-import { useMounted } from '../../toolkit/use_mounted';
-import { asText } from '../../utils/json';
-import { blue, green, greenText, navy, orange, purple, red100, red50, redText } from '../../widgets/palette';
-import { usePageHeading } from '../../widgets/page_main';
-import { CentredProgress } from '../../widgets/page_scaffold';
-import { InfoRow, SettingsTile } from '../../widgets/settings_tile';
-import { showAccountUpdateDialog, type UpdateMode } from '../shared/account_update_dialog';
-import { signOutKeepingStore } from '../shared/logout_dialog';
+import { OfficerProfile, type OfficerProfileTexts } from '../shared/officer_profile';
 
-/** The RW account's own profile: the same account-update dialog as the RT's, no staff tile. */
+/** The RW account's own profile: the RT's, with its own texts and no staff tile. */
+const RW_TEXTS: OfficerProfileTexts = {
+  startRole: '-',
+  roleFallback: 'RW',
+  nameFallback: 'User',
+  logoutText: 'Anda harus login ulang nanti.',
+  badgeIcon: Star,
+  pillPrefix: 'Pengurus',
+  regionLabel: 'Wilayah Admin',
+  regionPrefix: 'RW',
+  codeLabel: 'Kode Unik Login',
+  passwordTitle: 'Kata Sandi',
+  ownScroll: false,
+  wrapName: true,
+};
+
 export function ProfileScreen() {
-  const mounted = useMounted();
-  const heading = usePageHeading();
-  const navigator = useNavigator();
-  const [displayName, setDisplayName] = useState('Memuat...');
-  const [username, setUsername] = useState('-');
-  const [email, setEmail] = useState('-');
-  const [role, setRole] = useState('-');
-  const [nomorWilayah, setNomorWilayah] = useState('-');
-  const [kodeUnik, setKodeUnik] = useState('-');
-  const [isLoading, setIsLoading] = useState(true);
-
-  async function fetchProfile() {
-    const me = await ApiService.getMe();
-    if (!mounted.current) return;
-    if (me !== null) {
-      setDisplayName(asText(me.nama_lengkap) ?? asText(me.username) ?? 'User');
-      setUsername(asText(me.username) ?? '-');
-      setEmail(asText(me.email) ?? '-');
-      setRole(asText(me.role) ?? 'RW');
-      setNomorWilayah(asText(me.nomor_wilayah) ?? '-');
-      setKodeUnik(asText(me.kode_unik) ?? '-');
-    }
-    setIsLoading(false);
-  }
-
-  useInitState(() => fetchProfile());
-
-  function showUpdateDialog(mode: UpdateMode) {
-    void showAccountUpdateDialog({ mode, username, email, onUpdated: () => void fetchProfile() });
-  }
-
-  async function handleLogout() {
-    const confirmed = await showConfirmDialog({
-      title: 'Keluar Aplikasi?',
-      text: 'Anda harus login ulang nanti.',
-      confirmLabel: 'Ya, Keluar',
-      confirmColor: redText,
-      filled: true,
-    });
-    if (!confirmed) return;
-    await signOutKeepingStore();
-    if (mounted.current) void navigator.pushNamedAndRemoveUntil('/login');
-  }
-
-  if (isLoading) return <CentredProgress sx={{ height: '100%', minHeight: 240 }} />;
-
-  return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F8F9FA' }}>
-      <Box sx={{ maxWidth: 600, mx: 'auto', px: 2.5, py: 4, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ alignSelf: 'center' }}>
-          <Badge
-            overlap="circular"
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-            badgeContent={
-              <Avatar sx={{ width: 30, height: 30, bgcolor: orange, border: '2px solid #FFFFFF' }}>
-                <Star sx={{ fontSize: 16, color: '#FFFFFF' }} />
-              </Avatar>
-            }
-          >
-            <Avatar sx={{ width: 100, height: 100, bgcolor: alpha(navy, 0.1) }}>
-              <Person sx={{ fontSize: 60, color: navy }} />
-            </Avatar>
-          </Badge>
-        </Box>
-        <Typography
-          component={heading}
-          sx={{
-            mt: 2,
-            fontSize: 24,
-            fontWeight: 800,
-            color: navy,
-            textAlign: 'center',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {displayName}
-        </Typography>
-        <Box
-          component="span"
-          sx={{
-            alignSelf: 'center',
-            mt: 1,
-            px: 1.5,
-            py: 0.5,
-            borderRadius: '16px',
-            bgcolor: alpha(green, 0.12),
-            color: greenText,
-            fontSize: 13,
-            fontWeight: 700,
-          }}
-        >
-          {`Pengurus ${role} ${nomorWilayah}`}
-        </Box>
-
-        <Card elevation={0} sx={{ mt: 3, borderRadius: '16px', border: '1px solid #EEEEEE' }}>
-          <InfoRow icon={LocationOn} label="Wilayah Admin" value={`RW ${nomorWilayah}`} />
-          <Divider />
-          <InfoRow icon={Key} label="Kode Unik Login" value={kodeUnik} />
-        </Card>
-
-        <Card elevation={0} sx={{ mt: 2, borderRadius: '16px', border: '1px solid #EEEEEE' }}>
-          <SettingsTile
-            color={blue}
-            icon={Person}
-            onTap={() => showUpdateDialog('username')}
-            value={username}
-            title="Username"
-          />
-          <Divider />
-          <SettingsTile
-            color={purple}
-            icon={Mail}
-            onTap={() => showUpdateDialog('email')}
-            value={email}
-            title="Email"
-          />
-          <Divider />
-          <SettingsTile
-            color={orange}
-            icon={Lock}
-            onTap={() => showUpdateDialog('password')}
-            value="******"
-            title="Kata Sandi"
-            isArrow
-          />
-        </Card>
-
-        <Button
-          fullWidth
-          startIcon={<Logout />}
-          onClick={() => void handleLogout()}
-          sx={{
-            mt: 3,
-            py: 1.5,
-            borderRadius: '12px',
-            bgcolor: red50,
-            color: redText,
-            fontWeight: 700,
-            '&:hover': { bgcolor: red100 },
-          }}
-        >
-          Keluar Akun
-        </Button>
-      </Box>
-    </Box>
-  );
+  return <OfficerProfile texts={RW_TEXTS} />;
 }
 
 export default ProfileScreen;
