@@ -29,6 +29,14 @@ export const USERNAME_RULE =
 export const NIK_LIKE = /^[0-9]{16}$/;
 export const NIK_USERNAME = 'Username 16 digit angka hanya dipakai untuk NIK warga.';
 
+/** A password an officer types for a new or reset account: kept as typed, never trimmed. */
+export const NEW_PASSWORD = {
+  type: 'string',
+  minLength: 8,
+  maxLength: 1024,
+  pesan: 'Password minimal 8 karakter.',
+} as const;
+
 /** For a schema field that may be left empty. */
 export const OPTIONAL_EMAIL_PATTERN = `^(${EMAIL_SOURCE})?$`;
 

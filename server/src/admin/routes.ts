@@ -12,6 +12,7 @@ import {
   intOrNull,
   list,
   NIK_LIKE,
+  NEW_PASSWORD,
   NIK_USERNAME,
   normalEmail,
   obj,
@@ -25,8 +26,6 @@ import { createRwWithHead, monitoringStats, rwTenants, systemStats } from './que
 
 const admin = access({ roles: ['AppAdmin'] });
 
-const PASSWORD_RULE = 'Password minimal 8 karakter.';
-const password = { type: 'string', minLength: 8, maxLength: 1024, pesan: PASSWORD_RULE } as const;
 const NOMOR_RW_RULE = 'Nomor RW harus berupa angka 1-3 digit.';
 const KODE = /^[A-Z0-9._-]{2,50}$/;
 const KODE_RULE = 'Kode unik RW harus 2-50 karakter: huruf, angka, titik, garis bawah, atau tanda hubung.';
@@ -43,7 +42,7 @@ const registerSchema = {
       nama_lengkap: { type: 'string', maxLength: 150 },
       email: { type: 'string', maxLength: 254 },
       username: { type: 'string', maxLength: 254 },
-      password,
+      password: NEW_PASSWORD,
       nik: nothing,
       no_kk: nothing,
       tanggal_lahir: nothing,
@@ -70,7 +69,7 @@ const createRwSchema = {
       kode_rw: { type: 'string', maxLength: 60 },
       username: { type: 'string', maxLength: 254 },
       email: { type: 'string', maxLength: 254 },
-      password,
+      password: NEW_PASSWORD,
       alamat_rw: { type: ['string', 'null'], maxLength: 500 },
     },
   },

@@ -10,6 +10,7 @@ import {
   int,
   list,
   NIK_LIKE,
+  NEW_PASSWORD,
   NIK_USERNAME,
   noBody,
   normalEmail,
@@ -30,9 +31,6 @@ import {
 } from './queries.js';
 
 const rtAccounts = { roles: ['RW'], permission: 'Data Warga' } as const;
-
-const PASSWORD_RULE = 'Password minimal 8 karakter.';
-const password = { type: 'string', minLength: 8, maxLength: 1024, pesan: PASSWORD_RULE } as const;
 
 const counts = Object.fromEntries(COUNT_KEYS.map((key) => [key, int])) as Record<
   (typeof COUNT_KEYS)[number],
@@ -59,7 +57,7 @@ const tambahRtSchema = {
       },
       nama_ketua: { type: ['string', 'null'], maxLength: 150 },
       username: { type: 'string', maxLength: 254 },
-      password,
+      password: NEW_PASSWORD,
       email: { type: ['string', 'null'], maxLength: 254 },
     },
   },
@@ -86,7 +84,7 @@ const resetSchema = {
     additionalProperties: false,
     properties: {
       id_pengguna: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-      new_password: password,
+      new_password: NEW_PASSWORD,
     },
   },
   response: done,

@@ -10,6 +10,7 @@ import {
   int,
   list,
   NIK_LIKE,
+  NEW_PASSWORD,
   NIK_USERNAME,
   normalEmail,
   obj,
@@ -56,7 +57,7 @@ const createSchema = {
     properties: {
       email: { type: 'string', maxLength: 254 },
       username: { type: 'string', maxLength: 254 },
-      password: { type: 'string', minLength: 8, maxLength: 1024, pesan: 'Password minimal 8 karakter.' },
+      password: NEW_PASSWORD,
       jabatan,
       permissions,
     },
