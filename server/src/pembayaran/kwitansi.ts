@@ -1,10 +1,6 @@
 // The receipt of a paid bill as a PDF, set in the app's own typeface.
-import { createRequire } from 'node:module';
 import { MONTH_NAMES, regionTime } from '../clock.js';
-
-const require = createRequire(import.meta.url);
-const font = (weight: number) =>
-  require.resolve(`@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-${weight}-normal.woff`);
+import { renderPdf } from '../pdf.js';
 
 export interface Receipt {
   id_tagihan: number;
@@ -29,17 +25,8 @@ function paidDate(at: string | null): string {
   return `${Number(d)} ${MONTH_NAMES[Number(m) - 1]} ${y}`;
 }
 
-export async function receiptPdf(r: Receipt): Promise<Buffer> {
-  const { default: PDFDocument } = await import('pdfkit');
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A5', margin: 40, info: { Title: `Kwitansi ${receiptNumber(r)}` } });
-    const chunks: Buffer[] = [];
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-    doc.registerFont('regular', font(400));
-    doc.registerFont('bold', font(700));
-
+export function receiptPdf(r: Receipt): Promise<Buffer> {
+  return renderPdf({ size: 'A5', margin: 40, info: { Title: `Kwitansi ${receiptNumber(r)}` } }, (doc) => {
     doc.font('bold').fontSize(18).fillColor('#0D3B66').text('KWITANSI PEMBAYARAN IURAN', { align: 'center' });
     doc.moveDown(0.3);
     const region = `RT ${r.nomor_rt} / RW ${r.nomor_rw}${r.nama ? ` - ${r.nama}` : ''}`;

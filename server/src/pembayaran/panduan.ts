@@ -1,10 +1,6 @@
 // The activation guide an RW downloads from its payment settings: a PDF set in the app's typeface,
 // written once per process and kept.
-import { createRequire } from 'node:module';
-
-const require = createRequire(import.meta.url);
-const font = (weight: number) =>
-  require.resolve(`@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-${weight}-normal.woff`);
+import { renderPdf } from '../pdf.js';
 
 const NAVY = '#0D3B66';
 const GREEN = '#059669';
@@ -191,136 +187,135 @@ const SECTIONS: Section[] = [
   },
 ];
 
-async function render(): Promise<Buffer> {
-  const { default: PDFDocument } = await import('pdfkit');
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({
+function render(): Promise<Buffer> {
+  return renderPdf(
+    {
       size: 'A4',
       margins: { top: 56, bottom: 64, left: 56, right: 56 },
       bufferPages: true,
       info: { Title: 'Panduan Aktivasi QRIS Kas & Gmail IMAP', Subject: 'Pengaturan Pembayaran & QRIS Kas' },
-    });
-    const chunks: Buffer[] = [];
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-    doc.registerFont('regular', font(400));
-    doc.registerFont('bold', font(700));
-    const left = doc.page.margins.left;
-    const width = doc.page.width - left - doc.page.margins.right;
-    /** A new page when less than `height` is left, so a heading never ends a page. */
-    const room = (height: number) => {
-      if (doc.y + height > doc.page.height - doc.page.margins.bottom) doc.addPage();
-    };
+    },
+    (doc) => {
+      const left = doc.page.margins.left;
+      const width = doc.page.width - left - doc.page.margins.right;
+      /** A new page when less than `height` is left, so a heading never ends a page. */
+      const room = (height: number) => {
+        if (doc.y + height > doc.page.height - doc.page.margins.bottom) doc.addPage();
+      };
 
-    doc.rect(0, 0, doc.page.width, 150).fill(NAVY);
-    doc.font('bold').fontSize(22).fillColor('#FFFFFF').text('Panduan Aktivasi QRIS Kas', left, 48, { width });
-    doc.font('bold').fontSize(14).fillColor('#A7F3D0').text('& Verifikasi Otomatis Gmail IMAP', { width });
-    doc
-      .font('regular')
-      .fontSize(10)
-      .fillColor('#E5E7EB')
-      .text('Langkah demi langkah untuk "Pengaturan Pembayaran & QRIS Kas" wilayah RT/RW', { width });
-    doc.y = 176;
-
-    SECTIONS.forEach((section, index) => {
-      room(80);
-      doc.moveDown(0.6);
+      doc.rect(0, 0, doc.page.width, 150).fill(NAVY);
       doc
         .font('bold')
-        .fontSize(14)
-        .fillColor(NAVY)
-        .text(`${index + 1}. ${section.title}`, left, doc.y, { width });
-      const y = doc.y + 3;
-      doc
-        .moveTo(left, y)
-        .lineTo(left + width, y)
-        .lineWidth(1)
-        .strokeColor(GREEN)
-        .stroke();
-      doc.y = y + 8;
-      for (const block of section.blocks) {
-        if ('p' in block) {
-          doc
-            .font('regular')
-            .fontSize(10.5)
-            .fillColor(TEXT)
-            .text(block.p, left, doc.y, { width, lineGap: 2 });
-          doc.moveDown(0.6);
-        } else if ('sub' in block) {
-          room(40);
-          doc.font('bold').fontSize(11).fillColor(NAVY).text(block.sub, left, doc.y, { width });
-          doc.moveDown(0.3);
-        } else if ('steps' in block || 'bullets' in block) {
-          const items = 'steps' in block ? block.steps : block.bullets;
-          items.forEach((item, at) => {
-            room(30);
-            const top = doc.y;
-            const mark = 'steps' in block ? `${at + 1}.` : '•';
-            doc.font('bold').fontSize(10.5).fillColor(GREEN).text(mark, left, top, { width: 18 });
-            doc
-              .font('regular')
-              .fillColor(TEXT)
-              .text(item, left + 20, top, { width: width - 20, lineGap: 2 });
-            doc.moveDown(0.35);
-          });
-          doc.moveDown(0.3);
-        } else if ('note' in block) {
-          doc.font('regular').fontSize(10);
-          const height = doc.heightOfString(block.note, { width: width - 24, lineGap: 2 }) + 16;
-          room(height + 8);
-          const top = doc.y;
-          doc.roundedRect(left, top, width, height, 6).fill('#ECFDF5');
-          doc.rect(left, top, 4, height).fill(GREEN);
-          doc.fillColor('#065F46').text(block.note, left + 14, top + 8, { width: width - 24, lineGap: 2 });
-          doc.y = top + height + 10;
-        } else {
-          for (const [problem, fix] of block.rows) {
-            doc.font('regular').fontSize(10);
-            const height = Math.max(doc.heightOfString(fix, { width: width - 170 }), 14) + 10;
-            room(height);
-            const top = doc.y;
-            doc
-              .font('bold')
-              .fillColor(NAVY)
-              .text(problem, left, top + 5, { width: 150 });
-            doc
-              .font('regular')
-              .fillColor(TEXT)
-              .text(fix, left + 165, top + 5, { width: width - 170 });
-            doc.y = top + height;
-            doc
-              .moveTo(left, doc.y)
-              .lineTo(left + width, doc.y)
-              .lineWidth(0.5)
-              .strokeColor('#D1D5DB')
-              .stroke();
-          }
-          doc.moveDown(0.6);
-        }
-      }
-    });
-
-    const range = doc.bufferedPageRange();
-    for (let page = range.start; page < range.start + range.count; page++) {
-      doc.switchToPage(page);
-      // Below the bottom margin: without it pdfkit would start a new page for the footer.
-      const bottom = doc.page.margins.bottom;
-      doc.page.margins.bottom = 0;
+        .fontSize(22)
+        .fillColor('#FFFFFF')
+        .text('Panduan Aktivasi QRIS Kas', left, 48, { width });
+      doc.font('bold').fontSize(14).fillColor('#A7F3D0').text('& Verifikasi Otomatis Gmail IMAP', { width });
       doc
         .font('regular')
-        .fontSize(8)
-        .fillColor(GREY)
-        .text(
-          `Panduan Aktivasi QRIS Kas & Gmail IMAP  ·  Halaman ${page + 1} dari ${range.count}`,
-          left,
-          doc.page.height - 40,
-          { width, align: 'center', lineBreak: false },
-        );
-      doc.page.margins.bottom = bottom;
-    }
-    doc.end();
-  });
+        .fontSize(10)
+        .fillColor('#E5E7EB')
+        .text('Langkah demi langkah untuk "Pengaturan Pembayaran & QRIS Kas" wilayah RT/RW', { width });
+      doc.y = 176;
+
+      SECTIONS.forEach((section, index) => {
+        room(80);
+        doc.moveDown(0.6);
+        doc
+          .font('bold')
+          .fontSize(14)
+          .fillColor(NAVY)
+          .text(`${index + 1}. ${section.title}`, left, doc.y, { width });
+        const y = doc.y + 3;
+        doc
+          .moveTo(left, y)
+          .lineTo(left + width, y)
+          .lineWidth(1)
+          .strokeColor(GREEN)
+          .stroke();
+        doc.y = y + 8;
+        for (const block of section.blocks) {
+          if ('p' in block) {
+            doc
+              .font('regular')
+              .fontSize(10.5)
+              .fillColor(TEXT)
+              .text(block.p, left, doc.y, { width, lineGap: 2 });
+            doc.moveDown(0.6);
+          } else if ('sub' in block) {
+            room(40);
+            doc.font('bold').fontSize(11).fillColor(NAVY).text(block.sub, left, doc.y, { width });
+            doc.moveDown(0.3);
+          } else if ('steps' in block || 'bullets' in block) {
+            const items = 'steps' in block ? block.steps : block.bullets;
+            items.forEach((item, at) => {
+              room(30);
+              const top = doc.y;
+              const mark = 'steps' in block ? `${at + 1}.` : '•';
+              doc.font('bold').fontSize(10.5).fillColor(GREEN).text(mark, left, top, { width: 18 });
+              doc
+                .font('regular')
+                .fillColor(TEXT)
+                .text(item, left + 20, top, { width: width - 20, lineGap: 2 });
+              doc.moveDown(0.35);
+            });
+            doc.moveDown(0.3);
+          } else if ('note' in block) {
+            doc.font('regular').fontSize(10);
+            const height = doc.heightOfString(block.note, { width: width - 24, lineGap: 2 }) + 16;
+            room(height + 8);
+            const top = doc.y;
+            doc.roundedRect(left, top, width, height, 6).fill('#ECFDF5');
+            doc.rect(left, top, 4, height).fill(GREEN);
+            doc.fillColor('#065F46').text(block.note, left + 14, top + 8, { width: width - 24, lineGap: 2 });
+            doc.y = top + height + 10;
+          } else {
+            for (const [problem, fix] of block.rows) {
+              doc.font('regular').fontSize(10);
+              const height = Math.max(doc.heightOfString(fix, { width: width - 170 }), 14) + 10;
+              room(height);
+              const top = doc.y;
+              doc
+                .font('bold')
+                .fillColor(NAVY)
+                .text(problem, left, top + 5, { width: 150 });
+              doc
+                .font('regular')
+                .fillColor(TEXT)
+                .text(fix, left + 165, top + 5, { width: width - 170 });
+              doc.y = top + height;
+              doc
+                .moveTo(left, doc.y)
+                .lineTo(left + width, doc.y)
+                .lineWidth(0.5)
+                .strokeColor('#D1D5DB')
+                .stroke();
+            }
+            doc.moveDown(0.6);
+          }
+        }
+      });
+
+      const range = doc.bufferedPageRange();
+      for (let page = range.start; page < range.start + range.count; page++) {
+        doc.switchToPage(page);
+        // Below the bottom margin: without it pdfkit would start a new page for the footer.
+        const bottom = doc.page.margins.bottom;
+        doc.page.margins.bottom = 0;
+        doc
+          .font('regular')
+          .fontSize(8)
+          .fillColor(GREY)
+          .text(
+            `Panduan Aktivasi QRIS Kas & Gmail IMAP  ·  Halaman ${page + 1} dari ${range.count}`,
+            left,
+            doc.page.height - 40,
+            { width, align: 'center', lineBreak: false },
+          );
+        doc.page.margins.bottom = bottom;
+      }
+      doc.end();
+    },
+  );
 }
 
 let made: Promise<Buffer> | null = null;
