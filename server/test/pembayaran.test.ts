@@ -8,7 +8,7 @@ import { createAccount } from '../src/db/seed.js';
 import { ensureDemoRegion } from '../src/db/demo.js';
 import { demoStaticQris, ensureDemoPayments } from '../src/db/demo_pembayaran.js';
 import { creditedAmount, fromBank, rupiahOf } from '../src/pembayaran/notices.js';
-import { NO_FREE_AMOUNT } from '../src/pembayaran/queries.js';
+import { ALREADY_PAID, NO_FREE_AMOUNT } from '../src/pembayaran/queries.js';
 import { crc16, decodeQrisImage, dynamicQris, isValidQris, parseFields } from '../src/pembayaran/qris.js';
 import { paymentSettingsOf, savePaymentSettings, staticQrisOf } from '../src/pembayaran/settings.js';
 import { applyBankNotice, gatewaySignature } from '../src/pembayaran/verification.js';
@@ -442,11 +442,14 @@ describe('automatic verification', () => {
     expect(await applyBankNotice(t.db, world.regions.a.rw.id, 'pesan-1', notice)).toBe('ganda');
     expect(await applyBankNotice(t.db, world.regions.a.rw.id, 'pesan-2', notice)).toBe('tidak_cocok');
     expect(await status('warga', order_id)).toBe('settlement');
-    expect((await kasRows(bill.id_tagihan)).map((k) => [k.jumlah, k.metode])).toEqual([[25000, 'bank']]);
-    // A paid bill's session stays paid; a proof is no longer taken.
-    expect(
-      (await post('warga', 'pay', { id_tagihan: bill.id_tagihan })).json<{ data: unknown }>().data,
-    ).toEqual({ order_id, transaction_status: 'settlement' });
+    expect((await kasRows(bill.id_tagihan)).map((k) => [k.jumlah, k.metode])).toEqual([
+      [nominal_unik, 'bank'],
+    ]);
+    // A paid bill opens no session; a proof is no longer taken.
+    expect((await post('warga', 'pay', { id_tagihan: bill.id_tagihan })).json()).toEqual({
+      success: false,
+      message: ALREADY_PAID,
+    });
     expect(
       (
         await post('warga', 'upload-bukti', {
@@ -474,10 +477,14 @@ describe('automatic verification', () => {
       });
     expect((await send('0'.repeat(128))).statusCode).toBe(403);
     expect((await send(gatewaySignature(base, KEY_B))).statusCode).toBe(403);
-    expect(
-      (await send(gatewaySignature({ ...base, order_id: 'IURAN-1-1-1' }, KEY_A), { order_id: 'IURAN-1-1-1' }))
-        .statusCode,
-    ).toBe(404);
+    // An unknown order answers as a wrong signature does: order ids cannot be probed.
+    const unknown = await send(gatewaySignature({ ...base, order_id: 'IURAN-1-1-1' }, KEY_A), {
+      order_id: 'IURAN-1-1-1',
+    });
+    expect([unknown.statusCode, unknown.json()]).toEqual([
+      403,
+      (await send('0'.repeat(128))).json(),
+    ]);
     expect(await status('wargaA2', order_id)).toBe('pending');
     const pending = { ...base, transaction_status: 'pending' };
     expect((await send(gatewaySignature(pending, KEY_A), { transaction_status: 'pending' })).statusCode).toBe(

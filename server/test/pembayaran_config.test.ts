@@ -9,7 +9,6 @@ import { demoStaticQris } from '../src/db/demo_pembayaran.js';
 import { issueBills, monthOf } from '../src/iuran/billing.js';
 import { readAllMailboxes } from '../src/pembayaran/mailbox.js';
 import { merchantName } from '../src/pembayaran/qris.js';
-import { MANUAL_ONLY } from '../src/pembayaran/routes.js';
 import { paymentSettingsOf, QRIS_UNREADABLE } from '../src/pembayaran/settings.js';
 import {
   addResident,
@@ -261,7 +260,7 @@ describe('saving the payment settings', () => {
     await save({ qris_image_url: url });
   });
 
-  it('in manual mode answers generate-qris with its failure, leaving the proof upload', async () => {
+  it('in manual mode answers generate-qris with the cash account to transfer to and the proof upload', async () => {
     const [bill] = (await call('warga', { method: 'GET', url: '/api/iuran/my-tagihan' })).json<{
       data: { id_tagihan: number }[];
     }>().data;
@@ -271,10 +270,22 @@ describe('saving the payment settings', () => {
         url: '/api/iuran/generate-qris',
         payload: { id_tagihan: bill.id_tagihan },
       });
-    await save({ mode_pembayaran: 'manual' });
-    const refused = await qris();
-    expect(refused.statusCode).toBe(409);
-    expect(refused.json()).toEqual({ success: false, message: MANUAL_ONLY });
+    const cases: [Settings, string][] = [
+      [
+        { nama_bank: 'BRI', nomor_rekening: '0123-01-000456-30-1', nama_pemilik_rekening: 'Kas RW 01' },
+        'rekening kas BRI 0123-01-000456-30-1 a.n. Kas RW 01',
+      ],
+      [{ nama_bank: 'BRI', nomor_rekening: '', nama_pemilik_rekening: '' }, 'rekening kas wilayah'],
+    ];
+    for (const [account, named] of cases) {
+      await save({ mode_pembayaran: 'manual', ...account });
+      const refused = await qris();
+      expect(refused.statusCode).toBe(409);
+      expect(refused.json()).toEqual({
+        success: false,
+        message: `Wilayah Anda menerima iuran melalui transfer bank. Silakan transfer ke ${named}, lalu unggah bukti transfer di halaman ini.`,
+      });
+    }
     // The session still opens: the screen reads the bill from its order for the proof.
     const pay = await call('warga', {
       method: 'POST',

@@ -503,7 +503,21 @@ export interface PembayaranNotifikasiTable {
   id_rw: number | null;
   order_id: string | null;
   created_at: string;
+  /** Null only on rows older than the outcome's recording. */
+  hasil: NoticeOutcome | null;
+  /** Why a "tidak_cocok" notice paid nothing. */
+  alasan: UnmatchedReason | null;
+  /** The amount that came in, when the notice names one. */
+  nominal: number | null;
 }
+
+export type NoticeOutcome = 'dibayar' | 'tidak_cocok';
+/**
+ * tanpa_sesi: no session carries the amount or order; sesi_diganti: its session was replaced (its bill
+ * re-priced) or closed; nominal_berubah: its bill's amount is no longer the session's; sudah_lunas: its
+ * bill was paid another way before.
+ */
+export type UnmatchedReason = 'tanpa_sesi' | 'sesi_diganti' | 'nominal_berubah' | 'sudah_lunas';
 
 /** One accepted change of an RW's payment settings: who, when and which keys, never their values. */
 export interface PembayaranAuditTable {

@@ -7,6 +7,7 @@ import { configFor } from '../config/queries.js';
 import { inTransaction, type Db } from '../db/connection.js';
 import { lowerAscii, trimBlanks } from '../db/dialect.js';
 import type { BillingScheme, TagihanTable } from '../db/schema.js';
+import { closeRepricedSessions } from '../pembayaran/queries.js';
 import { bookOf, inOwnBook } from './ledger.js';
 
 export const TYPE_NOT_FOUND = 'Jenis iuran tidak ditemukan.';
@@ -73,7 +74,8 @@ export async function createType(
 
 /**
  * Changes a type of the caller's own book. The current month's bills nobody has paid or sent a proof
- * for follow the change; older bills keep what they were issued with. False when not found.
+ * for follow the change, and their open payment sessions of the old amount are closed at once: such a
+ * session no longer pays the bill. Older bills keep what they were issued with. False when not found.
  */
 export async function updateType(db: Db, account: Account, id: number, values: TypeValues): Promise<boolean> {
   return inTransaction(db, async (tx) => {
@@ -93,6 +95,7 @@ export async function updateType(db: Db, account: Account, id: number, values: T
       .where('tahun', '=', month.tahun)
       .where('bulan', '=', month.bulan)
       .execute();
+    await closeRepricedSessions(tx, id);
     return true;
   });
 }

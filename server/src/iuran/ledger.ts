@@ -94,15 +94,19 @@ export async function recordIncome(trx: Db, income: Income): Promise<boolean> {
   return (result.numInsertedOrUpdatedRows ?? 0n) > 0n;
 }
 
+export const rupiah = (n: number) => `Rp ${n.toLocaleString('id-ID')}`;
+
 /**
- * A bill becomes income: marked "lunas" and its amount recorded in the book of its type. Idempotent:
- * a bill already paid records nothing. False when there is no such bill.
+ * A bill becomes income: marked "lunas" and the money received recorded in the book of its type, which
+ * is the bill's amount unless a transfer carried its unique code on top (`received`). Idempotent: a bill
+ * already paid records nothing. False when there is no such bill.
  */
 export async function markBillPaid(
   db: Db,
   idTagihan: number,
   metode: CashMethod,
   idPengguna: number | null = null,
+  received?: number,
 ): Promise<boolean> {
   return inTransaction(db, async (tx) => {
     const bill = await tx
@@ -118,15 +122,19 @@ export async function markBillPaid(
         .where('id_tagihan', '=', idTagihan)
         .execute();
     }
-    if (bill.nominal > 0) {
+    const jumlah = received ?? bill.nominal;
+    if (jumlah > 0) {
+      const code = jumlah - bill.nominal;
       await recordIncome(tx, {
         id_rt: bill.id_rt,
         id_rw: bill.id_rw,
         sumber: 'tagihan',
         ref_id: bill.id_tagihan,
-        jumlah: bill.nominal,
+        jumlah,
         metode,
-        keterangan: `${bill.nama_iuran} ${bill.bulan}/${bill.tahun}`,
+        keterangan:
+          `${bill.nama_iuran} ${bill.bulan}/${bill.tahun}` +
+          (code > 0 ? ` (tagihan ${rupiah(bill.nominal)} + kode unik ${code})` : ''),
         id_pengguna: idPengguna,
       });
     }

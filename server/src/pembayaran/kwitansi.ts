@@ -1,11 +1,14 @@
 // The receipt of a paid bill as a PDF, set in the app's own typeface.
 import { MONTH_NAMES, regionTime } from '../clock.js';
+import { rupiah } from '../iuran/ledger.js';
 import { renderPdf } from '../pdf.js';
 
 export interface Receipt {
   id_tagihan: number;
   nama_iuran: string;
   nominal: number;
+  /** What the cash book received: the bill's amount, or more with a transfer's unique code. */
+  diterima: number | null;
   bulan: number;
   tahun: number;
   lunas_at: string | null;
@@ -15,7 +18,6 @@ export interface Receipt {
   nama_lengkap: string | null;
 }
 
-export const rupiah = (n: number) => `Rp ${n.toLocaleString('id-ID')}`;
 export const receiptNumber = (r: Pick<Receipt, 'id_tagihan' | 'tahun' | 'bulan'>) =>
   `KW/${r.tahun}${String(r.bulan).padStart(2, '0')}/${String(r.id_tagihan).padStart(6, '0')}`;
 
@@ -39,6 +41,8 @@ export function receiptPdf(r: Receipt): Promise<Buffer> {
       ['Periode', `${MONTH_NAMES[r.bulan - 1] ?? ''} ${r.tahun}`],
       ['Tanggal lunas', paidDate(r.lunas_at)],
     ];
+    const transferred = r.diterima !== null && r.diterima !== r.nominal ? r.diterima : null;
+    if (transferred !== null) rows.push(['Nominal tagihan', rupiah(r.nominal)]);
     for (const [label, value] of rows) {
       const y = doc.y;
       doc.font('regular').fontSize(11).fillColor('#6B6B6B').text(label, 40, y, { width: 120 });
@@ -46,8 +50,16 @@ export function receiptPdf(r: Receipt): Promise<Buffer> {
       doc.moveDown(0.6);
     }
     doc.moveDown(0.8);
-    doc.font('regular').fontSize(11).fillColor('#6B6B6B').text('Jumlah', 40);
-    doc.font('bold').fontSize(22).fillColor('#059669').text(rupiah(r.nominal), 40);
+    doc
+      .font('regular')
+      .fontSize(11)
+      .fillColor('#6B6B6B')
+      .text(transferred === null ? 'Jumlah' : 'Jumlah ditransfer (dengan kode unik)', 40);
+    doc
+      .font('bold')
+      .fontSize(22)
+      .fillColor('#059669')
+      .text(rupiah(transferred ?? r.nominal), 40);
     doc.moveDown(1.5);
     doc.font('bold').fontSize(12).fillColor('#10B981').text('LUNAS', { align: 'right' });
     doc

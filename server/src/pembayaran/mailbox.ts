@@ -37,7 +37,12 @@ export interface ReadResult {
 }
 
 /** Reads one region's new mails; a mail that is no bank's is read and skipped. */
-export async function readMailbox(db: Db, idRw: number, server: ImapServer): Promise<ReadResult> {
+export async function readMailbox(
+  db: Db,
+  idRw: number,
+  server: ImapServer,
+  log?: Log,
+): Promise<ReadResult> {
   const settings = await paymentSettingsOf(db, idRw);
   const user = settings.email_mutasi_bank.trim();
   const pass = settings.app_password_email;
@@ -91,7 +96,7 @@ export async function readMailbox(db: Db, idRw: number, server: ImapServer): Pro
             const id = mail.messageId ?? `uid:${validity}:${uid}`;
             const text = [mail.subject ?? '', mail.text ?? ''].join('\n');
             const at = message.internalDate ? new Date(message.internalDate) : undefined;
-            results.push(await applyBankNotice(db, idRw, id, text, at));
+            results.push(await applyBankNotice(db, idRw, id, text, at, { log }));
           }
         }
         last = Math.max(last, uid);
@@ -137,7 +142,7 @@ export async function readAllMailboxes(db: Db, server: ImapServer, log: Log): Pr
   await ifUnlocked(db, LOCK_KEYS.mailboxReader, async (conn) => {
     for (const idRw of await regionsWithMailbox(conn)) {
       try {
-        await readMailbox(conn, idRw, server);
+        await readMailbox(conn, idRw, server, log);
       } catch (error) {
         // The password never reaches the log: only the region and the error's own text.
         log.warn({ idRw, error: error instanceof Error ? error.message : String(error) }, 'mailbox not read');

@@ -1,6 +1,6 @@
 // The resident's bills and their payment sessions. A session fixes the unique amount a transfer must
-// carry; whatever reports the payment (a bank notice, the gateway, an officer) ends in `settleSession`
-// or `markBillPaid`, which record the income once.
+// carry and settles only that amount: whatever reports the payment (a bank notice, the gateway, an
+// officer) ends in `settleSession` or `markBillPaid`, which record the income once.
 import { randomInt } from 'node:crypto';
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { ownRw } from '../auth/access.js';
@@ -8,11 +8,14 @@ import type { Account } from '../auth/sessions.js';
 import { nowMs, timestamp } from '../clock.js';
 import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
 import { serializeOn } from '../db/dialect.js';
+import type { UnmatchedReason } from '../db/schema.js';
 import { ApiError } from '../errors.js';
 import { markBillPaid } from '../iuran/ledger.js';
 
 export const BILL_NOT_FOUND = 'Tagihan tidak ditemukan.';
 export const ALREADY_PAID = 'Tagihan ini sudah lunas.';
+export const PROOF_WAITING =
+  'Bukti transfer tagihan ini sedang diverifikasi pengurus RT. Tunggu hasilnya sebelum membayar lagi.';
 export const NO_FREE_AMOUNT = 'Terlalu banyak pembayaran yang sedang berjalan. Silakan coba lagi nanti.';
 const MAX_OFFSET = 999;
 
@@ -89,6 +92,9 @@ export async function openSession(
 ): Promise<Session & { nama_iuran: string; nama_warga: string }> {
   return inTransaction(db, async (tx) => {
     const bill = await billFor(tx, account, idTagihan);
+    if (bill.status_bayar === 'lunas') throw new ApiError(409, ALREADY_PAID);
+    // A proof waiting for its check: a second payment would pay the bill twice.
+    if (bill.status_bayar === 'proses') throw new ApiError(409, PROOF_WAITING);
     const names = { nama_iuran: bill.nama_iuran, nama_warga: bill.nama_lengkap ?? '' };
     await serializeOn(tx, LOCK_KEYS.paymentSession, bill.id_rw);
     // Sessions of bills paid another way (an accepted proof) free their amounts.
@@ -105,14 +111,10 @@ export async function openSession(
       .selectFrom('pembayaran_sesi')
       .selectAll()
       .where('id_tagihan', '=', idTagihan)
-      .where('status', 'in', ['pending', 'settlement'])
-      .orderBy('created_at', 'desc')
+      .where('status', '=', 'pending')
       .executeTakeFirst();
-    if (open && (open.status === 'settlement' || open.nominal === bill.nominal)) {
-      return { ...sessionOf(open), ...names };
-    }
-    if (bill.status_bayar === 'lunas') throw new ApiError(409, ALREADY_PAID);
-    // The bill's amount changed since (its type was edited): the old amount no longer fits.
+    if (open && open.nominal === bill.nominal) return { ...sessionOf(open), ...names };
+    // The bill's amount changed since: the old amount no longer fits.
     if (open) {
       await tx
         .updateTable('pembayaran_sesi')
@@ -213,52 +215,113 @@ export async function recordProof(db: Db, account: Account, idTagihan: number, u
   });
 }
 
-/** Pays the bill of an open session; false when the session is unknown or no longer open. */
-export async function settleSession(db: Db, orderId: string): Promise<boolean> {
-  return inTransaction(db, async (tx) => {
-    const session = await tx
-      .selectFrom('pembayaran_sesi')
-      .selectAll()
-      .where('order_id', '=', orderId)
-      .executeTakeFirst();
-    if (!session) return false;
-    if (session.status === 'settlement') return true;
-    await tx
-      .updateTable('pembayaran_sesi')
-      .set({ status: 'settlement', settled_at: timestamp() })
-      .where('order_id', '=', orderId)
-      .execute();
-    return markBillPaid(tx, session.id_tagihan, 'bank');
-  });
-}
-
-/** The open session of the RW whose unique amount is `amount`, opened no later than `openedBy`. */
-export async function sessionByAmount(db: Db, idRw: number, amount: number, openedBy: string) {
-  return db
+/** A session with the bill's amount and state now, which decide whether it still pays. */
+const sessionWithBill = (db: Db) =>
+  db
     .selectFrom('pembayaran_sesi')
-    .selectAll()
-    .where('id_rw', '=', idRw)
-    .where('nominal_unik', '=', amount)
-    .where('status', '=', 'pending')
-    .where('created_at', '<=', openedBy)
-    .executeTakeFirst();
-}
+    .innerJoin('tagihan', 'tagihan.id_tagihan', 'pembayaran_sesi.id_tagihan')
+    .selectAll('pembayaran_sesi')
+    .select(['tagihan.nominal as nominal_tagihan', 'tagihan.status_bayar']);
 
-export async function sessionById(db: Db, orderId: string) {
-  return db.selectFrom('pembayaran_sesi').selectAll().where('order_id', '=', orderId).executeTakeFirst();
+export type SessionWithBill = NonNullable<Awaited<ReturnType<ReturnType<typeof sessionWithBill>['executeTakeFirst']>>>;
+
+/**
+ * Why a session's payment would pay nothing now, or null when it pays its bill: a session settles only
+ * the amount it was opened for, and only while it is the bill's open session.
+ */
+export function unpayable(session: SessionWithBill | undefined): UnmatchedReason | null {
+  if (!session) return 'tanpa_sesi';
+  if (session.status === 'settlement') return null;
+  if (session.status !== 'pending') return session.status_bayar === 'lunas' ? 'sudah_lunas' : 'sesi_diganti';
+  return session.nominal === session.nominal_tagihan ? null : 'nominal_berubah';
 }
 
 /**
- * Marks a notice as applied; false when it was applied before. Call it inside the transaction that
- * applies it, so a failure leaves it unapplied.
+ * Pays the bill of a session that `unpayable` passed, booking `received` (the unique amount unless the
+ * gateway says otherwise). A session whose bill changed its amount is closed instead, so that the next
+ * payment opens one with the bill's amount now. True when the bill was paid.
+ */
+export async function settleSession(
+  db: Db,
+  session: SessionWithBill,
+  received = session.nominal_unik,
+): Promise<boolean> {
+  const reason = unpayable(session);
+  if (reason === 'nominal_berubah') {
+    await closeSessions(db).where('order_id', '=', session.order_id).execute();
+    return false;
+  }
+  if (reason !== null) return false;
+  if (session.status === 'settlement') return true;
+  await db
+    .updateTable('pembayaran_sesi')
+    .set({ status: 'settlement', settled_at: timestamp() })
+    .where('order_id', '=', session.order_id)
+    .execute();
+  return markBillPaid(db, session.id_tagihan, 'bank', null, received);
+}
+
+const closeSessions = (db: Db) =>
+  db.updateTable('pembayaran_sesi').set({ status: 'selesai' }).where('status', '=', 'pending');
+
+/** Closes the open sessions of a type's bills whose amount is no longer their bill's (a re-priced type). */
+export async function closeRepricedSessions(db: Db, idTipe: number): Promise<void> {
+  await closeSessions(db)
+    .where('id_tagihan', 'in', (eb) => eb.selectFrom('tagihan').select('id_tagihan').where('id_tipe', '=', idTipe))
+    .where(
+      'nominal',
+      '!=',
+      sql<number>`(select tagihan.nominal from tagihan where tagihan.id_tagihan = pembayaran_sesi.id_tagihan)`,
+    )
+    .execute();
+}
+
+/**
+ * The session a notice of `amount` answers in the RW, opened no later than `openedBy`: the open one, else
+ * the latest closed one (to say why the notice pays nothing). With `payer`, only that resident's bills.
+ */
+export async function sessionByAmount(
+  db: Db,
+  idRw: number,
+  amount: number,
+  openedBy: string,
+  payer?: Account,
+): Promise<SessionWithBill | undefined> {
+  let query = sessionWithBill(db)
+    .where('pembayaran_sesi.id_rw', '=', idRw)
+    .where('pembayaran_sesi.nominal_unik', '=', amount)
+    .where('pembayaran_sesi.status', 'in', ['pending', 'selesai'])
+    .where('pembayaran_sesi.created_at', '<=', openedBy);
+  if (payer) query = query.$call(billsOf(payer));
+  return query
+    .orderBy(sql`case when pembayaran_sesi.status = 'pending' then 0 else 1 end`)
+    .orderBy('pembayaran_sesi.created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+export async function sessionById(db: Db, orderId: string): Promise<SessionWithBill | undefined> {
+  return sessionWithBill(db).where('pembayaran_sesi.order_id', '=', orderId).executeTakeFirst();
+}
+
+/**
+ * Records a notice with what it did (paid, or nothing and why); false when it was recorded before. Call
+ * it inside the transaction that applies it, so a failure leaves it unapplied.
  */
 export async function firstTimeSeen(
   db: Db,
-  notice: { sumber: 'email' | 'gateway'; message_id: string; id_rw: number | null; order_id: string | null },
+  notice: {
+    sumber: 'email' | 'gateway';
+    message_id: string;
+    id_rw: number | null;
+    order_id: string | null;
+    nominal: number | null;
+    alasan: UnmatchedReason | null;
+  },
 ): Promise<boolean> {
   const result = await db
     .insertInto('pembayaran_notifikasi')
-    .values({ ...notice, created_at: timestamp() })
+    .values({ ...notice, hasil: notice.alasan === null ? 'dibayar' : 'tidak_cocok', created_at: timestamp() })
     .onConflict((oc) => oc.columns(['sumber', 'message_id']).doNothing())
     .executeTakeFirst();
   return (result.numInsertedOrUpdatedRows ?? 0n) > 0n;
@@ -271,10 +334,14 @@ export async function receiptOf(db: Db, account: Account, idTagihan: number) {
     .innerJoin('rt', 'rt.id', 'tagihan.id_rt_warga')
     .innerJoin('rw', 'rw.id', 'rt.id_rw')
     .leftJoin('warga', 'warga.id', 'tagihan.id_warga')
+    .leftJoin('kas', (join) =>
+      join.onRef('kas.ref_id', '=', 'tagihan.id_tagihan').on('kas.sumber', '=', 'tagihan'),
+    )
     .select([
       'tagihan.id_tagihan',
       'tagihan.nama_iuran',
       'tagihan.nominal',
+      'kas.jumlah as diterima',
       'tagihan.bulan',
       'tagihan.tahun',
       'tagihan.status_bayar',

@@ -7,17 +7,26 @@ import { bool, done, idParams, int, list, obj, str, strOrNull, withData } from '
 import { receiptNumber, receiptPdf } from './kwitansi.js';
 import { dynamicQris } from './qris.js';
 import { myBills, openSession, orderStatus, receiptOf, recordProof, residentRw } from './queries.js';
-import { paymentModeOf, staticQrisOf } from './settings.js';
+import { paymentSettingsOf, staticQrisOf } from './settings.js';
 import { applyBankNotice, applyGatewayNotification, simulatedNotification } from './verification.js';
 
 const residents = { roles: ['Warga'] } as const;
 const payment = { lock: 'lock_payments' } as const;
+const simulated = { ...payment, throttle: 'wargaWrite' } as const;
 /** The payer, or the region's officers with the dues permission. */
 const receiptReaders = { roles: ['Warga', 'RT', 'RW'], permission: 'Iuran' } as const;
 
 export const NO_QRIS = 'QRIS kas wilayah belum tersedia. Silakan unggah bukti transfer manual.';
-export const MANUAL_ONLY =
-  'Wilayah Anda menerima iuran melalui transfer bank. Silakan transfer ke rekening kas lalu unggah bukti transfer.';
+/** The manual mode's answer: the cash account to transfer to, when the settings name it, and the proof. */
+export function manualOnly(account: { nama_bank: string; nomor_rekening: string; nama_pemilik_rekening: string }) {
+  const bank = account.nama_bank.trim();
+  const number = account.nomor_rekening.trim();
+  const holder = account.nama_pemilik_rekening.trim();
+  const to = number
+    ? `rekening kas ${bank ? `${bank} ` : ''}${number}${holder ? ` a.n. ${holder}` : ''}`
+    : 'rekening kas wilayah';
+  return `Wilayah Anda menerima iuran melalui transfer bank. Silakan transfer ke ${to}, lalu unggah bukti transfer di halaman ini.`;
+}
 const NOT_FOUND = 'Alamat API tidak ditemukan.';
 
 const billBody = {
@@ -190,7 +199,8 @@ export const pembayaranRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     { schema: qrisSchema, config: access(residents, payment) },
     async (req) => {
       const opened = await openSession(db, accountOf(req), req.body.id_tagihan);
-      if ((await paymentModeOf(db, opened.id_rw)) === 'manual') throw new ApiError(409, MANUAL_ONLY);
+      const settings = await paymentSettingsOf(db, opened.id_rw);
+      if (settings.mode_pembayaran === 'manual') throw new ApiError(409, manualOnly(settings));
       const staticPayload = await staticQrisOf(db, opened.id_rw, uploadsDir);
       if (!staticPayload) throw new ApiError(404, NO_QRIS);
       return {
@@ -239,22 +249,25 @@ export const pembayaranRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   );
 
   app.post('/iuran/notifikasi-gateway', { schema: gatewaySchema, config: access('public') }, async (req) => {
-    const result = await applyGatewayNotification(db, req.body);
-    if (result === 'tidak_dikenal') throw new ApiError(404, 'Transaksi tidak ditemukan.');
+    const result = await applyGatewayNotification(db, req.body, req.log);
     if (result === 'tanda_tangan_salah') throw new ApiError(403, 'Tanda tangan notifikasi tidak valid.');
     return { success: true, message: 'Notifikasi diterima.' };
   });
 
   app.post(
     '/iuran/simulate-email',
-    { schema: simulateEmailSchema, config: access(residents, payment) },
+    { schema: simulateEmailSchema, config: access(residents, simulated) },
     async (req) => {
       if (!simulation) throw new ApiError(404, NOT_FOUND);
       const account = accountOf(req);
       const idRw = await residentRw(db, account);
       if (idRw === null) throw new ApiError(404, NOT_FOUND);
       const id = `simulasi:${account.id}:${randomUUID()}`;
-      const result = await applyBankNotice(db, idRw, id, req.body.bodyText);
+      // Only the caller's own sessions: a resident cannot pay a neighbour's bill by naming its amount.
+      const result = await applyBankNotice(db, idRw, id, req.body.bodyText, undefined, {
+        log: req.log,
+        payer: account,
+      });
       if (result === 'bukan_kredit') throw new ApiError(400, 'Teks bukan notifikasi dana masuk.');
       return {
         success: true,
@@ -265,14 +278,14 @@ export const pembayaranRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 
   app.post(
     '/iuran/simulate-success',
-    { schema: simulateSuccessSchema, config: access(residents, payment) },
+    { schema: simulateSuccessSchema, config: access(residents, simulated) },
     async (req) => {
       if (!simulation) throw new ApiError(404, NOT_FOUND);
       // Only the caller's own orders: the status read checks ownership and answers 404 otherwise.
       await orderStatus(db, accountOf(req), req.body.order_id);
       const notification = await simulatedNotification(db, req.body.order_id);
       if (!notification) throw new ApiError(409, 'Server key Midtrans wilayah belum diatur.');
-      await applyGatewayNotification(db, notification);
+      await applyGatewayNotification(db, notification, req.log);
       return { success: true, message: 'Simulasi pembayaran berhasil.' };
     },
   );

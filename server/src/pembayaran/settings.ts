@@ -182,13 +182,3 @@ export async function changePaymentSettings(
     return changed;
   });
 }
-
-/** How the region's residents pay: "qris_kas" (the default) or "manual". */
-export async function paymentModeOf(db: Db, idRw: number): Promise<string> {
-  const row = await db
-    .selectFrom('pembayaran_config')
-    .select('mode_pembayaran')
-    .where('id_rw', '=', idRw)
-    .executeTakeFirst();
-  return row?.mode_pembayaran ?? DEFAULTS.mode_pembayaran;
-}

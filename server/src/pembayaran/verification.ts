@@ -1,20 +1,37 @@
 // One road for every report of a payment: a bank's credit notice (from the mailbox or the simulation)
 // or the gateway's notification. Each is applied at most once, and paying records the income once.
 import { createHash, timingSafeEqual } from 'node:crypto';
+import type { Account } from '../auth/sessions.js';
 import { now, timestamp } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
+import type { UnmatchedReason } from '../db/schema.js';
 import { creditedAmount } from './notices.js';
-import { firstTimeSeen, sessionByAmount, sessionById, settleSession } from './queries.js';
+import { firstTimeSeen, sessionByAmount, sessionById, settleSession, unpayable } from './queries.js';
 import { paymentSettingsOf } from './settings.js';
 
 export type NoticeResult = 'dibayar' | 'ganda' | 'bukan_kredit' | 'tidak_cocok';
 
+export interface Log {
+  warn(object: object, message: string): void;
+}
+
 /** How much earlier than a session a notice may seem to arrive: the two clocks are not the same. */
 const CLOCK_SLACK_MS = 10 * 60 * 1000;
 
+/** Money that came in and paid nothing stays findable: its row says why, and the log says so at once. */
+function warnUnmatched(
+  log: Log | undefined,
+  notice: { sumber: string; message_id: string; id_rw: number; order_id: string | null; nominal: number },
+  alasan: UnmatchedReason,
+) {
+  log?.warn({ ...notice, alasan }, 'payment notice matched no payable session');
+}
+
 /**
  * Applies a credit notice to the RW's open session with exactly its amount, opened before the notice
- * arrived (an old transfer of the same amount pays nothing new).
+ * arrived (an old transfer of the same amount pays nothing new). A session that was replaced, or whose
+ * bill's amount changed, pays nothing: the notice is kept as unmatched. With `payer`, only that
+ * resident's sessions count (the simulation).
  */
 export async function applyBankNotice(
   db: Db,
@@ -22,22 +39,25 @@ export async function applyBankNotice(
   messageId: string,
   text: string,
   receivedAt: Date = now(),
+  options: { log?: Log; payer?: Account } = {},
 ): Promise<NoticeResult> {
   const amount = creditedAmount(text);
   if (amount === null) return 'bukan_kredit';
   return inTransaction(db, async (tx) => {
     const openedBy = timestamp(new Date(receivedAt.getTime() + CLOCK_SLACK_MS));
-    const session = await sessionByAmount(tx, idRw, amount, openedBy);
-    const fresh = await firstTimeSeen(tx, {
-      sumber: 'email',
+    const session = await sessionByAmount(tx, idRw, amount, openedBy, options.payer);
+    const alasan = unpayable(session);
+    const notice = {
+      sumber: 'email' as const,
       message_id: messageId,
       id_rw: idRw,
       order_id: session?.order_id ?? null,
-    });
-    if (!fresh) return 'ganda';
-    if (!session) return 'tidak_cocok';
-    await settleSession(tx, session.order_id);
-    return 'dibayar';
+      nominal: amount,
+    };
+    if (!(await firstTimeSeen(tx, { ...notice, alasan }))) return 'ganda';
+    if (session && (await settleSession(tx, session, amount))) return 'dibayar';
+    warnUnmatched(options.log, notice, alasan ?? 'nominal_berubah');
+    return 'tidak_cocok';
   });
 }
 
@@ -63,30 +83,42 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export type GatewayResult = 'dibayar' | 'diterima' | 'tanda_tangan_salah' | 'tidak_dikenal';
+export type GatewayResult = 'dibayar' | 'diterima' | 'tidak_cocok' | 'tanda_tangan_salah';
 
 /**
  * A notification is believed only when signed with the server key of the order's own region; it pays
- * on "settlement", or on "capture" that the fraud check did not hold back, for at least the bill's amount.
+ * on "settlement", or on "capture" that the fraud check did not hold back, for at least the bill's
+ * amount, and only while its session is the bill's open one with the bill's amount now. An unknown order
+ * answers as a wrong signature does, so order ids cannot be probed.
  */
-export async function applyGatewayNotification(db: Db, n: GatewayNotification): Promise<GatewayResult> {
-  const session = await sessionById(db, n.order_id);
-  if (!session) return 'tidak_dikenal';
-  const { midtrans_server_key: key } = await paymentSettingsOf(db, session.id_rw);
-  if (!key || !sameText(gatewaySignature(n, key), n.signature_key)) return 'tanda_tangan_salah';
+export async function applyGatewayNotification(
+  db: Db,
+  n: GatewayNotification,
+  log?: Log,
+): Promise<GatewayResult> {
+  const found = await sessionById(db, n.order_id);
+  const key = found ? (await paymentSettingsOf(db, found.id_rw)).midtrans_server_key : '';
+  const signed = sameText(gatewaySignature(n, key), n.signature_key);
+  if (!found || !key || !signed) return 'tanda_tangan_salah';
   const paid =
     n.transaction_status === 'settlement' ||
     (n.transaction_status === 'capture' && (n.fraud_status ?? 'accept') === 'accept');
-  if (!paid || !(Number(n.gross_amount) >= session.nominal)) return 'diterima';
+  const gross = Number(n.gross_amount);
+  if (!paid || !(gross >= found.nominal)) return 'diterima';
   return inTransaction(db, async (tx): Promise<GatewayResult> => {
-    await firstTimeSeen(tx, {
-      sumber: 'gateway',
+    const session = (await sessionById(tx, n.order_id)) ?? found;
+    const alasan = unpayable(session);
+    const notice = {
+      sumber: 'gateway' as const,
       message_id: `${n.order_id}:${n.transaction_id ?? n.transaction_status}`,
       id_rw: session.id_rw,
       order_id: n.order_id,
-    });
-    await settleSession(tx, n.order_id);
-    return 'dibayar';
+      nominal: Number.isSafeInteger(Math.trunc(gross)) ? Math.trunc(gross) : session.nominal_unik,
+    };
+    const fresh = await firstTimeSeen(tx, { ...notice, alasan });
+    if (await settleSession(tx, session, notice.nominal)) return 'dibayar';
+    if (fresh) warnUnmatched(log, notice, alasan ?? 'nominal_berubah');
+    return 'tidak_cocok';
   });
 }
 
