@@ -74,6 +74,14 @@ const writes: { route: string; request: Request }[] = [
     route: 'POST /api/mega/voting/cast',
     request: { method: 'POST', url: '/api/mega/voting/cast', payload: {} },
   },
+  {
+    route: 'POST /api/iuran/simulate-email',
+    request: { method: 'POST', url: '/api/iuran/simulate-email', payload: {} },
+  },
+  {
+    route: 'POST /api/iuran/simulate-success',
+    request: { method: 'POST', url: '/api/iuran/simulate-success', payload: {} },
+  },
 ];
 
 describe('the resident write throttle', () => {

@@ -27,22 +27,29 @@ function paidDate(at: string | null): string {
   return `${Number(d)} ${MONTH_NAMES[Number(m) - 1]} ${y}`;
 }
 
+/** What the receipt says: its rows, and the amount in large type (the money received). */
+export function receiptLines(r: Receipt): { rows: [string, string][]; total: [string, string] } {
+  const rows: [string, string][] = [
+    ['No. Kwitansi', receiptNumber(r)],
+    ['Diterima dari', r.nama_lengkap ?? '-'],
+    ['Untuk pembayaran', r.nama_iuran],
+    ['Periode', `${MONTH_NAMES[r.bulan - 1] ?? ''} ${r.tahun}`],
+    ['Tanggal lunas', paidDate(r.lunas_at)],
+  ];
+  // A transfer carries the unique code on top of the bill: both amounts are shown.
+  if (r.diterima === null || r.diterima === r.nominal) return { rows, total: ['Jumlah', rupiah(r.nominal)] };
+  rows.push(['Nominal tagihan', rupiah(r.nominal)]);
+  return { rows, total: ['Jumlah ditransfer (dengan kode unik)', rupiah(r.diterima)] };
+}
+
 export function receiptPdf(r: Receipt): Promise<Buffer> {
+  const { rows, total } = receiptLines(r);
   return renderPdf({ size: 'A5', margin: 40, info: { Title: `Kwitansi ${receiptNumber(r)}` } }, (doc) => {
     doc.font('bold').fontSize(18).fillColor('#0D3B66').text('KWITANSI PEMBAYARAN IURAN', { align: 'center' });
     doc.moveDown(0.3);
     const region = `RT ${r.nomor_rt} / RW ${r.nomor_rw}${r.nama ? ` - ${r.nama}` : ''}`;
     doc.font('regular').fontSize(10).fillColor('#333333').text(region, { align: 'center' });
     doc.moveDown(1.2);
-    const rows: [string, string][] = [
-      ['No. Kwitansi', receiptNumber(r)],
-      ['Diterima dari', r.nama_lengkap ?? '-'],
-      ['Untuk pembayaran', r.nama_iuran],
-      ['Periode', `${MONTH_NAMES[r.bulan - 1] ?? ''} ${r.tahun}`],
-      ['Tanggal lunas', paidDate(r.lunas_at)],
-    ];
-    const transferred = r.diterima !== null && r.diterima !== r.nominal ? r.diterima : null;
-    if (transferred !== null) rows.push(['Nominal tagihan', rupiah(r.nominal)]);
     for (const [label, value] of rows) {
       const y = doc.y;
       doc.font('regular').fontSize(11).fillColor('#6B6B6B').text(label, 40, y, { width: 120 });
@@ -50,16 +57,8 @@ export function receiptPdf(r: Receipt): Promise<Buffer> {
       doc.moveDown(0.6);
     }
     doc.moveDown(0.8);
-    doc
-      .font('regular')
-      .fontSize(11)
-      .fillColor('#6B6B6B')
-      .text(transferred === null ? 'Jumlah' : 'Jumlah ditransfer (dengan kode unik)', 40);
-    doc
-      .font('bold')
-      .fontSize(22)
-      .fillColor('#059669')
-      .text(rupiah(transferred ?? r.nominal), 40);
+    doc.font('regular').fontSize(11).fillColor('#6B6B6B').text(total[0], 40);
+    doc.font('bold').fontSize(22).fillColor('#059669').text(total[1], 40);
     doc.moveDown(1.5);
     doc.font('bold').fontSize(12).fillColor('#10B981').text('LUNAS', { align: 'right' });
     doc
