@@ -104,7 +104,7 @@ describe.skipIf(!dovecotUsable())('the mailbox reader against a real IMAP server
     expect(await statusOf(paid.order_id)).toBe('settlement');
     expect(await statusOf(other.order_id)).toBe('pending');
     const income = await t.db.selectFrom('kas').selectAll().where('ref_id', '=', paid.id_tagihan).execute();
-    expect(income.map((k) => k.jumlah)).toEqual([25000]);
+    expect(income.map((k) => k.jumlah)).toEqual([paid.nominal_unik]);
 
     // The place in the mailbox is kept: a second round reads only what came since.
     expect(await readMailbox(t.db, world.regions.a.rw.id, server)).toEqual({ read: 0, results: [] });
