@@ -481,10 +481,7 @@ describe('automatic verification', () => {
     const unknown = await send(gatewaySignature({ ...base, order_id: 'IURAN-1-1-1' }, KEY_A), {
       order_id: 'IURAN-1-1-1',
     });
-    expect([unknown.statusCode, unknown.json()]).toEqual([
-      403,
-      (await send('0'.repeat(128))).json(),
-    ]);
+    expect([unknown.statusCode, unknown.json()]).toEqual([403, (await send('0'.repeat(128))).json()]);
     expect(await status('wargaA2', order_id)).toBe('pending');
     const pending = { ...base, transaction_status: 'pending' };
     expect((await send(gatewaySignature(pending, KEY_A), { transaction_status: 'pending' })).statusCode).toBe(

@@ -8,6 +8,7 @@ import {
   listGetter,
   outcome,
   recordGetter,
+  recordOrRefusal,
   send,
   standardHeaders,
   apiBaseUrl,
@@ -375,8 +376,9 @@ export class ApiService {
   static getMyTagihan = () => listGetter<TagihanRecord>('/iuran/my-tagihan');
   static createPayment = (idTagihan: number) =>
     recordGetter<PaymentSessionRecord>('/iuran/pay', { method: 'POST', body: { id_tagihan: idTagihan } });
+  /** With the server's reason when it refuses (manual mode, a bill waiting for its check or paid). */
   static generateQRISForTagihan = (idTagihan: number) =>
-    recordGetter<QrisTagihanRecord>('/iuran/generate-qris', {
+    recordOrRefusal<QrisTagihanRecord>('/iuran/generate-qris', {
       method: 'POST',
       body: { id_tagihan: idTagihan },
       label: 'generateQRISForTagihan',

@@ -188,12 +188,42 @@ export function listGetter<T>(
 
 /** Status 200: `data` as a record; otherwise, and for a missing `data`, null. */
 export function recordGetter<T = JsonRecord>(path: string, options: ReadOptions = {}): Promise<T | null> {
-  return guard(options.label, null, async () => {
-    const body = await successBody(path, options);
-    const data = body?.data;
-    if (data === undefined || data === null) return null;
+  return recordOrRefusal<T>(path, options).then((answer) => answer.record);
+}
+
+export interface RecordOrRefusal<T> {
+  record: T | null;
+  /** The server's own message of an error status; empty when it gave none or the call failed. */
+  message: string;
+}
+
+/** The server's message in the body of an error status, without treating a page that is no JSON as an error. */
+function refusalMessage(answer: Answer): string {
+  try {
+    const body = answer.json();
+    return isRecord(body) && typeof body.message === 'string' ? body.message : '';
+  } catch {
+    return '';
+  }
+}
+
+/** As `recordGetter`, with the server's reason when it refuses, for a screen that shows it. */
+export function recordOrRefusal<T = JsonRecord>(
+  path: string,
+  options: ReadOptions = {},
+): Promise<RecordOrRefusal<T>> {
+  const none = { record: null, message: '' };
+  return guard<RecordOrRefusal<T>>(options.label, none, async () => {
+    const { method, body: requestBody, query, headers } = options;
+    const answer = await send({ method, path, body: requestBody, query, headers });
+    options.onAnswer?.(answer);
+    if (answer.status !== 200) return { record: null, message: refusalMessage(answer) };
+    const body = answer.record();
+    if (options.requireSuccess && body.success !== true) return none;
+    const data = body.data;
+    if (data === undefined || data === null) return none;
     if (!isRecord(data)) throw new TypeError('data bukan objek');
-    return data as T;
+    return { record: data as T, message: '' };
   });
 }
 

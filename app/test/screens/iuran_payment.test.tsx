@@ -214,6 +214,45 @@ describe('the payment screen', () => {
   );
 
   it.each([
+    [
+      'manual mode',
+      409,
+      {
+        success: false,
+        message:
+          'Wilayah Anda menerima iuran melalui transfer bank. Silakan transfer ke rekening kas BCA 1234567890 a.n. Kas RW 05, lalu unggah bukti transfer di halaman ini.',
+      },
+    ],
+    [
+      'a proof waiting for its check',
+      409,
+      { success: false, message: 'Bukti transfer tagihan ini sedang diverifikasi pengurus RT.' },
+    ],
+    ['a refusal without a message', 409, { success: false }],
+    ['a message that is no text', 500, { success: false, message: { teks: 'x' } }],
+  ])('shows the failure view with the server’s message: %s', async (_case, code, body) => {
+    answer('post', '/iuran/generate-qris', reply.json(body, code));
+    renderScreen(<PaymentDetailScreen paymentData={session} />);
+    expect(await screen.findByText('Gagal memuat Kode QRIS')).toBeTruthy();
+    const view = topPage().textContent ?? '';
+    const message = typeof body.message === 'string' ? body.message : '';
+    if (message) expect(view).toContain(message);
+    // Nothing but the title and the actions when the server gave no text.
+    else expect(view).toMatch(/Gagal memuat Kode QRISMuat UlangUNGGAH BUKTI TRANSFER MANUAL/);
+    expect(screen.getByRole('button', { name: 'UNGGAH BUKTI TRANSFER MANUAL (CADANGAN)' })).toBeTruthy();
+  });
+
+  it('drops the server’s message once a reload gives the QRIS', async () => {
+    answer('post', '/iuran/generate-qris', reply.json({ success: false, message: 'Coba lagi nanti.' }, 409));
+    renderScreen(<PaymentDetailScreen paymentData={session} />);
+    expect(await screen.findByText('Coba lagi nanti.')).toBeTruthy();
+    answer('post', '/iuran/generate-qris', reply.json({ success: true, data: qris }));
+    await userEvent.click(screen.getByRole('button', { name: 'Muat Ulang' }));
+    expect(await screen.findByAltText('Kode QRIS')).toBeTruthy();
+    expect(screen.queryByText('Coba lagi nanti.')).toBeNull();
+  });
+
+  it.each([
     ['pending then paid', ['pending', 'settlement'], 'PEMBAYARAN LUNAS!', 2],
     ['proses then capture', ['proses', 'capture'], 'PEMBAYARAN LUNAS!', 2],
     ['proses', ['proses', 'proses'], 'MENUNGGU VERIFIKASI', 3],

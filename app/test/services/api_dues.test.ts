@@ -24,6 +24,7 @@ const template = {
   kop_surat_url: '',
   form_schema: {},
 };
+const qrisSample = { qris_payload: '000201...', nominal_unik: 20037, nominal_asli: 20000 };
 const suratConfig = { pattern_nomor: '{{SEQ}}/RW05/{{MM}}/{{YYYY}}', ttd_url: '/u/ttd.png', cap_url: '' };
 
 const rows: Row[] = [
@@ -124,15 +125,28 @@ const rows: Row[] = [
     body: { id_tagihan: 12 },
     sample: { order_id: 'IURAN-RT-12-1767225600', transaction_status: 'pending' },
   }),
-  recordRow({
+  {
     name: 'generateQRISForTagihan',
     verb: 'post',
     path: '/iuran/generate-qris',
     call: () => ApiService.generateQRISForTagihan(12),
+    headers: 'standard',
     label: 'generateQRISForTagihan',
     body: { id_tagihan: 12 },
-    sample: { qris_payload: '000201...', nominal_unik: 20037, nominal_asli: 20000 },
-  }),
+    ok: {
+      reply: { success: true, data: qrisSample },
+      result: { record: qrisSample, message: '' },
+    },
+    // The refusal's own message, for the payment screen's failure view.
+    jsonError: {
+      reply: { success: false, message: 'Tagihan ini sudah lunas.' },
+      status: 409,
+      result: { record: null, message: 'Tagihan ini sudah lunas.' },
+    },
+    failure: { record: null, message: '' },
+    htmlResult: { record: null, message: '' },
+    wrongData: { reply: { success: true, data: [qrisSample] }, logs: true },
+  },
   {
     name: 'checkPaymentStatus',
     verb: 'get',

@@ -37,12 +37,7 @@ export interface ReadResult {
 }
 
 /** Reads one region's new mails; a mail that is no bank's is read and skipped. */
-export async function readMailbox(
-  db: Db,
-  idRw: number,
-  server: ImapServer,
-  log?: Log,
-): Promise<ReadResult> {
+export async function readMailbox(db: Db, idRw: number, server: ImapServer, log?: Log): Promise<ReadResult> {
   const settings = await paymentSettingsOf(db, idRw);
   const user = settings.email_mutasi_bank.trim();
   const pass = settings.app_password_email;

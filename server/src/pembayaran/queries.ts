@@ -223,7 +223,9 @@ const sessionWithBill = (db: Db) =>
     .selectAll('pembayaran_sesi')
     .select(['tagihan.nominal as nominal_tagihan', 'tagihan.status_bayar']);
 
-export type SessionWithBill = NonNullable<Awaited<ReturnType<ReturnType<typeof sessionWithBill>['executeTakeFirst']>>>;
+export type SessionWithBill = NonNullable<
+  Awaited<ReturnType<ReturnType<typeof sessionWithBill>['executeTakeFirst']>>
+>;
 
 /**
  * Why a session's payment would pay nothing now, or null when it pays its bill: a session settles only
@@ -267,7 +269,9 @@ const closeSessions = (db: Db) =>
 /** Closes the open sessions of a type's bills whose amount is no longer their bill's (a re-priced type). */
 export async function closeRepricedSessions(db: Db, idTipe: number): Promise<void> {
   await closeSessions(db)
-    .where('id_tagihan', 'in', (eb) => eb.selectFrom('tagihan').select('id_tagihan').where('id_tipe', '=', idTipe))
+    .where('id_tagihan', 'in', (eb) =>
+      eb.selectFrom('tagihan').select('id_tagihan').where('id_tipe', '=', idTipe),
+    )
     .where(
       'nominal',
       '!=',

@@ -18,7 +18,11 @@ const receiptReaders = { roles: ['Warga', 'RT', 'RW'], permission: 'Iuran' } as 
 
 export const NO_QRIS = 'QRIS kas wilayah belum tersedia. Silakan unggah bukti transfer manual.';
 /** The manual mode's answer: the cash account to transfer to, when the settings name it, and the proof. */
-export function manualOnly(account: { nama_bank: string; nomor_rekening: string; nama_pemilik_rekening: string }) {
+export function manualOnly(account: {
+  nama_bank: string;
+  nomor_rekening: string;
+  nama_pemilik_rekening: string;
+}) {
   const bank = account.nama_bank.trim();
   const number = account.nomor_rekening.trim();
   const holder = account.nama_pemilik_rekening.trim();

@@ -120,13 +120,17 @@ export function PaymentDetailScreen({ paymentData }: { paymentData: PaymentSessi
   const [nominalUnik, setNominalUnik] = useState<number | null>(null);
   const [namaIuran, setNamaIuran] = useState<string | null>(null);
   const [qrImage, setQrImage] = useState<string | null>(null);
+  /** The server's reason for refusing the QRIS, shown in the failure view. */
+  const [refusal, setRefusal] = useState('');
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const orderId = typeof paymentData.order_id === 'string' ? paymentData.order_id : undefined;
 
   async function loadQRIS() {
     const id = billIdOf(paymentData.order_id);
-    const record = id === null ? null : await ApiService.generateQRISForTagihan(id);
+    const { record, message } =
+      id === null ? { record: null, message: '' } : await ApiService.generateQRISForTagihan(id);
     if (!mounted.current) return;
+    setRefusal(message);
     if (record && typeof record.qris_payload === 'string') {
       setQrisPayload(record.qris_payload);
       setNominalUnik(typeof record.nominal_unik === 'number' ? record.nominal_unik : null);
@@ -244,6 +248,9 @@ export function PaymentDetailScreen({ paymentData }: { paymentData: PaymentSessi
       <Box sx={{ textAlign: 'center', py: 6 }}>
         <ErrorOutline sx={{ fontSize: 72, color: red }} />
         <Typography sx={{ mt: 1, fontWeight: 700, color: navy }}>Gagal memuat Kode QRIS</Typography>
+        {refusal && (
+          <Typography sx={{ mt: 1, color: greyText, whiteSpace: 'pre-line' }}>{refusal}</Typography>
+        )}
         <Button variant="outlined" onClick={() => void loadQRIS()} sx={{ mt: 2 }}>
           Muat Ulang
         </Button>
