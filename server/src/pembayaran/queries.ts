@@ -231,36 +231,40 @@ export type SessionWithBill = NonNullable<
  * Why a session's payment would pay nothing now, or null when it pays its bill: a session settles only
  * the amount it was opened for, and only while it is the bill's open session.
  */
-export function unpayable(session: SessionWithBill | undefined): UnmatchedReason | null {
+function unpayable(session: SessionWithBill | undefined): UnmatchedReason | null {
   if (!session) return 'tanpa_sesi';
   if (session.status === 'settlement') return null;
   if (session.status !== 'pending') return session.status_bayar === 'lunas' ? 'sudah_lunas' : 'sesi_diganti';
   return session.nominal === session.nominal_tagihan ? null : 'nominal_berubah';
 }
 
+const billAmount = sql<number>`(select tagihan.nominal from tagihan where tagihan.id_tagihan = pembayaran_sesi.id_tagihan)`;
+
 /**
- * Pays the bill of a session that `unpayable` passed, booking `received` (the unique amount unless the
- * gateway says otherwise). A session whose bill changed its amount is closed instead, so that the next
- * payment opens one with the bill's amount now. True when the bill was paid.
+ * Pays the bill of a session that `unpayable` passes, booking `received` (the unique amount unless the
+ * gateway says otherwise); null when paid (or paid before), else why it paid nothing. A session whose
+ * bill changed its amount is closed, so that the next payment opens one with the bill's amount now.
  */
 export async function settleSession(
   db: Db,
   session: SessionWithBill,
   received = session.nominal_unik,
-): Promise<boolean> {
+): Promise<UnmatchedReason | null> {
   const reason = unpayable(session);
-  if (reason === 'nominal_berubah') {
+  if (reason === 'nominal_berubah')
     await closeSessions(db).where('order_id', '=', session.order_id).execute();
-    return false;
-  }
-  if (reason !== null) return false;
-  if (session.status === 'settlement') return true;
-  await db
+  if (reason !== null || session.status === 'settlement') return reason;
+  // Still open and of the bill's amount when it is taken: a re-pricing at the same moment wins or waits.
+  const taken = await db
     .updateTable('pembayaran_sesi')
     .set({ status: 'settlement', settled_at: timestamp() })
     .where('order_id', '=', session.order_id)
-    .execute();
-  return markBillPaid(db, session.id_tagihan, 'bank', null, received);
+    .where('status', '=', 'pending')
+    .where('nominal', '=', billAmount)
+    .executeTakeFirst();
+  if (taken.numUpdatedRows === 0n) return 'sesi_diganti';
+  await markBillPaid(db, session.id_tagihan, 'bank', null, received);
+  return null;
 }
 
 const closeSessions = (db: Db) =>
@@ -272,11 +276,7 @@ export async function closeRepricedSessions(db: Db, idTipe: number): Promise<voi
     .where('id_tagihan', 'in', (eb) =>
       eb.selectFrom('tagihan').select('id_tagihan').where('id_tipe', '=', idTipe),
     )
-    .where(
-      'nominal',
-      '!=',
-      sql<number>`(select tagihan.nominal from tagihan where tagihan.id_tagihan = pembayaran_sesi.id_tagihan)`,
-    )
+    .where('nominal', '!=', billAmount)
     .execute();
 }
 
@@ -308,27 +308,36 @@ export async function sessionById(db: Db, orderId: string): Promise<SessionWithB
   return sessionWithBill(db).where('pembayaran_sesi.order_id', '=', orderId).executeTakeFirst();
 }
 
+export interface Notice {
+  sumber: 'email' | 'gateway';
+  message_id: string;
+  id_rw: number;
+  order_id: string | null;
+  /** The amount that came in. */
+  nominal: number;
+}
+
 /**
- * Records a notice with what it did (paid, or nothing and why); false when it was recorded before. Call
- * it inside the transaction that applies it, so a failure leaves it unapplied.
+ * Records a notice before it is applied; false when it was recorded before. Call it inside the
+ * transaction that applies it, so a failure leaves it unapplied, and end with `noticeOutcome`.
  */
-export async function firstTimeSeen(
-  db: Db,
-  notice: {
-    sumber: 'email' | 'gateway';
-    message_id: string;
-    id_rw: number | null;
-    order_id: string | null;
-    nominal: number | null;
-    alasan: UnmatchedReason | null;
-  },
-): Promise<boolean> {
+export async function firstTimeSeen(db: Db, notice: Notice): Promise<boolean> {
   const result = await db
     .insertInto('pembayaran_notifikasi')
-    .values({ ...notice, hasil: notice.alasan === null ? 'dibayar' : 'tidak_cocok', created_at: timestamp() })
+    .values({ ...notice, hasil: null, alasan: null, created_at: timestamp() })
     .onConflict((oc) => oc.columns(['sumber', 'message_id']).doNothing())
     .executeTakeFirst();
   return (result.numInsertedOrUpdatedRows ?? 0n) > 0n;
+}
+
+/** What a recorded notice did: paid (no reason), or nothing and why. */
+export async function noticeOutcome(db: Db, notice: Notice, alasan: UnmatchedReason | null): Promise<void> {
+  await db
+    .updateTable('pembayaran_notifikasi')
+    .set({ hasil: alasan === null ? 'dibayar' : 'tidak_cocok', alasan })
+    .where('sumber', '=', notice.sumber)
+    .where('message_id', '=', notice.message_id)
+    .execute();
 }
 
 /** The caller's bill for its receipt: the payer or an officer of the payer's region; paid only. */

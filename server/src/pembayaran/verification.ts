@@ -4,9 +4,16 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Account } from '../auth/sessions.js';
 import { now, timestamp } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
-import type { UnmatchedReason } from '../db/schema.js';
 import { creditedAmount } from './notices.js';
-import { firstTimeSeen, sessionByAmount, sessionById, settleSession, unpayable } from './queries.js';
+import {
+  firstTimeSeen,
+  noticeOutcome,
+  sessionByAmount,
+  sessionById,
+  settleSession,
+  type Notice,
+  type SessionWithBill,
+} from './queries.js';
 import { paymentSettingsOf } from './settings.js';
 
 export type NoticeResult = 'dibayar' | 'ganda' | 'bukan_kredit' | 'tidak_cocok';
@@ -18,13 +25,21 @@ export interface Log {
 /** How much earlier than a session a notice may seem to arrive: the two clocks are not the same. */
 const CLOCK_SLACK_MS = 10 * 60 * 1000;
 
-/** Money that came in and paid nothing stays findable: its row says why, and the log says so at once. */
-function warnUnmatched(
+/**
+ * Applies a recorded notice to its session (none: it pays nothing) and records what it did. Money that
+ * came in and paid nothing stays findable: its row says why, and the log says so at once.
+ */
+async function settleNotice(
+  tx: Db,
+  notice: Notice,
+  session: SessionWithBill | undefined,
   log: Log | undefined,
-  notice: { sumber: string; message_id: string; id_rw: number; order_id: string | null; nominal: number },
-  alasan: UnmatchedReason,
-) {
+): Promise<'dibayar' | 'tidak_cocok'> {
+  const alasan = session ? await settleSession(tx, session, notice.nominal) : 'tanpa_sesi';
+  await noticeOutcome(tx, notice, alasan);
+  if (alasan === null) return 'dibayar';
   log?.warn({ ...notice, alasan }, 'payment notice matched no payable session');
+  return 'tidak_cocok';
 }
 
 /**
@@ -46,18 +61,15 @@ export async function applyBankNotice(
   return inTransaction(db, async (tx) => {
     const openedBy = timestamp(new Date(receivedAt.getTime() + CLOCK_SLACK_MS));
     const session = await sessionByAmount(tx, idRw, amount, openedBy, options.payer);
-    const alasan = unpayable(session);
-    const notice = {
-      sumber: 'email' as const,
+    const notice: Notice = {
+      sumber: 'email',
       message_id: messageId,
       id_rw: idRw,
       order_id: session?.order_id ?? null,
       nominal: amount,
     };
-    if (!(await firstTimeSeen(tx, { ...notice, alasan }))) return 'ganda';
-    if (session && (await settleSession(tx, session, amount))) return 'dibayar';
-    warnUnmatched(options.log, notice, alasan ?? 'nominal_berubah');
-    return 'tidak_cocok';
+    if (!(await firstTimeSeen(tx, notice))) return 'ganda';
+    return settleNotice(tx, notice, session, options.log);
   });
 }
 
@@ -106,19 +118,18 @@ export async function applyGatewayNotification(
   const gross = Number(n.gross_amount);
   if (!paid || !(gross >= found.nominal)) return 'diterima';
   return inTransaction(db, async (tx): Promise<GatewayResult> => {
-    const session = (await sessionById(tx, n.order_id)) ?? found;
-    const alasan = unpayable(session);
-    const notice = {
-      sumber: 'gateway' as const,
+    const session = await sessionById(tx, n.order_id);
+    const notice: Notice = {
+      sumber: 'gateway',
       message_id: `${n.order_id}:${n.transaction_id ?? n.transaction_status}`,
-      id_rw: session.id_rw,
+      id_rw: found.id_rw,
       order_id: n.order_id,
-      nominal: Number.isSafeInteger(Math.trunc(gross)) ? Math.trunc(gross) : session.nominal_unik,
+      nominal: Number.isSafeInteger(Math.trunc(gross)) ? Math.trunc(gross) : found.nominal_unik,
     };
-    const fresh = await firstTimeSeen(tx, { ...notice, alasan });
-    if (await settleSession(tx, session, notice.nominal)) return 'dibayar';
-    if (fresh) warnUnmatched(log, notice, alasan ?? 'nominal_berubah');
-    return 'tidak_cocok';
+    // A repeated notification pays nothing new; an order paid already answers as paid.
+    if (!(await firstTimeSeen(tx, notice)))
+      return session?.status === 'settlement' ? 'dibayar' : 'tidak_cocok';
+    return settleNotice(tx, notice, session, log);
   });
 }
 
