@@ -213,30 +213,20 @@ describe('the payment screen', () => {
     },
   );
 
+  const manual =
+    'Wilayah Anda menerima iuran melalui transfer bank. Silakan transfer ke rekening kas BCA 1234567890 a.n. Kas RW 05, lalu unggah bukti transfer di halaman ini.';
+  const waiting = 'Bukti transfer tagihan ini sedang diverifikasi pengurus RT.';
   it.each([
-    [
-      'manual mode',
-      409,
-      {
-        success: false,
-        message:
-          'Wilayah Anda menerima iuran melalui transfer bank. Silakan transfer ke rekening kas BCA 1234567890 a.n. Kas RW 05, lalu unggah bukti transfer di halaman ini.',
-      },
-    ],
-    [
-      'a proof waiting for its check',
-      409,
-      { success: false, message: 'Bukti transfer tagihan ini sedang diverifikasi pengurus RT.' },
-    ],
-    ['a refusal without a message', 409, { success: false }],
-    ['a message that is no text', 500, { success: false, message: { teks: 'x' } }],
-  ])('shows the failure view with the server’s message: %s', async (_case, code, body) => {
+    ['manual mode', 409, { success: false, message: manual }, manual],
+    ['a proof waiting for its check', 409, { success: false, message: waiting }, waiting],
+    ['a refusal without a message', 409, { success: false }, ''],
+    ['a message that is no text', 500, { success: false, message: { teks: 'x' } }, ''],
+  ])('shows the failure view with the server’s message: %s', async (_case, code, body, shown) => {
     answer('post', '/iuran/generate-qris', reply.json(body, code));
     renderScreen(<PaymentDetailScreen paymentData={session} />);
     expect(await screen.findByText('Gagal memuat Kode QRIS')).toBeTruthy();
     const view = topPage().textContent ?? '';
-    const message = typeof body.message === 'string' ? body.message : '';
-    if (message) expect(view).toContain(message);
+    if (shown) expect(view).toContain(shown);
     // Nothing but the title and the actions when the server gave no text.
     else expect(view).toMatch(/Gagal memuat Kode QRISMuat UlangUNGGAH BUKTI TRANSFER MANUAL/);
     expect(screen.getByRole('button', { name: 'UNGGAH BUKTI TRANSFER MANUAL (CADANGAN)' })).toBeTruthy();
