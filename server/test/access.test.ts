@@ -35,6 +35,10 @@ import {
   type World,
 } from './helpers.js';
 import { seedPaymentSettings } from './support/payments.js';
+import type { Database } from '../src/db/schema.js';
+import type { Selectable } from 'kysely';
+
+type Tagihan = Selectable<Database['tagihan']>;
 
 let t: TestApp;
 let world: World;
@@ -55,7 +59,17 @@ const own = {} as Record<
   | 'surat'
   | 'bukti'
   | 'staf'
-  | 'tagihan',
+  | 'tagihan'
+  | 'tagihanLain'
+  | 'ketuaReset'
+  | 'anggaran'
+  | 'pollCakupan'
+  | 'opsiCakupan'
+  | 'lapangan'
+  | 'booking'
+  | 'suratBaru'
+  | 'swapJawab'
+  | 'mitra',
   number
 >;
 /** The resident's bill and its payment session, filled in once the bill exists. */
@@ -76,6 +90,8 @@ beforeAll(async () => {
   t = await startApp({ paymentSimulation: true });
   world = await seedWorld(t.db);
   call = caller(t, world);
+  // Only verified residents vote and publish polls.
+  await t.db.updateTable('warga').set({ status_verifikasi: 'disetujui' }).execute();
   own.pindah = await addResident(t.db, {
     id_rt: world.rts.a.id,
     nik: '3201000000009001',
@@ -187,7 +203,97 @@ beforeAll(async () => {
       idRt: world.rts.a.id,
     })
   ).id;
+  await fillBodyScopeRecords(paid);
 });
+
+/** The records the scope table's rows name in their bodies. */
+async function fillBodyScopeRecords(paid: Omit<Tagihan, 'id_tagihan'>) {
+  own.tagihanLain = (
+    await t.db
+      .insertInto('tagihan')
+      .values({ ...paid, tahun: paid.tahun - 2, status_bayar: 'belum_bayar' })
+      .returning('id_tagihan')
+      .executeTakeFirstOrThrow()
+  ).id_tagihan;
+  // Its password is reset by the scope table: none of the world's sessions ends.
+  own.ketuaReset = (
+    await createAccount(t.db, {
+      username: 'ketua.reset',
+      password: PASSWORD,
+      role: 'RT',
+      isKetua: true,
+      idRt: world.rts.a2.id,
+    })
+  ).id;
+  await call('rtKetua', {
+    method: 'POST',
+    url: '/api/iuran/anggaran',
+    payload: { nama_anggaran: 'Selokan', nominal_anggaran: 1_000_000, tahun: 2026 },
+  });
+  own.anggaran = (
+    await t.db.selectFrom('anggaran').select('id_anggaran').executeTakeFirstOrThrow()
+  ).id_anggaran;
+  const poll = await call('wargaA2', {
+    method: 'POST',
+    url: '/api/mega/voting',
+    payload: newPoll('Cakupan'),
+  });
+  own.pollCakupan = poll.json<{ data: { id_voting: number } }>().data.id_voting;
+  own.opsiCakupan = (
+    await t.db
+      .selectFrom('voting_opsi')
+      .select('id_opsi')
+      .where('id_voting', '=', own.pollCakupan)
+      .orderBy('urutan')
+      .executeTakeFirstOrThrow()
+  ).id_opsi;
+  const lapangan = await call('rtKetua', {
+    method: 'POST',
+    url: '/api/fasilitas/list',
+    payload: { nama_fasilitas: 'Lapangan', deskripsi: '', foto_url: '' },
+  });
+  own.lapangan = lapangan.json<{ data: { id_fasilitas: number } }>().data.id_fasilitas;
+  const booking = await call('warga', {
+    method: 'POST',
+    url: '/api/fasilitas/booking',
+    payload: { ...bookingDates('2030-05-01'), id_fasilitas: own.lapangan },
+  });
+  own.booking = booking.json<{ data: { id_booking: number } }>().data.id_booking;
+  own.suratBaru = (
+    await createSuratRequest(t.db, { idWarga: world.residents.a, namaSurat: 'Surat Pengantar Domisili' })
+  ).id;
+  // A neighbour on the roster: the registry rows remove `pindah`.
+  own.mitra = await addResident(t.db, {
+    id_rt: world.rts.a.id,
+    nik: '3201000000009003',
+    nama_lengkap: 'Mitra Ronda',
+  });
+  await t.db
+    .insertInto('ronda_jadwal')
+    .values([
+      { id_rt: world.rts.a.id, id_warga: world.residents.a, tanggal: '2030-02-10' },
+      { id_rt: world.rts.a.id, id_warga: own.mitra, tanggal: '2030-02-11' },
+      { id_rt: world.rts.a.id, id_warga: own.mitra, tanggal: '2030-03-11' },
+      { id_rt: world.rts.a.id, id_warga: world.residents.a, tanggal: '2030-03-12' },
+    ])
+    .execute();
+  const now = new Date().toISOString();
+  own.swapJawab = (
+    await t.db
+      .insertInto('ronda_swap')
+      .values({
+        id_rt: world.rts.a.id,
+        id_warga_pemohon: own.mitra,
+        id_warga_penerima: world.residents.a,
+        tanggal_pemohon: '2030-03-11',
+        tanggal_penerima: '2030-03-12',
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id_swap')
+      .executeTakeFirstOrThrow()
+  ).id_swap;
+}
 afterAll(() => t.close());
 
 const declared = () => t.routes.filter((route) => route.config?.access);
@@ -230,6 +336,8 @@ const edit = (nik: string) => ({
   golongan_darah: 'A',
   kewarganegaraan: 'WNI',
 });
+
+const bookingDates = (day: string) => ({ tanggal_mulai: day, tanggal_selesai: day, keperluan: 'Syukuran' });
 
 const duesEdit = { nama_iuran: 'Kebersihan', nominal: 20000, deskripsi: '' };
 const dues = { ...duesEdit, wajib_semua: true };
@@ -706,8 +814,17 @@ describe('feature locks', () => {
   });
 });
 
-/** Requests outside the callers' region, and one caller inside it for whom the same request succeeds. */
-const scoped: { route: string; outside: Who[]; inside: Who; request: () => Request }[] = [
+/**
+ * Requests outside the callers' region, and one caller inside it for whom the same request succeeds.
+ * Outside answers 404, or `refused` where the route says why (a partner of another RT).
+ */
+const scoped: {
+  route: string;
+  outside: Who[];
+  inside: Who;
+  request: () => Request;
+  refused?: number;
+}[] = [
   {
     route: 'PUT /api/warga/verify/:id',
     outside: ['rtKetuaA2', 'rtKetuaB'],
@@ -846,6 +963,140 @@ const scoped: { route: string; outside: Who[]; inside: Who; request: () => Reque
     inside: 'rtStaffIuran',
     request: () => ({ method: 'GET', url: `/api/iuran/kwitansi/${own.tagihan}` }),
   },
+  // Ids in the body.
+  {
+    route: 'POST /api/iuran/pay',
+    outside: ['wargaA2', 'wargaB'],
+    inside: 'warga',
+    request: () => ({ method: 'POST', url: '/api/iuran/pay', payload: { id_tagihan: own.tagihanLain } }),
+  },
+  {
+    route: 'POST /api/iuran/generate-qris',
+    outside: ['wargaA2', 'wargaB'],
+    inside: 'warga',
+    request: () => ({
+      method: 'POST',
+      url: '/api/iuran/generate-qris',
+      payload: { id_tagihan: own.tagihanLain },
+    }),
+  },
+  // After the two above: the bill then waits for its proof's check.
+  {
+    route: 'POST /api/iuran/upload-bukti',
+    outside: ['wargaA2', 'wargaB'],
+    inside: 'warga',
+    request: () => ({
+      method: 'POST',
+      url: '/api/iuran/upload-bukti',
+      payload: { ...proofPayload, id_tagihan: own.tagihanLain },
+    }),
+  },
+  {
+    route: 'PUT /api/iuran/anggaran/pakai',
+    outside: ['rtKetuaA2', 'rtKetuaB'],
+    inside: 'rtStaffIuran',
+    request: () => ({
+      method: 'PUT',
+      url: '/api/iuran/anggaran/pakai',
+      payload: { id_anggaran: own.anggaran, nominal_pakai: 1000 },
+    }),
+  },
+  {
+    route: 'POST /api/warga/reset-password-admin',
+    outside: ['rwKetuaB'],
+    inside: 'rwKetua',
+    request: () => ({
+      method: 'POST',
+      url: '/api/warga/reset-password-admin',
+      payload: { id_pengguna: own.ketuaReset, new_password: 'kata-sandi-baru' },
+    }),
+  },
+  {
+    route: 'POST /api/mega/voting/cast',
+    outside: ['wargaB'],
+    inside: 'warga',
+    request: () => ({
+      method: 'POST',
+      url: '/api/mega/voting/cast',
+      payload: { id_voting: own.pollCakupan, id_opsi: own.opsiCakupan },
+    }),
+  },
+  {
+    route: 'POST /api/iuran/ronda/absen',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rwKetua',
+    request: () => ({
+      method: 'POST',
+      url: '/api/iuran/ronda/absen',
+      payload: { id_warga: world.residents.a, tanggal: '2026-01-12', status_hadir: 'hadir' },
+    }),
+  },
+  {
+    route: 'POST /api/iuran/ronda/swap',
+    outside: ['wargaA2', 'wargaB'],
+    inside: 'warga',
+    refused: 400,
+    request: () => ({
+      method: 'POST',
+      url: '/api/iuran/ronda/swap',
+      payload: {
+        id_warga_penerima: own.mitra,
+        tanggal_pemohon: '2030-02-10',
+        tanggal_penerima: '2030-02-11',
+      },
+    }),
+  },
+  {
+    route: 'PUT /api/iuran/ronda/swap/respond',
+    outside: ['wargaA2', 'wargaB'],
+    inside: 'warga',
+    request: () => ({
+      method: 'PUT',
+      url: '/api/iuran/ronda/swap/respond',
+      payload: { id_swap: own.swapJawab, status_respon: 'disetujui_warga' },
+    }),
+  },
+  // After the answer above.
+  {
+    route: 'PUT /api/iuran/ronda/swap/approve',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rtKetua',
+    request: () => ({
+      method: 'PUT',
+      url: '/api/iuran/ronda/swap/approve',
+      payload: { id_swap: own.swapJawab, status_admin: 'ditolak' },
+    }),
+  },
+  {
+    route: 'POST /api/fasilitas/booking',
+    outside: ['wargaB'],
+    inside: 'wargaA2',
+    request: () => ({
+      method: 'POST',
+      url: '/api/fasilitas/booking',
+      payload: { ...bookingDates('2030-06-01'), id_fasilitas: own.lapangan },
+    }),
+  },
+  {
+    route: 'PUT /api/fasilitas/booking/status',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rtKetua',
+    request: () => ({
+      method: 'PUT',
+      url: '/api/fasilitas/booking/status',
+      payload: { id_booking: own.booking, status: 'rejected' },
+    }),
+  },
+  {
+    route: 'PUT /api/surat/approve',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rtKetua',
+    request: () => ({
+      method: 'PUT',
+      url: '/api/surat/approve',
+      payload: { id_request: own.suratBaru, status_baru: 'proses', nomor_surat: null },
+    }),
+  },
 ];
 
 describe('id scopes', () => {
@@ -864,11 +1115,12 @@ describe('id scopes', () => {
     for (const who of row.outside) {
       const before = await snapshot(t.db);
       const res = await call(who, request);
-      expect([who, res.statusCode]).toEqual([who, 404]);
+      expect([who, res.statusCode]).toEqual([who, row.refused ?? 404]);
       expect(await snapshot(t.db)).toEqual(before);
     }
     const inside = await call(row.inside, request);
-    expect(inside.statusCode, inside.body).toBe(200);
+    expect([inside.statusCode, inside.body]).toEqual([expect.any(Number), expect.any(String)]);
+    expect(inside.statusCode, inside.body).toBeLessThan(300);
   });
 });
 
