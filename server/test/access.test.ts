@@ -10,6 +10,7 @@ import {
   type AccessRule,
 } from '../src/auth/access.js';
 import type { Account } from '../src/auth/sessions.js';
+import { PERMISSIONS, type StaffPermission } from '../src/auth/roles.js';
 import { LOCKS, type LockName } from '../src/system/queries.js';
 import { createSession } from '../src/auth/sessions.js';
 import { notify } from '../src/notifikasi/queries.js';
@@ -495,7 +496,8 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
     allowed: rtFinance,
     status: 404,
   },
-  // rw
+  // rw; the RT heads' accounts (created, activated, reset) are the RW head's, never its staff's: see the
+  // account routes below
   { method: 'GET', url: '/api/warga/rw/statistik/rincian', allowed: rwHeads },
   { method: 'POST', url: '/api/warga/tambah-rt', payload: {}, allowed: rwHeads, status: 400 },
   { method: 'PUT', url: '/api/warga/rw/verify/999999', allowed: rwHeads, status: 404 },
@@ -616,20 +618,26 @@ describe('HEAD requests', () => {
   });
 });
 
-/** Requests that succeed while their route's lock is off: with it on, they show that nothing is written. */
-const locked: { route: string; who: Who; request: Request }[] = [
+/**
+ * The lock table, written out by hand: every locked route with its lock, and a request that succeeds
+ * while the lock is off (with it on, the request shows that nothing is written).
+ */
+const locked: { route: string; lock: LockName; who: Who; request: Request }[] = [
   {
     route: 'POST /api/warga/pengajuan',
+    lock: 'lock_surat',
     who: 'wargaB',
     request: { method: 'POST', url: '/api/warga/pengajuan', payload: { keterangan: 'Ubah nama' } },
   },
   {
     route: 'POST /api/mega/sos',
+    lock: 'lock_sos',
     who: 'wargaA2',
     request: { method: 'POST', url: '/api/mega/sos', payload: { tipe_darurat: 'Kebakaran', lat: 0, lng: 0 } },
   },
   {
     route: 'POST /api/warga/register-by-admin',
+    lock: 'lock_registrations',
     who: 'rtStaff',
     request: {
       method: 'POST',
@@ -639,6 +647,7 @@ const locked: { route: string; who: Who; request: Request }[] = [
   },
   {
     route: 'POST /api/warga/anggota-keluarga',
+    lock: 'lock_registrations',
     who: 'wargaA2',
     request: {
       method: 'POST',
@@ -653,6 +662,7 @@ const locked: { route: string; who: Who; request: Request }[] = [
   },
   {
     route: 'POST /api/warga/tambah-rt',
+    lock: 'lock_registrations',
     who: 'rwKetua',
     request: {
       method: 'POST',
@@ -669,9 +679,15 @@ const locked: { route: string; who: Who; request: Request }[] = [
 ];
 
 locked.push(
-  { route: 'GET /api/mega/pasar', who: 'warga', request: { method: 'GET', url: '/api/mega/pasar' } },
+  {
+    route: 'GET /api/mega/pasar',
+    lock: 'lock_pasar',
+    who: 'warga',
+    request: { method: 'GET', url: '/api/mega/pasar' },
+  },
   {
     route: 'POST /api/mega/pasar',
+    lock: 'lock_pasar',
     who: 'warga',
     request: {
       method: 'POST',
@@ -681,31 +697,37 @@ locked.push(
   },
   {
     route: 'POST /api/mega/voting',
+    lock: 'lock_voting',
     who: 'warga',
     request: { method: 'POST', url: '/api/mega/voting', payload: newPoll('Baru') },
   },
   {
     route: 'POST /api/mega/voting/cast',
+    lock: 'lock_voting',
     who: 'warga',
     request: { method: 'POST', url: '/api/mega/voting/cast', payload: castPayload },
   },
   {
     route: 'POST /api/iuran/pay',
+    lock: 'lock_payments',
     who: 'warga',
     request: { method: 'POST', url: '/api/iuran/pay', payload: billPayload },
   },
   {
     route: 'POST /api/iuran/generate-qris',
+    lock: 'lock_payments',
     who: 'warga',
     request: { method: 'POST', url: '/api/iuran/generate-qris', payload: billPayload },
   },
   {
     route: 'POST /api/iuran/upload-bukti',
+    lock: 'lock_payments',
     who: 'warga',
     request: { method: 'POST', url: '/api/iuran/upload-bukti', payload: proofPayload },
   },
   {
     route: 'POST /api/iuran/simulate-email',
+    lock: 'lock_payments',
     who: 'warga',
     request: {
       method: 'POST',
@@ -716,6 +738,7 @@ locked.push(
   // Last: it pays the bill.
   {
     route: 'POST /api/iuran/simulate-success',
+    lock: 'lock_payments',
     who: 'warga',
     request: { method: 'POST', url: '/api/iuran/simulate-success', payload: orderPayload },
   },
@@ -727,13 +750,10 @@ const setLock = (lock: LockName, on: boolean) =>
     .set({ [lock]: on ? 1 : 0 })
     .execute();
 
-const lockOf = (route: string) =>
-  declared().find((one) => `${one.method} ${one.url}` === route)?.config?.lock;
-
 /**
- * One request per declared route as a caller its rule lets through. A route declaring `lock` gets the
- * request above where there is one, else its row of the access matrix (the lock answers before the body
- * is read); every other route gets a body its schema refuses, so that passing the lock writes nothing.
+ * One request per route of the access matrix as a caller its rule lets through. A route of the lock
+ * table under this lock gets its request there; every other route gets a body its schema refuses (a
+ * lock answers before the body is read), so that passing the lock writes nothing.
  */
 const lockProbes = (lock: LockName) =>
   // Signing out would end the caller's session for the rows after it.
@@ -741,7 +761,8 @@ const lockProbes = (lock: LockName) =>
     if (ownSession) return [];
     const route = patternOf(request) ?? '';
     const who: Caller = allowed === 'anyone' ? 'warga' : allowed[0];
-    if (lockOf(route) === lock) return locked.find((row) => row.route === route) ?? { route, who, request };
+    const row = locked.find((one) => one.route === route);
+    if (row?.lock === lock) return row;
     const writes = request.payload !== undefined || request.parts !== undefined;
     const { parts: _parts, ...rest } = request;
     return { route, who, request: writes ? { ...rest, payload: { tidak_dikenal: 1 } } : request };
@@ -756,13 +777,13 @@ const messageOf = (body: string): unknown => {
 };
 
 describe('feature locks', () => {
-  // Which routes each lock refuses, from the declarations: a locked route joins by declaring its lock.
+  // Which routes each lock refuses, from the table: a route that loses or gains a lock fails here.
   it.each(LOCKS.map((lock) => ({ lock })))(
-    'with $lock on, exactly the routes declaring it answer 403 and write nothing',
+    'with $lock on, exactly the routes of the lock table under it answer 403 and write nothing',
     async ({ lock }) => {
-      const expected = declared()
-        .filter((route) => route.config?.lock === lock)
-        .map((route) => `${route.method} ${route.url}`)
+      const expected = locked
+        .filter((row) => row.lock === lock)
+        .map((row) => row.route)
         .sort();
       if (lock in LOCK_MESSAGES) expect(expected.length, `${lock} refuses no route`).toBeGreaterThan(0);
       else expect(expected).toEqual([]);
@@ -786,7 +807,6 @@ describe('feature locks', () => {
 
   it.each(locked)('$route works again once its lock is off', async ({ route, who, request }) => {
     expect(patternOf(request)).toBe(route);
-    expect(lockOf(route)).toBeDefined();
     const open = await call(who, request);
     expect(open.statusCode, open.body).toBeLessThan(300);
   });
@@ -1124,8 +1144,188 @@ describe('id scopes', () => {
   });
 });
 
+/**
+ * Who may call each account route: the RT heads' accounts are the RW head's, staff accounts their own
+ * head's, regions the administrator's. A staff account holds its head's permissions but never its
+ * accounts: every one of them, even holding every permission, is refused each request, which the head
+ * then makes.
+ */
+const accountRoutes: { route: string; mayCall: string; head: Who; request: () => Request }[] = [
+  {
+    route: 'POST /api/warga/tambah-rt',
+    mayCall: 'Ketua RW',
+    head: 'rwKetua',
+    request: () => ({
+      method: 'POST',
+      url: '/api/warga/tambah-rt',
+      payload: {
+        nomor_rt: '008',
+        nama_ketua: 'Baru',
+        username: 'ketua.rt008',
+        password: 'kata-sandi-baru',
+        email: null,
+      },
+    }),
+  },
+  {
+    route: 'PUT /api/warga/rw/verify/:id_pengguna',
+    mayCall: 'Ketua RW',
+    head: 'rwKetua',
+    request: () => ({ method: 'PUT', url: `/api/warga/rw/verify/${own.ketuaReset}` }),
+  },
+  {
+    route: 'POST /api/warga/reset-password-admin',
+    mayCall: 'Ketua RW',
+    head: 'rwKetua',
+    request: () => ({
+      method: 'POST',
+      url: '/api/warga/reset-password-admin',
+      payload: { id_pengguna: own.ketuaReset, new_password: 'kata-sandi-lain' },
+    }),
+  },
+  {
+    route: 'GET /api/admin/staff',
+    mayCall: 'Ketua RT, Ketua RW',
+    head: 'rtKetua',
+    request: () => ({ method: 'GET', url: '/api/admin/staff' }),
+  },
+  {
+    route: 'POST /api/admin/staff',
+    mayCall: 'Ketua RT, Ketua RW',
+    head: 'rwKetua',
+    request: () => ({
+      method: 'POST',
+      url: '/api/admin/staff',
+      payload: {
+        ...newStaff,
+        email: 'staf.rw@contoh.id',
+        username: 'staf.rw.baru',
+        permissions: ['Data Warga'],
+      },
+    }),
+  },
+  {
+    route: 'PUT /api/admin/staff/:id_pengguna',
+    mayCall: 'Ketua RT, Ketua RW',
+    head: 'rtKetua',
+    request: () => ({
+      method: 'PUT',
+      url: `/api/admin/staff/${world.ids.rtStaffIuran}`,
+      payload: { jabatan: 'Bendahara', permissions: ['Iuran'] },
+    }),
+  },
+  {
+    route: 'DELETE /api/admin/staff/:id_pengguna',
+    mayCall: 'Ketua RT, Ketua RW',
+    head: 'rtKetua',
+    request: () => ({ method: 'DELETE', url: `/api/admin/staff/${staffAccounts.hapus}` }),
+  },
+  {
+    route: 'POST /api/auth/register-rw',
+    mayCall: 'administrator',
+    head: 'admin',
+    request: () => ({
+      method: 'POST',
+      url: '/api/auth/register-rw',
+      payload: {
+        nama_lengkap: 'Ketua Baru',
+        email: 'ketua.akun@contoh.id',
+        username: 'ketua.akun',
+        password: 'kata-sandi-baru',
+        nomor_rw: '78',
+        alamat: '',
+        kode_wilayah_baru: 'rw-akun',
+      },
+    }),
+  },
+  {
+    route: 'POST /api/admin/rw',
+    mayCall: 'administrator',
+    head: 'admin',
+    request: () => ({
+      method: 'POST',
+      url: '/api/admin/rw',
+      payload: {
+        nama_rw: 'RW 079 Akun',
+        kode_rw: 'rw-akun-79',
+        username: 'admin.rw79',
+        email: 'rw79@contoh.id',
+        password: 'kata-sandi-79',
+        alamat_rw: '',
+      },
+    }),
+  },
+];
+
+/** Staff of RW 01 and of RT a holding every permission, and a staff account the table removes. */
+const staffAccounts = {} as Record<'rw' | 'rt', string> & { hapus: number };
+
+describe('account routes', () => {
+  beforeAll(async () => {
+    const staff = async (role: 'RW' | 'RT', username: string, permissions: readonly StaffPermission[]) => {
+      const region = role === 'RW' ? { idRw: world.regions.a.rw.id } : { idRt: world.rts.a.id };
+      const { id } = await createAccount(t.db, {
+        username,
+        password: PASSWORD,
+        role,
+        permissions,
+        ...region,
+      });
+      return id;
+    };
+    staffAccounts.rw = await createSession(t.db, await staff('RW', 'staf.rw.semua', PERMISSIONS));
+    staffAccounts.rt = await createSession(t.db, await staff('RT', 'staf.rt.semua', PERMISSIONS));
+    staffAccounts.hapus = await staff('RT', 'staf.akun.hapus', []);
+  });
+
+  const worldStaff: Who[] = ['rwStaff', 'rwStaffIuran', 'rtStaff', 'rtStaffDashboard', 'rtStaffIuran'];
+
+  it.each(accountRoutes)(
+    '$route: only the $mayCall, never a staff account',
+    async ({ route, head, request }) => {
+      expect(patternOf(request())).toBe(route);
+      const sends = [
+        ...worldStaff.map((who) => () => call(who, request())),
+        ...(['rw', 'rt'] as const).map(
+          (which) => () => t.app.inject({ ...request(), headers: bearer(staffAccounts[which]) }),
+        ),
+      ];
+      for (const send of sends) {
+        const before = await snapshot(t.db);
+        const res = await send();
+        expect([res.statusCode, res.json()]).toEqual([403, { success: false, message: FORBIDDEN }]);
+        expect(await snapshot(t.db)).toEqual(before);
+      }
+      const done = await call(head, request());
+      expect(done.statusCode, done.body).toBeLessThan(300);
+    },
+  );
+});
+
 describe('route declarations', () => {
   const response = { 200: { type: 'object' } };
+  const closed = (properties: object) => ({ type: 'object', additionalProperties: false, properties });
+
+  // The same bodies with a scope, or with only ids the server ignores, start.
+  it.each([
+    [access({ roles: ['Warga'] }, { scope: 'keluarga' }), { id_tagihan: { type: 'integer' } }],
+    [access({ roles: ['Warga'] }), { id_warga: { type: ['integer', 'null'], readOnly: true } }],
+    [access('public'), { id_tagihan: { type: 'integer' } }],
+  ])('starts a route declaring %o with body %o', async (config, properties) => {
+    const app = Fastify();
+    await app.register(async (scope) => {
+      installAccessRules(scope, t.db);
+      scope.route({
+        method: 'POST',
+        url: '/lupa',
+        config,
+        schema: { response, body: closed(properties) },
+        handler: () => ({}),
+      });
+    });
+    await expect(app.ready()).resolves.toBeDefined();
+    await app.close();
+  });
   it.each([
     [{ method: 'GET', url: '/lupa', schema: { response } }, 'GET /lupa declares no access rule'],
     [
@@ -1136,6 +1336,31 @@ describe('route declarations', () => {
     [
       { method: 'GET', url: '/lupa/:id', config: access('signedIn'), schema: { response } },
       'GET /lupa/:id declares no scope for its ids',
+    ],
+    [
+      {
+        method: 'POST',
+        url: '/lupa',
+        config: access({ roles: ['Warga'] }),
+        schema: { response, body: closed({ id_tagihan: { type: 'integer' }, catatan: { type: 'string' } }) },
+      },
+      'POST /lupa declares no scope for body.id_tagihan',
+    ],
+    [
+      {
+        method: 'PUT',
+        url: '/lupa',
+        config: access('signedIn'),
+        schema: {
+          response,
+          // An id the server ignores does not excuse one it reads, nested in a list.
+          body: closed({
+            id_warga: { type: 'integer', readOnly: true },
+            baris: { type: 'array', items: closed({ id_opsi: { type: 'integer' } }) },
+          }),
+        },
+      },
+      'PUT /lupa declares no scope for body.baris[].id_opsi',
     ],
     [
       {
