@@ -7,7 +7,7 @@ import {
   seedWorld,
   snapshot,
   startApp,
-  TINY_PNG,
+  uploadImage,
   type Caller,
   type TestApp,
   type World,
@@ -35,17 +35,7 @@ const product = (extra: object = {}) => ({
   ...extra,
 });
 
-const upload = async (who: Caller) => {
-  const res = await call(who, {
-    method: 'POST',
-    url: '/api/upload/image',
-    parts: [
-      { name: 'folder', value: 'pasar_warga' },
-      { name: 'file', value: TINY_PNG, filename: 'a.png' },
-    ],
-  });
-  return res.json<{ data: { url: string } }>().data.url;
-};
+const upload = (who: Caller) => uploadImage(call, who, 'pasar_warga');
 
 beforeAll(async () => {
   t = await startApp();
