@@ -10,6 +10,7 @@ import {
   type AccessRule,
 } from '../src/auth/access.js';
 import type { Account } from '../src/auth/sessions.js';
+import { PERMISSIONS, type StaffPermission } from '../src/auth/roles.js';
 import { LOCKS, type LockName } from '../src/system/queries.js';
 import { createSession } from '../src/auth/sessions.js';
 import { notify } from '../src/notifikasi/queries.js';
@@ -35,6 +36,10 @@ import {
   type World,
 } from './helpers.js';
 import { seedPaymentSettings } from './support/payments.js';
+import type { Database } from '../src/db/schema.js';
+import type { Selectable } from 'kysely';
+
+type Tagihan = Selectable<Database['tagihan']>;
 
 let t: TestApp;
 let world: World;
@@ -55,7 +60,17 @@ const own = {} as Record<
   | 'surat'
   | 'bukti'
   | 'staf'
-  | 'tagihan',
+  | 'tagihan'
+  | 'tagihanLain'
+  | 'ketuaReset'
+  | 'anggaran'
+  | 'pollCakupan'
+  | 'opsiCakupan'
+  | 'lapangan'
+  | 'booking'
+  | 'suratBaru'
+  | 'swapJawab'
+  | 'mitra',
   number
 >;
 /** The resident's bill and its payment session, filled in once the bill exists. */
@@ -76,6 +91,8 @@ beforeAll(async () => {
   t = await startApp({ paymentSimulation: true });
   world = await seedWorld(t.db);
   call = caller(t, world);
+  // Only verified residents vote and publish polls.
+  await t.db.updateTable('warga').set({ status_verifikasi: 'disetujui' }).execute();
   own.pindah = await addResident(t.db, {
     id_rt: world.rts.a.id,
     nik: '3201000000009001',
@@ -187,7 +204,97 @@ beforeAll(async () => {
       idRt: world.rts.a.id,
     })
   ).id;
+  await fillBodyScopeRecords(paid);
 });
+
+/** The records the scope table's rows name in their bodies. */
+async function fillBodyScopeRecords(paid: Omit<Tagihan, 'id_tagihan'>) {
+  own.tagihanLain = (
+    await t.db
+      .insertInto('tagihan')
+      .values({ ...paid, tahun: paid.tahun - 2, status_bayar: 'belum_bayar' })
+      .returning('id_tagihan')
+      .executeTakeFirstOrThrow()
+  ).id_tagihan;
+  // Its password is reset by the scope table: none of the world's sessions ends.
+  own.ketuaReset = (
+    await createAccount(t.db, {
+      username: 'ketua.reset',
+      password: PASSWORD,
+      role: 'RT',
+      isKetua: true,
+      idRt: world.rts.a2.id,
+    })
+  ).id;
+  await call('rtKetua', {
+    method: 'POST',
+    url: '/api/iuran/anggaran',
+    payload: { nama_anggaran: 'Selokan', nominal_anggaran: 1_000_000, tahun: 2026 },
+  });
+  own.anggaran = (
+    await t.db.selectFrom('anggaran').select('id_anggaran').executeTakeFirstOrThrow()
+  ).id_anggaran;
+  const poll = await call('wargaA2', {
+    method: 'POST',
+    url: '/api/mega/voting',
+    payload: newPoll('Cakupan'),
+  });
+  own.pollCakupan = poll.json<{ data: { id_voting: number } }>().data.id_voting;
+  own.opsiCakupan = (
+    await t.db
+      .selectFrom('voting_opsi')
+      .select('id_opsi')
+      .where('id_voting', '=', own.pollCakupan)
+      .orderBy('urutan')
+      .executeTakeFirstOrThrow()
+  ).id_opsi;
+  const lapangan = await call('rtKetua', {
+    method: 'POST',
+    url: '/api/fasilitas/list',
+    payload: { nama_fasilitas: 'Lapangan', deskripsi: '', foto_url: '' },
+  });
+  own.lapangan = lapangan.json<{ data: { id_fasilitas: number } }>().data.id_fasilitas;
+  const booking = await call('warga', {
+    method: 'POST',
+    url: '/api/fasilitas/booking',
+    payload: { ...bookingDates('2030-05-01'), id_fasilitas: own.lapangan },
+  });
+  own.booking = booking.json<{ data: { id_booking: number } }>().data.id_booking;
+  own.suratBaru = (
+    await createSuratRequest(t.db, { idWarga: world.residents.a, namaSurat: 'Surat Pengantar Domisili' })
+  ).id;
+  // A neighbour on the roster: the registry rows remove `pindah`.
+  own.mitra = await addResident(t.db, {
+    id_rt: world.rts.a.id,
+    nik: '3201000000009003',
+    nama_lengkap: 'Mitra Ronda',
+  });
+  await t.db
+    .insertInto('ronda_jadwal')
+    .values([
+      { id_rt: world.rts.a.id, id_warga: world.residents.a, tanggal: '2030-02-10' },
+      { id_rt: world.rts.a.id, id_warga: own.mitra, tanggal: '2030-02-11' },
+      { id_rt: world.rts.a.id, id_warga: own.mitra, tanggal: '2030-03-11' },
+      { id_rt: world.rts.a.id, id_warga: world.residents.a, tanggal: '2030-03-12' },
+    ])
+    .execute();
+  const now = new Date().toISOString();
+  own.swapJawab = (
+    await t.db
+      .insertInto('ronda_swap')
+      .values({
+        id_rt: world.rts.a.id,
+        id_warga_pemohon: own.mitra,
+        id_warga_penerima: world.residents.a,
+        tanggal_pemohon: '2030-03-11',
+        tanggal_penerima: '2030-03-12',
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id_swap')
+      .executeTakeFirstOrThrow()
+  ).id_swap;
+}
 afterAll(() => t.close());
 
 const declared = () => t.routes.filter((route) => route.config?.access);
@@ -230,6 +337,8 @@ const edit = (nik: string) => ({
   golongan_darah: 'A',
   kewarganegaraan: 'WNI',
 });
+
+const bookingDates = (day: string) => ({ tanggal_mulai: day, tanggal_selesai: day, keperluan: 'Syukuran' });
 
 const duesEdit = { nama_iuran: 'Kebersihan', nominal: 20000, deskripsi: '' };
 const dues = { ...duesEdit, wajib_semua: true };
@@ -387,7 +496,8 @@ const matrix: (Request & { allowed: Who[] | 'anyone'; status?: number; ownSessio
     allowed: rtFinance,
     status: 404,
   },
-  // rw
+  // rw; the RT heads' accounts (created, activated, reset) are the RW head's, never its staff's: see the
+  // account routes below
   { method: 'GET', url: '/api/warga/rw/statistik/rincian', allowed: rwHeads },
   { method: 'POST', url: '/api/warga/tambah-rt', payload: {}, allowed: rwHeads, status: 400 },
   { method: 'PUT', url: '/api/warga/rw/verify/999999', allowed: rwHeads, status: 404 },
@@ -508,20 +618,26 @@ describe('HEAD requests', () => {
   });
 });
 
-/** Requests that succeed while their route's lock is off: with it on, they show that nothing is written. */
-const locked: { route: string; who: Who; request: Request }[] = [
+/**
+ * The lock table, written out by hand: every locked route with its lock, and a request that succeeds
+ * while the lock is off (with it on, the request shows that nothing is written).
+ */
+const locked: { route: string; lock: LockName; who: Who; request: Request }[] = [
   {
     route: 'POST /api/warga/pengajuan',
+    lock: 'lock_surat',
     who: 'wargaB',
     request: { method: 'POST', url: '/api/warga/pengajuan', payload: { keterangan: 'Ubah nama' } },
   },
   {
     route: 'POST /api/mega/sos',
+    lock: 'lock_sos',
     who: 'wargaA2',
     request: { method: 'POST', url: '/api/mega/sos', payload: { tipe_darurat: 'Kebakaran', lat: 0, lng: 0 } },
   },
   {
     route: 'POST /api/warga/register-by-admin',
+    lock: 'lock_registrations',
     who: 'rtStaff',
     request: {
       method: 'POST',
@@ -531,6 +647,7 @@ const locked: { route: string; who: Who; request: Request }[] = [
   },
   {
     route: 'POST /api/warga/anggota-keluarga',
+    lock: 'lock_registrations',
     who: 'wargaA2',
     request: {
       method: 'POST',
@@ -545,6 +662,7 @@ const locked: { route: string; who: Who; request: Request }[] = [
   },
   {
     route: 'POST /api/warga/tambah-rt',
+    lock: 'lock_registrations',
     who: 'rwKetua',
     request: {
       method: 'POST',
@@ -561,9 +679,15 @@ const locked: { route: string; who: Who; request: Request }[] = [
 ];
 
 locked.push(
-  { route: 'GET /api/mega/pasar', who: 'warga', request: { method: 'GET', url: '/api/mega/pasar' } },
+  {
+    route: 'GET /api/mega/pasar',
+    lock: 'lock_pasar',
+    who: 'warga',
+    request: { method: 'GET', url: '/api/mega/pasar' },
+  },
   {
     route: 'POST /api/mega/pasar',
+    lock: 'lock_pasar',
     who: 'warga',
     request: {
       method: 'POST',
@@ -573,31 +697,37 @@ locked.push(
   },
   {
     route: 'POST /api/mega/voting',
+    lock: 'lock_voting',
     who: 'warga',
     request: { method: 'POST', url: '/api/mega/voting', payload: newPoll('Baru') },
   },
   {
     route: 'POST /api/mega/voting/cast',
+    lock: 'lock_voting',
     who: 'warga',
     request: { method: 'POST', url: '/api/mega/voting/cast', payload: castPayload },
   },
   {
     route: 'POST /api/iuran/pay',
+    lock: 'lock_payments',
     who: 'warga',
     request: { method: 'POST', url: '/api/iuran/pay', payload: billPayload },
   },
   {
     route: 'POST /api/iuran/generate-qris',
+    lock: 'lock_payments',
     who: 'warga',
     request: { method: 'POST', url: '/api/iuran/generate-qris', payload: billPayload },
   },
   {
     route: 'POST /api/iuran/upload-bukti',
+    lock: 'lock_payments',
     who: 'warga',
     request: { method: 'POST', url: '/api/iuran/upload-bukti', payload: proofPayload },
   },
   {
     route: 'POST /api/iuran/simulate-email',
+    lock: 'lock_payments',
     who: 'warga',
     request: {
       method: 'POST',
@@ -608,6 +738,7 @@ locked.push(
   // Last: it pays the bill.
   {
     route: 'POST /api/iuran/simulate-success',
+    lock: 'lock_payments',
     who: 'warga',
     request: { method: 'POST', url: '/api/iuran/simulate-success', payload: orderPayload },
   },
@@ -619,13 +750,10 @@ const setLock = (lock: LockName, on: boolean) =>
     .set({ [lock]: on ? 1 : 0 })
     .execute();
 
-const lockOf = (route: string) =>
-  declared().find((one) => `${one.method} ${one.url}` === route)?.config?.lock;
-
 /**
- * One request per declared route as a caller its rule lets through. A route declaring `lock` gets the
- * request above where there is one, else its row of the access matrix (the lock answers before the body
- * is read); every other route gets a body its schema refuses, so that passing the lock writes nothing.
+ * One request per route of the access matrix as a caller its rule lets through. A route of the lock
+ * table under this lock gets its request there; every other route gets a body its schema refuses (a
+ * lock answers before the body is read), so that passing the lock writes nothing.
  */
 const lockProbes = (lock: LockName) =>
   // Signing out would end the caller's session for the rows after it.
@@ -633,7 +761,8 @@ const lockProbes = (lock: LockName) =>
     if (ownSession) return [];
     const route = patternOf(request) ?? '';
     const who: Caller = allowed === 'anyone' ? 'warga' : allowed[0];
-    if (lockOf(route) === lock) return locked.find((row) => row.route === route) ?? { route, who, request };
+    const row = locked.find((one) => one.route === route);
+    if (row?.lock === lock) return row;
     const writes = request.payload !== undefined || request.parts !== undefined;
     const { parts: _parts, ...rest } = request;
     return { route, who, request: writes ? { ...rest, payload: { tidak_dikenal: 1 } } : request };
@@ -648,13 +777,13 @@ const messageOf = (body: string): unknown => {
 };
 
 describe('feature locks', () => {
-  // Which routes each lock refuses, from the declarations: a locked route joins by declaring its lock.
+  // Which routes each lock refuses, from the table: a route that loses or gains a lock fails here.
   it.each(LOCKS.map((lock) => ({ lock })))(
-    'with $lock on, exactly the routes declaring it answer 403 and write nothing',
+    'with $lock on, exactly the routes of the lock table under it answer 403 and write nothing',
     async ({ lock }) => {
-      const expected = declared()
-        .filter((route) => route.config?.lock === lock)
-        .map((route) => `${route.method} ${route.url}`)
+      const expected = locked
+        .filter((row) => row.lock === lock)
+        .map((row) => row.route)
         .sort();
       if (lock in LOCK_MESSAGES) expect(expected.length, `${lock} refuses no route`).toBeGreaterThan(0);
       else expect(expected).toEqual([]);
@@ -678,7 +807,6 @@ describe('feature locks', () => {
 
   it.each(locked)('$route works again once its lock is off', async ({ route, who, request }) => {
     expect(patternOf(request)).toBe(route);
-    expect(lockOf(route)).toBeDefined();
     const open = await call(who, request);
     expect(open.statusCode, open.body).toBeLessThan(300);
   });
@@ -706,8 +834,17 @@ describe('feature locks', () => {
   });
 });
 
-/** Requests outside the callers' region, and one caller inside it for whom the same request succeeds. */
-const scoped: { route: string; outside: Who[]; inside: Who; request: () => Request }[] = [
+/**
+ * Requests outside the callers' region, and one caller inside it for whom the same request succeeds.
+ * Outside answers 404, or `refused` where the route says why (a partner of another RT).
+ */
+const scoped: {
+  route: string;
+  outside: Who[];
+  inside: Who;
+  request: () => Request;
+  refused?: number;
+}[] = [
   {
     route: 'PUT /api/warga/verify/:id',
     outside: ['rtKetuaA2', 'rtKetuaB'],
@@ -846,6 +983,140 @@ const scoped: { route: string; outside: Who[]; inside: Who; request: () => Reque
     inside: 'rtStaffIuran',
     request: () => ({ method: 'GET', url: `/api/iuran/kwitansi/${own.tagihan}` }),
   },
+  // Ids in the body.
+  {
+    route: 'POST /api/iuran/pay',
+    outside: ['wargaA2', 'wargaB'],
+    inside: 'warga',
+    request: () => ({ method: 'POST', url: '/api/iuran/pay', payload: { id_tagihan: own.tagihanLain } }),
+  },
+  {
+    route: 'POST /api/iuran/generate-qris',
+    outside: ['wargaA2', 'wargaB'],
+    inside: 'warga',
+    request: () => ({
+      method: 'POST',
+      url: '/api/iuran/generate-qris',
+      payload: { id_tagihan: own.tagihanLain },
+    }),
+  },
+  // After the two above: the bill then waits for its proof's check.
+  {
+    route: 'POST /api/iuran/upload-bukti',
+    outside: ['wargaA2', 'wargaB'],
+    inside: 'warga',
+    request: () => ({
+      method: 'POST',
+      url: '/api/iuran/upload-bukti',
+      payload: { ...proofPayload, id_tagihan: own.tagihanLain },
+    }),
+  },
+  {
+    route: 'PUT /api/iuran/anggaran/pakai',
+    outside: ['rtKetuaA2', 'rtKetuaB'],
+    inside: 'rtStaffIuran',
+    request: () => ({
+      method: 'PUT',
+      url: '/api/iuran/anggaran/pakai',
+      payload: { id_anggaran: own.anggaran, nominal_pakai: 1000 },
+    }),
+  },
+  {
+    route: 'POST /api/warga/reset-password-admin',
+    outside: ['rwKetuaB'],
+    inside: 'rwKetua',
+    request: () => ({
+      method: 'POST',
+      url: '/api/warga/reset-password-admin',
+      payload: { id_pengguna: own.ketuaReset, new_password: 'kata-sandi-baru' },
+    }),
+  },
+  {
+    route: 'POST /api/mega/voting/cast',
+    outside: ['wargaB'],
+    inside: 'warga',
+    request: () => ({
+      method: 'POST',
+      url: '/api/mega/voting/cast',
+      payload: { id_voting: own.pollCakupan, id_opsi: own.opsiCakupan },
+    }),
+  },
+  {
+    route: 'POST /api/iuran/ronda/absen',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rwKetua',
+    request: () => ({
+      method: 'POST',
+      url: '/api/iuran/ronda/absen',
+      payload: { id_warga: world.residents.a, tanggal: '2026-01-12', status_hadir: 'hadir' },
+    }),
+  },
+  {
+    route: 'POST /api/iuran/ronda/swap',
+    outside: ['wargaA2', 'wargaB'],
+    inside: 'warga',
+    refused: 400,
+    request: () => ({
+      method: 'POST',
+      url: '/api/iuran/ronda/swap',
+      payload: {
+        id_warga_penerima: own.mitra,
+        tanggal_pemohon: '2030-02-10',
+        tanggal_penerima: '2030-02-11',
+      },
+    }),
+  },
+  {
+    route: 'PUT /api/iuran/ronda/swap/respond',
+    outside: ['wargaA2', 'wargaB'],
+    inside: 'warga',
+    request: () => ({
+      method: 'PUT',
+      url: '/api/iuran/ronda/swap/respond',
+      payload: { id_swap: own.swapJawab, status_respon: 'disetujui_warga' },
+    }),
+  },
+  // After the answer above.
+  {
+    route: 'PUT /api/iuran/ronda/swap/approve',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rtKetua',
+    request: () => ({
+      method: 'PUT',
+      url: '/api/iuran/ronda/swap/approve',
+      payload: { id_swap: own.swapJawab, status_admin: 'ditolak' },
+    }),
+  },
+  {
+    route: 'POST /api/fasilitas/booking',
+    outside: ['wargaB'],
+    inside: 'wargaA2',
+    request: () => ({
+      method: 'POST',
+      url: '/api/fasilitas/booking',
+      payload: { ...bookingDates('2030-06-01'), id_fasilitas: own.lapangan },
+    }),
+  },
+  {
+    route: 'PUT /api/fasilitas/booking/status',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rtKetua',
+    request: () => ({
+      method: 'PUT',
+      url: '/api/fasilitas/booking/status',
+      payload: { id_booking: own.booking, status: 'rejected' },
+    }),
+  },
+  {
+    route: 'PUT /api/surat/approve',
+    outside: ['rtKetuaA2', 'rtKetuaB', 'rwKetuaB'],
+    inside: 'rtKetua',
+    request: () => ({
+      method: 'PUT',
+      url: '/api/surat/approve',
+      payload: { id_request: own.suratBaru, status_baru: 'proses', nomor_surat: null },
+    }),
+  },
 ];
 
 describe('id scopes', () => {
@@ -864,16 +1135,197 @@ describe('id scopes', () => {
     for (const who of row.outside) {
       const before = await snapshot(t.db);
       const res = await call(who, request);
-      expect([who, res.statusCode]).toEqual([who, 404]);
+      expect([who, res.statusCode]).toEqual([who, row.refused ?? 404]);
       expect(await snapshot(t.db)).toEqual(before);
     }
     const inside = await call(row.inside, request);
-    expect(inside.statusCode, inside.body).toBe(200);
+    expect([inside.statusCode, inside.body]).toEqual([expect.any(Number), expect.any(String)]);
+    expect(inside.statusCode, inside.body).toBeLessThan(300);
   });
+});
+
+/**
+ * Who may call each account route: the RT heads' accounts are the RW head's, staff accounts their own
+ * head's, regions the administrator's. A staff account holds its head's permissions but never its
+ * accounts: every one of them, even holding every permission, is refused each request, which the head
+ * then makes.
+ */
+const accountRoutes: { route: string; mayCall: string; head: Who; request: () => Request }[] = [
+  {
+    route: 'POST /api/warga/tambah-rt',
+    mayCall: 'Ketua RW',
+    head: 'rwKetua',
+    request: () => ({
+      method: 'POST',
+      url: '/api/warga/tambah-rt',
+      payload: {
+        nomor_rt: '008',
+        nama_ketua: 'Baru',
+        username: 'ketua.rt008',
+        password: 'kata-sandi-baru',
+        email: null,
+      },
+    }),
+  },
+  {
+    route: 'PUT /api/warga/rw/verify/:id_pengguna',
+    mayCall: 'Ketua RW',
+    head: 'rwKetua',
+    request: () => ({ method: 'PUT', url: `/api/warga/rw/verify/${own.ketuaReset}` }),
+  },
+  {
+    route: 'POST /api/warga/reset-password-admin',
+    mayCall: 'Ketua RW',
+    head: 'rwKetua',
+    request: () => ({
+      method: 'POST',
+      url: '/api/warga/reset-password-admin',
+      payload: { id_pengguna: own.ketuaReset, new_password: 'kata-sandi-lain' },
+    }),
+  },
+  {
+    route: 'GET /api/admin/staff',
+    mayCall: 'Ketua RT, Ketua RW',
+    head: 'rtKetua',
+    request: () => ({ method: 'GET', url: '/api/admin/staff' }),
+  },
+  {
+    route: 'POST /api/admin/staff',
+    mayCall: 'Ketua RT, Ketua RW',
+    head: 'rwKetua',
+    request: () => ({
+      method: 'POST',
+      url: '/api/admin/staff',
+      payload: {
+        ...newStaff,
+        email: 'staf.rw@contoh.id',
+        username: 'staf.rw.baru',
+        permissions: ['Data Warga'],
+      },
+    }),
+  },
+  {
+    route: 'PUT /api/admin/staff/:id_pengguna',
+    mayCall: 'Ketua RT, Ketua RW',
+    head: 'rtKetua',
+    request: () => ({
+      method: 'PUT',
+      url: `/api/admin/staff/${world.ids.rtStaffIuran}`,
+      payload: { jabatan: 'Bendahara', permissions: ['Iuran'] },
+    }),
+  },
+  {
+    route: 'DELETE /api/admin/staff/:id_pengguna',
+    mayCall: 'Ketua RT, Ketua RW',
+    head: 'rtKetua',
+    request: () => ({ method: 'DELETE', url: `/api/admin/staff/${staffAccounts.hapus}` }),
+  },
+  {
+    route: 'POST /api/auth/register-rw',
+    mayCall: 'administrator',
+    head: 'admin',
+    request: () => ({
+      method: 'POST',
+      url: '/api/auth/register-rw',
+      payload: {
+        nama_lengkap: 'Ketua Baru',
+        email: 'ketua.akun@contoh.id',
+        username: 'ketua.akun',
+        password: 'kata-sandi-baru',
+        nomor_rw: '78',
+        alamat: '',
+        kode_wilayah_baru: 'rw-akun',
+      },
+    }),
+  },
+  {
+    route: 'POST /api/admin/rw',
+    mayCall: 'administrator',
+    head: 'admin',
+    request: () => ({
+      method: 'POST',
+      url: '/api/admin/rw',
+      payload: {
+        nama_rw: 'RW 079 Akun',
+        kode_rw: 'rw-akun-79',
+        username: 'admin.rw79',
+        email: 'rw79@contoh.id',
+        password: 'kata-sandi-79',
+        alamat_rw: '',
+      },
+    }),
+  },
+];
+
+/** Staff of RW 01 and of RT a holding every permission, and a staff account the table removes. */
+const staffAccounts = {} as Record<'rw' | 'rt', string> & { hapus: number };
+
+describe('account routes', () => {
+  beforeAll(async () => {
+    const staff = async (role: 'RW' | 'RT', username: string, permissions: readonly StaffPermission[]) => {
+      const region = role === 'RW' ? { idRw: world.regions.a.rw.id } : { idRt: world.rts.a.id };
+      const { id } = await createAccount(t.db, {
+        username,
+        password: PASSWORD,
+        role,
+        permissions,
+        ...region,
+      });
+      return id;
+    };
+    staffAccounts.rw = await createSession(t.db, await staff('RW', 'staf.rw.semua', PERMISSIONS));
+    staffAccounts.rt = await createSession(t.db, await staff('RT', 'staf.rt.semua', PERMISSIONS));
+    staffAccounts.hapus = await staff('RT', 'staf.akun.hapus', []);
+  });
+
+  const worldStaff: Who[] = ['rwStaff', 'rwStaffIuran', 'rtStaff', 'rtStaffDashboard', 'rtStaffIuran'];
+
+  it.each(accountRoutes)(
+    '$route: only the $mayCall, never a staff account',
+    async ({ route, head, request }) => {
+      expect(patternOf(request())).toBe(route);
+      const sends = [
+        ...worldStaff.map((who) => () => call(who, request())),
+        ...(['rw', 'rt'] as const).map(
+          (which) => () => t.app.inject({ ...request(), headers: bearer(staffAccounts[which]) }),
+        ),
+      ];
+      for (const send of sends) {
+        const before = await snapshot(t.db);
+        const res = await send();
+        expect([res.statusCode, res.json()]).toEqual([403, { success: false, message: FORBIDDEN }]);
+        expect(await snapshot(t.db)).toEqual(before);
+      }
+      const done = await call(head, request());
+      expect(done.statusCode, done.body).toBeLessThan(300);
+    },
+  );
 });
 
 describe('route declarations', () => {
   const response = { 200: { type: 'object' } };
+  const closed = (properties: object) => ({ type: 'object', additionalProperties: false, properties });
+
+  // The same bodies with a scope, or with only ids the server ignores, start.
+  it.each([
+    [access({ roles: ['Warga'] }, { scope: 'keluarga' }), { id_tagihan: { type: 'integer' } }],
+    [access({ roles: ['Warga'] }), { id_warga: { type: ['integer', 'null'], readOnly: true } }],
+    [access('public'), { id_tagihan: { type: 'integer' } }],
+  ])('starts a route declaring %o with body %o', async (config, properties) => {
+    const app = Fastify();
+    await app.register(async (scope) => {
+      installAccessRules(scope, t.db);
+      scope.route({
+        method: 'POST',
+        url: '/lupa',
+        config,
+        schema: { response, body: closed(properties) },
+        handler: () => ({}),
+      });
+    });
+    await expect(app.ready()).resolves.toBeDefined();
+    await app.close();
+  });
   it.each([
     [{ method: 'GET', url: '/lupa', schema: { response } }, 'GET /lupa declares no access rule'],
     [
@@ -884,6 +1336,31 @@ describe('route declarations', () => {
     [
       { method: 'GET', url: '/lupa/:id', config: access('signedIn'), schema: { response } },
       'GET /lupa/:id declares no scope for its ids',
+    ],
+    [
+      {
+        method: 'POST',
+        url: '/lupa',
+        config: access({ roles: ['Warga'] }),
+        schema: { response, body: closed({ id_tagihan: { type: 'integer' }, catatan: { type: 'string' } }) },
+      },
+      'POST /lupa declares no scope for body.id_tagihan',
+    ],
+    [
+      {
+        method: 'PUT',
+        url: '/lupa',
+        config: access('signedIn'),
+        schema: {
+          response,
+          // An id the server ignores does not excuse one it reads, nested in a list.
+          body: closed({
+            id_warga: { type: 'integer', readOnly: true },
+            baris: { type: 'array', items: closed({ id_opsi: { type: 'integer' } }) },
+          }),
+        },
+      },
+      'PUT /lupa declares no scope for body.baris[].id_opsi',
     ],
     [
       {

@@ -239,6 +239,28 @@ describe("the officers' proof check", () => {
     await t.db.deleteFrom('notifikasi').execute();
   });
 
+  // The "Buku Kas" entry of an RT staff account holding "Iuran": each of its requests, and the same
+  // requests refused to the RT's staff without it.
+  it('lets RT staff holding "Iuran" read the book, export it and decide a proof, and no other staff', async () => {
+    await sendProof(bill);
+    const requests = [
+      { method: 'GET', url: '/api/iuran/buku?bulan=3&tahun=2026' },
+      { method: 'GET', url: '/api/iuran/buku/export?bulan=3&tahun=2026' },
+      { method: 'PUT', url: `/api/iuran/bukti/${bill}`, payload: { keputusan: 'terima' } },
+    ] as const;
+    for (const request of requests) {
+      for (const who of ['rtStaff', 'rtStaffDashboard'] as const) {
+        const before = await snapshot(t.db);
+        const res = await call(who, request);
+        expect([request.url, who, res.statusCode]).toEqual([request.url, who, 403]);
+        expect(await snapshot(t.db)).toEqual(before);
+      }
+      const res = await call('rtStaffIuran', request);
+      expect([request.url, res.statusCode]).toEqual([request.url, 200]);
+    }
+    expect((await billOf(bill)).status_bayar).toBe('lunas');
+  });
+
   it('shows the proof in the book; accepted, the bill is paid into its book once and the payer is told', async () => {
     await sendProof(bill);
     const shown = (await buku('rtKetua', 3)).find((r) => r.nama_lengkap === 'Ibu')!;

@@ -8,7 +8,7 @@ import {
   seedWorld,
   snapshot,
   startApp,
-  TINY_PNG,
+  uploadImage,
   type Caller,
   type TestApp,
   type World,
@@ -42,17 +42,7 @@ const titles = async (who: Caller, url: string) => {
     .sort();
 };
 
-const upload = async (who: Caller) => {
-  const res = await call(who, {
-    method: 'POST',
-    url: '/api/upload/image',
-    parts: [
-      { name: 'folder', value: 'pengaduan' },
-      { name: 'file', value: TINY_PNG, filename: 'bukti.png' },
-    ],
-  });
-  return res.json<{ data: { url: string } }>().data.url;
-};
+const upload = (who: Caller) => uploadImage(call, who, 'pengaduan');
 
 const complaint = (judul: string, foto_bukti_url: string | null = null) => ({
   judul,

@@ -202,6 +202,23 @@ export function caller(t: TestApp, world: World) {
   };
 }
 
+/** A tiny PNG uploaded by the caller into a folder, as the app uploads one; its address. */
+export async function uploadImage(
+  call: ReturnType<typeof caller>,
+  who: Caller,
+  folder: string,
+): Promise<string> {
+  const res = await call(who, {
+    method: 'POST',
+    url: '/api/upload/image',
+    parts: [
+      { name: 'folder', value: folder },
+      { name: 'file', value: TINY_PNG, filename: 'foto.png' },
+    ],
+  });
+  return res.json<{ data: { url: string } }>().data.url;
+}
+
 export async function addResident(db: Db, input: WargaInput): Promise<number> {
   return (await createWarga(db, input)).id;
 }

@@ -7,7 +7,7 @@ import {
   seedWorld,
   snapshot,
   startApp,
-  TINY_PNG,
+  uploadImage,
   type Caller,
   type TestApp,
   type World,
@@ -17,6 +17,8 @@ let t: TestApp;
 let world: World;
 let call: ReturnType<typeof caller>;
 let photo: string;
+
+const NOT_OWN = 'Foto produk harus berupa gambar yang Anda unggah melalui aplikasi ini.';
 
 const listings = async (who: Caller) => {
   const res = await call(who, { method: 'GET', url: '/api/mega/pasar' });
@@ -33,6 +35,8 @@ const product = (extra: object = {}) => ({
   ...extra,
 });
 
+const upload = (who: Caller) => uploadImage(call, who, 'pasar_warga');
+
 beforeAll(async () => {
   t = await startApp();
   world = await seedWorld(t.db);
@@ -42,15 +46,7 @@ beforeAll(async () => {
     .set({ nomor_wa: '0812-3456-7890' })
     .where('id', '=', world.residents.a)
     .execute();
-  const upload = await call('warga', {
-    method: 'POST',
-    url: '/api/upload/image',
-    parts: [
-      { name: 'folder', value: 'pasar_warga' },
-      { name: 'file', value: TINY_PNG, filename: 'a.png' },
-    ],
-  });
-  photo = upload.json<{ data: { url: string } }>().data.url;
+  photo = await upload('warga');
 });
 afterAll(() => t.close());
 
@@ -94,8 +90,8 @@ describe('the marketplace', () => {
     [{ harga: '15000' }, 'harga harus bilangan bulat'],
     [{ kategori: 'Elektronik' }, 'kategori harus salah satu'],
     [{ nama_produk: '   ' }, 'nama produk wajib diisi'],
-    [{ foto_url: '/uploads/pasar_warga/tidak-ada.png' }, 'Foto produk harus diunggah'],
-    [{ foto_url: 'https://contoh.id/foto.png' }, 'Foto produk harus diunggah'],
+    [{ foto_url: '/uploads/pasar_warga/tidak-ada.png' }, NOT_OWN],
+    [{ foto_url: 'https://contoh.id/foto.png' }, NOT_OWN],
     [{ penjual: 'Orang Lain' }, 'penjual'],
     [{ whatsapp_no: '0899' }, 'whatsapp_no'],
   ])('refuses %j and stores nothing', async (change, message) => {
@@ -103,6 +99,20 @@ describe('the marketplace', () => {
     const res = await sell('warga', product(change));
     expect(res.statusCode).toBe(400);
     expect(res.json<{ message: string }>().message).toContain(message);
+    expect(await snapshot(t.db)).toEqual(before);
+  });
+
+  // The seller's own upload only: not a neighbour's, an officer's or another region's.
+  it.each([
+    ['a neighbour of the same RT', 'wargaA2', 'warga'],
+    ["the RT head's", 'rtKetua', 'warga'],
+    ['a resident of another RW', 'wargaB', 'warga'],
+    ['a seller of another RW', 'warga', 'wargaB'],
+  ] as const)('refuses a photo %s uploaded, storing nothing', async (_whose, uploader, seller) => {
+    const foreign = await upload(uploader);
+    const before = await snapshot(t.db);
+    const res = await sell(seller, product({ foto_url: foreign }));
+    expect([res.statusCode, res.json<{ message: string }>().message]).toEqual([400, NOT_OWN]);
     expect(await snapshot(t.db)).toEqual(before);
   });
 

@@ -28,8 +28,12 @@ interface Poll {
 let t: TestApp;
 let world: World;
 let call: ReturnType<typeof caller>;
-/** Sessions of residents made here: a member of wargaA2's family card, and a neighbour of `warga`. */
-const extra = {} as Record<'anak' | 'tetangga', string>;
+/**
+ * Sessions of residents made here: a member of wargaA2's family card, a neighbour of `warga`, and a
+ * newcomer whose record the RT has not verified yet (every other resident's record is verified).
+ */
+const extra = {} as Record<'anak' | 'tetangga' | 'baru', string>;
+const ids = {} as Record<'baru', number>;
 
 type Voter = Caller | keyof typeof extra;
 const send = (who: Voter, request: Parameters<ReturnType<typeof caller>>[1]) =>
@@ -75,6 +79,15 @@ beforeAll(async () => {
   };
   extra.anak = await session('3201000000008001', '3201020202029999', world.rts.a2.id);
   extra.tetangga = await session('3201000000008002', '3201000000008999', world.rts.a.id);
+  await t.db.updateTable('warga').set({ status_verifikasi: 'disetujui' }).execute();
+  extra.baru = await session('3201000000008003', '3201000000008777', world.rts.a.id);
+  ids.baru = (
+    await t.db
+      .selectFrom('warga')
+      .select('id')
+      .where('nik', '=', '3201000000008003')
+      .executeTakeFirstOrThrow()
+  ).id;
 });
 afterAll(() => t.close());
 afterEach(() => vi.restoreAllMocks());
@@ -213,6 +226,101 @@ describe('casting a vote', () => {
     vi.spyOn(clock, 'now').mockReturnValue(new Date(`${today}T17:00:00Z`));
     expect(await pollOf('warga', id)).toMatchObject({ status: 'closed' });
     expect((await cast('warga', id, option.id_opsi)).statusCode).toBe(409);
+  });
+});
+
+const UNVERIFIED_CAST =
+  'Data Anda belum diverifikasi pengurus RT. Hanya warga yang datanya sudah disetujui yang dapat memberikan suara.';
+const UNVERIFIED_PUBLISH =
+  'Data Anda belum diverifikasi pengurus RT. Hanya warga yang datanya sudah disetujui yang dapat menerbitkan voting.';
+const setStatus = (status: string) =>
+  t.db.updateTable('warga').set({ status_verifikasi: status }).where('id', '=', ids.baru).execute();
+const message = (res: { statusCode: number; json: () => unknown }) => [
+  res.statusCode,
+  (res.json() as { message?: string }).message,
+];
+/** A resident's own correction of its record, as the profile form sends it. */
+const ownEdit = (nik: string) => ({
+  nik,
+  nama_lengkap: 'Warga Baru',
+  tempat_lahir: null,
+  tanggal_lahir: null,
+  jenis_kelamin: null,
+  agama: null,
+  pekerjaan: null,
+  alamat_lengkap: null,
+  status_perkawinan: null,
+  golongan_darah: null,
+  kewarganegaraan: null,
+});
+
+// A resident types its own NIK and KK until the RT verifies the record: an unverified one votes in nobody's name.
+describe('only a verified resident votes and publishes', () => {
+  it.each(['pending', 'ditolak', ' Pending '])(
+    'refuses a record "%s" both, storing nothing',
+    async (status) => {
+      await setStatus(status);
+      const perNik = await publish('warga', { metode_pemilihan: 'per_nik' });
+      const perKk = await publish('warga');
+      const before = await snapshot(t.db);
+      const refused = await send('baru', { method: 'POST', url: '/api/mega/voting', payload: body() });
+      expect(message(refused)).toEqual([403, UNVERIFIED_PUBLISH]);
+      for (const id of [perNik, perKk]) {
+        const res = await cast('baru', id, (await pollOf('baru', id)).opsi[0].id_opsi);
+        expect(message(res)).toEqual([403, UNVERIFIED_CAST]);
+      }
+      expect(await snapshot(t.db)).toEqual(before);
+    },
+  );
+
+  it('keeps one vote per person across a NIK change, and votes once the RT verifies the record', async () => {
+    await setStatus('pending');
+    const id = await publish('warga', { metode_pemilihan: 'per_nik' });
+    const [option] = (await pollOf('warga', id)).opsi;
+    const vote = (who: Voter) => cast(who, id, option.id_opsi);
+    for (const nik of ['3201000000008004', '3201000000008005']) {
+      const edit = await send('baru', {
+        method: 'PUT',
+        url: '/api/warga/update-data',
+        payload: ownEdit(nik),
+      });
+      expect(edit.statusCode, edit.body).toBe(200);
+      expect(message(await vote('baru'))).toEqual([403, UNVERIFIED_CAST]);
+    }
+    // A verified record cannot be changed by its resident, so its spent right stays spent.
+    expect((await vote('tetangga')).statusCode).toBe(200);
+    const locked = await send('tetangga', {
+      method: 'PUT',
+      url: '/api/warga/update-data',
+      payload: ownEdit('3201000000008006'),
+    });
+    expect(locked.statusCode).toBe(403);
+    expect((await vote('tetangga')).statusCode).toBe(409);
+
+    const verify = await call('rtKetua', {
+      method: 'PUT',
+      url: `/api/warga/verify/${ids.baru}`,
+      payload: { status: 'disetujui' },
+    });
+    expect(verify.statusCode, verify.body).toBe(200);
+    expect((await vote('baru')).statusCode).toBe(200);
+    expect((await vote('baru')).statusCode).toBe(409);
+    expect(await pollOf('warga', id)).toMatchObject({ total_voters: 2 });
+  });
+
+  it("does not spend a family's vote with its KK number typed into an unverified record", async () => {
+    await setStatus('pending');
+    // The KK of wargaA2's family card.
+    await t.db.updateTable('warga').set({ no_kk: '3201020202029999' }).where('id', '=', ids.baru).execute();
+    try {
+      const id = await publish('warga');
+      const [option] = (await pollOf('warga', id)).opsi;
+      expect(message(await cast('baru', id, option.id_opsi))).toEqual([403, UNVERIFIED_CAST]);
+      expect((await cast('wargaA2', id, option.id_opsi)).statusCode).toBe(200);
+      expect(await pollOf('warga', id)).toMatchObject({ total_voters: 1 });
+    } finally {
+      await t.db.updateTable('warga').set({ no_kk: '3201000000008777' }).where('id', '=', ids.baru).execute();
+    }
   });
 });
 

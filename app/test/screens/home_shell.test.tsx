@@ -102,6 +102,19 @@ describe('RT home shell: the menu gate', () => {
       ['Data Warga', 'Laporan', 'Profil/Setelan'],
     ],
     ['staff without permissions', { is_ketua: false, permissions: [] }, true, ['Profil/Setelan']],
+    [
+      'staff with "Iuran"',
+      { is_ketua: false, permissions: ['Iuran'] },
+      true,
+      ['Iuran', 'Buku Kas', 'Profil/Setelan'],
+    ],
+    // The dues book is always in the table: the proofs still wait while the dues switch is off.
+    [
+      'staff with "Iuran" while dues are off',
+      { permissions: ['Iuran'] },
+      false,
+      ['Buku Kas', 'Profil/Setelan'],
+    ],
     ['staff with "Surat" while letters are off', { permissions: ['Surat'] }, false, ['Profil/Setelan']],
     ['a permission in lower case', { permissions: ['data warga', 'DASHBOARD'] }, true, ['Profil/Setelan']],
     ['oddly typed keys', { is_ketua: 'true', permissions: 'Data Warga' }, true, ['Profil/Setelan']],

@@ -109,9 +109,12 @@ describe('casting a vote', () => {
     expect(within(await card()).queryAllByRole('button')).toEqual([]);
   });
 
-  it('reports a refused vote and leaves the card as it was', async () => {
+  it.each([
+    [409, 'Anda sudah memberikan suara pada voting ini.'],
+    [403, 'Data Anda belum diverifikasi pengurus RT.'],
+  ])('reports a vote refused with %i and leaves the card as it was', async (status, message) => {
     showPolls([poll()]);
-    answer('post', '/mega/voting/cast', reply.json({ success: false, message: 'Sudah' }, 409));
+    answer('post', '/mega/voting/cast', reply.json({ success: false, message }, status));
     await userEvent.click(within(await card()).getByRole('button', { name: 'Pilih Pak Ahmad' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Ya, Kirim Suara' }));
     await snack('❌ Gagal mengirim suara');
@@ -167,9 +170,12 @@ describe('a new poll', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('keeps what was typed when the poll is refused', async () => {
+  it.each([
+    [400, 'Pilihan voting tidak boleh sama.'],
+    [403, 'Data Anda belum diverifikasi pengurus RT.'],
+  ])('keeps what was typed when the poll is refused with %i', async (status, message) => {
     answer('get', '/auth/me', reply.json({ success: true, data: { id_rw: 2 } }));
-    answer('post', '/mega/voting', reply.json({ success: false, message: 'Tidak' }, 400));
+    answer('post', '/mega/voting', reply.json({ success: false, message }, status));
     await openDialog();
     await type('Judul Pemilihan / Sesi', 'Gapura');
     await type('Opsi / Kandidat 1', 'Hijau');

@@ -40,7 +40,7 @@ export const LOCK_MESSAGES = {
 export type Lock = keyof typeof LOCK_MESSAGES;
 
 /**
- * How the ids in a route's path are bound to the caller; an id outside it answers 404.
+ * How the ids in a route's path or body are bound to the caller; an id outside it answers 404.
  * - 'region': the caller's RT, or every RT of the caller's RW (`inRegion`).
  * - 'keluarga': the caller's own family card.
  * - 'akun': records kept for the caller's own account.
@@ -95,9 +95,22 @@ interface BodySchema {
   type?: unknown;
   enum?: unknown;
   const?: unknown;
+  readOnly?: unknown;
   properties?: Record<string, BodySchema>;
   additionalProperties?: unknown;
   items?: BodySchema;
+}
+
+/**
+ * The `id_*` keys of a body that name a record: a key the server ignores (the client sends it, the
+ * caller's own record is used) is marked `readOnly`.
+ */
+export function bodyIds(schema: BodySchema, path = 'body'): string[] {
+  const ids = Object.entries(schema.properties ?? {}).flatMap(([key, rule]) => [
+    ...(key.startsWith('id_') && rule.readOnly !== true ? [`${path}.${key}`] : []),
+    ...bodyIds(rule, `${path}.${key}`),
+  ]);
+  return schema.items ? [...ids, ...bodyIds(schema.items, `${path}[]`)] : ids;
 }
 
 /** Where a body schema would let through what nobody declared: an open object or a value of any type. */
@@ -157,6 +170,10 @@ export function installAccessRules(app: FastifyInstance, db: Db, throttle?: Thro
     const signedIn = rule !== undefined && rule !== 'public' && rule !== 'optional';
     if (signedIn && route.url.includes('/:') && !config.scope) {
       undeclared.push(`${name} declares no scope for its ids`);
+    }
+    const ids = signedIn && route.schema?.body ? bodyIds(route.schema.body) : [];
+    if (ids.length > 0 && !config.scope) {
+      undeclared.push(`${name} declares no scope for ${ids.join(', ')}`);
     }
   });
   app.addHook('onReady', (done) => done(undeclared.length ? new Error(undeclared.join('; ')) : undefined));

@@ -149,7 +149,7 @@ export const fasilitasRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: 
 
   app.post(
     '/fasilitas/booking',
-    { schema: createBookingSchema, config: access({ roles: ['Warga'] }) },
+    { schema: createBookingSchema, config: access({ roles: ['Warga'] }, { scope: 'region' }) },
     async (req) => {
       if (!isCalendarDate(req.body.tanggal_mulai) || !isCalendarDate(req.body.tanggal_selesai)) {
         throw new ApiError(400, 'Tanggal tidak valid.');
@@ -159,8 +159,12 @@ export const fasilitasRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: 
     },
   );
 
-  app.put('/fasilitas/booking/status', { schema: statusSchema, config: access(heads) }, async (req) => {
-    await decideBooking(db, accountOf(req), req.body.id_booking, req.body.status);
-    return { success: true, message: 'Status peminjaman diperbarui.' };
-  });
+  app.put(
+    '/fasilitas/booking/status',
+    { schema: statusSchema, config: access(heads, { scope: 'region' }) },
+    async (req) => {
+      await decideBooking(db, accountOf(req), req.body.id_booking, req.body.status);
+      return { success: true, message: 'Status peminjaman diperbarui.' };
+    },
+  );
 };

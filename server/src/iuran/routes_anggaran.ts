@@ -65,8 +65,12 @@ export const anggaranRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: D
     return { success: true, message: 'Anggaran belanja berhasil dialokasikan.' };
   });
 
-  app.put('/iuran/anggaran/pakai', { schema: spendSchema, config: access(rtFinance) }, async (req) => {
-    await spendBudget(db, accountOf(req), req.body.id_anggaran, req.body.nominal_pakai);
-    return { success: true, message: 'Pemakaian anggaran berhasil dicatat.' };
-  });
+  app.put(
+    '/iuran/anggaran/pakai',
+    { schema: spendSchema, config: access(rtFinance, { scope: 'region' }) },
+    async (req) => {
+      await spendBudget(db, accountOf(req), req.body.id_anggaran, req.body.nominal_pakai);
+      return { success: true, message: 'Pemakaian anggaran berhasil dicatat.' };
+    },
+  );
 };

@@ -24,12 +24,6 @@ export function listingsOf(db: Db, account: Account) {
     .execute();
 }
 
-/** Whether the address is a file this server took in as an upload. */
-export async function isOwnUpload(db: Db, url: string): Promise<boolean> {
-  const found = await db.selectFrom('uploads').select('url').where('url', '=', url).executeTakeFirst();
-  return found !== undefined;
-}
-
 export interface NewListing {
   nama_produk: string;
   harga: number;

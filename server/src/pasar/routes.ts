@@ -4,7 +4,8 @@ import type { Db } from '../db/connection.js';
 import { PASAR_KATEGORI } from '../db/schema.js';
 import { ApiError, badRequest } from '../errors.js';
 import { int, list, obj, str, strOrNull, withData } from '../schemas.js';
-import { insertListing, isOwnUpload, listingsOf } from './queries.js';
+import { isOwnUpload } from '../upload/queries.js';
+import { insertListing, listingsOf } from './queries.js';
 
 const residents = { roles: ['Warga'] } as const;
 // Reading is locked too: the lock hides the neighbours' shop altogether.
@@ -64,7 +65,7 @@ const createSchema = {
   response: { 200: withData(obj({ id_produk: int })) },
 } as const;
 
-const NOT_AN_UPLOAD = 'Foto produk harus diunggah melalui aplikasi ini.';
+const NOT_AN_UPLOAD = 'Foto produk harus berupa gambar yang Anda unggah melalui aplikasi ini.';
 
 export const pasarRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
   app.get('/mega/pasar', { schema: listingsSchema, config: access(residents, shop) }, async (req) => ({
@@ -77,9 +78,11 @@ export const pasarRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
     { schema: createSchema, config: access(residents, { ...shop, throttle: 'wargaWrite' }) },
     async (req) => {
       const { nama_produk, harga, kategori, deskripsi, foto_url } = req.body;
+      const account = accountOf(req);
       const foto = foto_url ? foto_url : null;
-      if (foto !== null && !(await isOwnUpload(db, foto))) throw badRequest(NOT_AN_UPLOAD);
-      const id_produk = await insertListing(db, accountOf(req), {
+      // Only a file the seller uploaded here: not another account's, nor another region's.
+      if (foto !== null && !(await isOwnUpload(db, account, foto))) throw badRequest(NOT_AN_UPLOAD);
+      const id_produk = await insertListing(db, account, {
         nama_produk: nama_produk.trim(),
         harga,
         kategori,

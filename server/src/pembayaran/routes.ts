@@ -13,6 +13,8 @@ import { applyBankNotice, applyGatewayNotification, simulatedNotification } from
 const residents = { roles: ['Warga'] } as const;
 const payment = { lock: 'lock_payments' } as const;
 const simulated = { ...payment, throttle: 'wargaWrite' } as const;
+/** A payment of one of the bills of the caller's family card. */
+const ownBill = { ...payment, scope: 'keluarga' } as const;
 /** The payer, or the region's officers with the dues permission. */
 const receiptReaders = { roles: ['Warga', 'RT', 'RW'], permission: 'Iuran' } as const;
 
@@ -193,14 +195,14 @@ export const pembayaranRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     data: await myBills(db, accountOf(req)),
   }));
 
-  app.post('/iuran/pay', { schema: paySchema, config: access(residents, payment) }, async (req) => {
+  app.post('/iuran/pay', { schema: paySchema, config: access(residents, ownBill) }, async (req) => {
     const { order_id, transaction_status } = await openSession(db, accountOf(req), req.body.id_tagihan);
     return { success: true, data: { order_id, transaction_status } };
   });
 
   app.post(
     '/iuran/generate-qris',
-    { schema: qrisSchema, config: access(residents, payment) },
+    { schema: qrisSchema, config: access(residents, ownBill) },
     async (req) => {
       const opened = await openSession(db, accountOf(req), req.body.id_tagihan);
       const settings = await paymentSettingsOf(db, opened.id_rw);
@@ -229,7 +231,7 @@ export const pembayaranRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 
   app.post(
     '/iuran/upload-bukti',
-    { schema: proofSchema, config: access(residents, payment) },
+    { schema: proofSchema, config: access(residents, ownBill) },
     async (req) => {
       await recordProof(db, accountOf(req), req.body.id_tagihan, req.body.bukti_url);
       return { success: true, message: 'Bukti berhasil diunggah! Status: Menunggu Verifikasi.' };

@@ -34,17 +34,6 @@ export function pengaduanOf(db: Db, account: Account) {
   return query.$call(inRegion(account, 'pengaduan.id_rt')).execute();
 }
 
-/** Whether the address is a file this account uploaded here. */
-export async function isOwnUpload(db: Db, account: Account, url: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('uploads')
-    .select('url')
-    .where('url', '=', url)
-    .where('account_id', '=', account.id)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export async function insertPengaduan(db: Db, account: Account, complaint: NewPengaduan): Promise<number> {
   if (account.id_warga === null) throw new ApiError(404, 'Data warga Anda tidak ditemukan.');
   const warga = await db

@@ -3,7 +3,8 @@ import { access, accountOf } from '../auth/access.js';
 import type { Db } from '../db/connection.js';
 import { badRequest } from '../errors.js';
 import { int, list, obj, str, strOrNull, withData } from '../schemas.js';
-import { insertPengaduan, isOwnUpload, pengaduanOf } from './queries.js';
+import { isOwnUpload } from '../upload/queries.js';
+import { insertPengaduan, pengaduanOf } from './queries.js';
 
 export const KATEGORI_PENGADUAN = ['Infrastruktur', 'Keamanan', 'Kebersihan', 'Sosial', 'Lainnya'] as const;
 

@@ -160,11 +160,15 @@ export const rondaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
     async (req) => ({ success: true, data: await listAbsen(db, accountOf(req)) }),
   );
 
-  app.post('/iuran/ronda/absen', { schema: createAbsenSchema, config: access(heads) }, async (req, reply) => {
-    if (!isCalendarDate(req.body.tanggal)) throw new ApiError(400, BAD_DATE);
-    const id_ronda = await recordAbsen(db, accountOf(req), req.body);
-    return reply.code(201).send({ success: true, message: 'Absensi ronda dicatat.', data: { id_ronda } });
-  });
+  app.post(
+    '/iuran/ronda/absen',
+    { schema: createAbsenSchema, config: access(heads, { scope: 'region' }) },
+    async (req, reply) => {
+      if (!isCalendarDate(req.body.tanggal)) throw new ApiError(400, BAD_DATE);
+      const id_ronda = await recordAbsen(db, accountOf(req), req.body);
+      return reply.code(201).send({ success: true, message: 'Absensi ronda dicatat.', data: { id_ronda } });
+    },
+  );
 
   app.put(
     '/iuran/ronda/absen/bayar/:id',
@@ -208,23 +212,35 @@ export const rondaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
     async (req) => ({ success: true, data: await listSwaps(db, accountOf(req)) }),
   );
 
-  app.post('/iuran/ronda/swap', { schema: requestSwapSchema, config: access(residents) }, async (req) => {
-    const { tanggal_pemohon, tanggal_penerima } = req.body;
-    if (!isCalendarDate(tanggal_pemohon) || !isCalendarDate(tanggal_penerima))
-      throw new ApiError(400, BAD_DATE);
-    const id_swap = await requestSwap(db, accountOf(req), { keterangan: '', ...req.body });
-    return { success: true, message: 'Pengajuan tukar ronda dikirim.', data: { id_swap } };
-  });
+  app.post(
+    '/iuran/ronda/swap',
+    { schema: requestSwapSchema, config: access(residents, { scope: 'region' }) },
+    async (req) => {
+      const { tanggal_pemohon, tanggal_penerima } = req.body;
+      if (!isCalendarDate(tanggal_pemohon) || !isCalendarDate(tanggal_penerima))
+        throw new ApiError(400, BAD_DATE);
+      const id_swap = await requestSwap(db, accountOf(req), { keterangan: '', ...req.body });
+      return { success: true, message: 'Pengajuan tukar ronda dikirim.', data: { id_swap } };
+    },
+  );
 
-  app.put('/iuran/ronda/swap/respond', { schema: respondSchema, config: access(residents) }, async (req) => {
-    await respondSwap(db, accountOf(req), req.body.id_swap, req.body.status_respon);
-    return { success: true, message: 'Jawaban pertukaran disimpan.' };
-  });
+  app.put(
+    '/iuran/ronda/swap/respond',
+    { schema: respondSchema, config: access(residents, { scope: 'akun' }) },
+    async (req) => {
+      await respondSwap(db, accountOf(req), req.body.id_swap, req.body.status_respon);
+      return { success: true, message: 'Jawaban pertukaran disimpan.' };
+    },
+  );
 
-  app.put('/iuran/ronda/swap/approve', { schema: approveSchema, config: access(heads) }, async (req) => {
-    await approveSwap(db, accountOf(req), req.body.id_swap, req.body.status_admin);
-    return { success: true, message: 'Keputusan pertukaran disimpan.' };
-  });
+  app.put(
+    '/iuran/ronda/swap/approve',
+    { schema: approveSchema, config: access(heads, { scope: 'region' }) },
+    async (req) => {
+      await approveSwap(db, accountOf(req), req.body.id_swap, req.body.status_admin);
+      return { success: true, message: 'Keputusan pertukaran disimpan.' };
+    },
+  );
 
   app.post('/mega/ronda/generate', { schema: generateSchema, config: access(heads) }, async (req) => {
     const { rts, nights } = await generateRoster(db, accountOf(req), req.body.bulan, req.body.tahun);

@@ -30,7 +30,8 @@ import {
   setRtPassword,
 } from './queries.js';
 
-const rtAccounts = { roles: ['RW'], permission: 'Data Warga' } as const;
+// The RT heads' accounts are the RW head's alone: a staff account could otherwise sign in as a head.
+const rtAccounts = { roles: ['RW'], ketua: true } as const;
 
 const counts = Object.fromEntries(COUNT_KEYS.map((key) => [key, int])) as Record<
   (typeof COUNT_KEYS)[number],
@@ -143,7 +144,7 @@ export const rwRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }>
 
   app.post(
     '/warga/reset-password-admin',
-    { schema: resetSchema, config: access(rtAccounts) },
+    { schema: resetSchema, config: access(rtAccounts, { scope: 'region' }) },
     async (req) => {
       const { id_pengguna, new_password } = req.body;
       await setRtPassword(db, accountOf(req), id_pengguna, await hashPassword(new_password));

@@ -15,7 +15,7 @@ const sosSchema = {
     additionalProperties: false,
     properties: {
       // Sent by the client and ignored: the resident is the caller.
-      id_warga: { type: ['integer', 'null'] },
+      id_warga: { type: ['integer', 'null'], readOnly: true },
       tipe_darurat: { type: 'string', enum: ['Medis', 'Kebakaran', 'Kriminal'] },
       lat: { type: 'number', minimum: -90, maximum: 90 },
       lng: { type: 'number', minimum: -180, maximum: 180 },

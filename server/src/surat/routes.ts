@@ -121,11 +121,15 @@ export const suratRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
     async (req) => ({ success: true, data: await regionLetters(db, accountOf(req)) }),
   );
 
-  app.put('/surat/approve', { schema: approveSchema, config: access(officers) }, async (req) => {
-    const { id_request, status_baru, nomor_surat = null } = req.body;
-    const decided = await decideLetter(db, accountOf(req), id_request, status_baru, nomor_surat);
-    return { success: true, message: DECIDED[status_baru], data: { id_request, ...decided } };
-  });
+  app.put(
+    '/surat/approve',
+    { schema: approveSchema, config: access(officers, { scope: 'region' }) },
+    async (req) => {
+      const { id_request, status_baru, nomor_surat = null } = req.body;
+      const decided = await decideLetter(db, accountOf(req), id_request, status_baru, nomor_surat);
+      return { success: true, message: DECIDED[status_baru], data: { id_request, ...decided } };
+    },
+  );
 
   app.get(
     '/surat/templates',

@@ -1,6 +1,7 @@
 import { readdir, stat, unlink } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { sql } from 'kysely';
+import type { Account } from '../auth/sessions.js';
 import { nowMs, timestamp } from '../clock.js';
 import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
 import { includesText, serializeOn } from '../db/dialect.js';
@@ -55,6 +56,17 @@ export function recordUpload(db: Db, accountId: number, url: string, bytes: numb
       .values({ url, account_id: accountId, bytes, created_at: timestamp(new Date(now)) })
       .execute();
   });
+}
+
+/** Whether the address is a file this account uploaded here: a record may show only its own uploads. */
+export async function isOwnUpload(db: Db, account: Account, url: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('uploads')
+    .select('url')
+    .where('url', '=', url)
+    .where('account_id', '=', account.id)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function forgetUpload(db: Db, url: string): Promise<void> {

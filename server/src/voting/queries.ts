@@ -4,26 +4,28 @@ import { regionDate, timestamp } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import type { VotingMethod } from '../db/schema.js';
+import { isVerified } from '../warga/records.js';
 
 /** Closed by hand, or past its last day in the region's calendar. */
 const isClosed = (status: string, tanggalSelesai: string | null, today = regionDate()) =>
   status === 'closed' || (tanggalSelesai !== null && tanggalSelesai < today);
 
-/** The voting rights of the caller's resident record, one per method. */
+/** The voting rights of the caller's resident record, one per method, and whether the RT has verified it. */
 export async function votingRights(db: Db, account: Account) {
   if (account.id_warga === null) return undefined;
   const warga = await db
     .selectFrom('warga')
-    .select(['id', 'nik', 'no_kk'])
+    .select(['id', 'nik', 'no_kk', 'status_verifikasi'])
     .where('id', '=', account.id_warga)
     .executeTakeFirst();
   if (!warga) return undefined;
   const kk = warga.no_kk?.trim();
   return {
     id_warga: warga.id,
+    verified: isVerified(warga.status_verifikasi),
     per_nik: `nik:${warga.nik}`,
     per_kk: kk ? `kk:${kk}` : null,
-  } satisfies Record<VotingMethod, string | null> & { id_warga: number };
+  } satisfies Record<VotingMethod, string | null> & { id_warga: number; verified: boolean };
 }
 
 /** The polls of the caller's RW, open ones first and newest first, with options, counts and whether the caller has voted. */

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf } from '../auth/access.js';
+import type { Account } from '../auth/sessions.js';
 import { regionDate } from '../clock.js';
 import type { Db } from '../db/connection.js';
 import { ApiError, badRequest } from '../errors.js';
 import { done, idParams, int, list, noBody, obj, str, strOrNull, withData } from '../schemas.js';
 import { closePoll, insertPoll, insertVote, isOptionOf, pollOf, pollsOf, votingRights } from './queries.js';
 
-// Every resident of the RW may publish a poll (the screen offers it to all of them); its region is
+// Every verified resident of the RW may publish a poll (the screen offers it to all of them); its region is
 // always the publisher's own RW. It is closed by its publisher or the RW head, or after its last day.
 const residents = { roles: ['Warga'] } as const;
 const closers = { roles: ['Warga', 'RW'], ketua: true } as const;
@@ -95,6 +96,22 @@ const VOTED = {
   per_nik: 'Anda sudah memberikan suara pada voting ini.',
 };
 
+// A resident types its own NIK and KK until the RT verifies the record: only then do they stand for one
+// person and one family.
+const UNVERIFIED = {
+  cast: 'Data Anda belum diverifikasi pengurus RT. Hanya warga yang datanya sudah disetujui yang dapat memberikan suara.',
+  publish:
+    'Data Anda belum diverifikasi pengurus RT. Hanya warga yang datanya sudah disetujui yang dapat menerbitkan voting.',
+};
+
+/** The caller's voting rights, refused unless the RT has verified its record. */
+async function verifiedRights(db: Db, account: Account, action: keyof typeof UNVERIFIED) {
+  const rights = await votingRights(db, account);
+  if (!rights) throw new ApiError(404, 'Data warga Anda tidak ditemukan.');
+  if (!rights.verified) throw new ApiError(403, UNVERIFIED[action]);
+  return rights;
+}
+
 const isCalendarDate = (text: string) => {
   const at = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(at.getTime()) && at.toISOString().slice(0, 10) === text;
@@ -123,6 +140,7 @@ export const votingRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db 
     { schema: createSchema, config: access(residents, { ...ballot, throttle: 'wargaWrite' }) },
     async (req) => {
       const { judul, deskripsi, metode_pemilihan, opsi, tanggal_selesai } = req.body;
+      await verifiedRights(db, accountOf(req), 'publish');
       const options = optionsOf(opsi);
       const last = tanggal_selesai ?? null;
       if (last !== null && !isCalendarDate(last)) throw badRequest('Tanggal selesai tidak valid.');
@@ -142,7 +160,7 @@ export const votingRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db 
 
   app.post(
     '/mega/voting/cast',
-    { schema: castSchema, config: access(residents, { ...ballot, throttle: 'wargaWrite' }) },
+    { schema: castSchema, config: access(residents, { ...ballot, scope: 'region', throttle: 'wargaWrite' }) },
     async (req) => {
       const account = accountOf(req);
       const { id_voting, id_opsi } = req.body;
@@ -152,8 +170,7 @@ export const votingRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db 
       if (!(await isOptionOf(db, id_voting, id_opsi))) {
         throw badRequest('Pilihan tersebut tidak ada pada sesi voting ini.');
       }
-      const rights = await votingRights(db, account);
-      if (!rights) throw new ApiError(404, 'Data warga Anda tidak ditemukan.');
+      const rights = await verifiedRights(db, account, 'cast');
       const hak_suara = rights[poll.metode_pemilihan];
       if (hak_suara === null) {
         throw new ApiError(

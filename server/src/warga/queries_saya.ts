@@ -12,7 +12,7 @@ import {
   syncAccountName,
   withUniqueNik,
 } from './queries.js';
-import { KEPALA_KELUARGA, optional, type PersonalValues, type WargaRow } from './records.js';
+import { isVerified, KEPALA_KELUARGA, optional, type PersonalValues, type WargaRow } from './records.js';
 
 const OWN_NOT_FOUND = 'Data warga Anda tidak ditemukan.';
 export const DATA_LOCKED =
@@ -24,9 +24,6 @@ export async function ownResident(db: Db, account: Account): Promise<WargaRow> {
   if (!row) throw new ApiError(404, OWN_NOT_FOUND);
   return row;
 }
-
-/** The same texts that lock the form in the app. */
-const isVerified = (status: string) => ['verified', 'disetujui', '1'].includes(status.trim().toLowerCase());
 
 /** The resident's own correction, refused once the RT has verified the record. */
 export function updateOwn(db: Db, account: Account, values: PersonalValues): Promise<WargaRow> {

@@ -10,6 +10,10 @@ export const NOT_FOUND = 'Data warga tidak ditemukan.';
 export const NIK_TAKEN = 'NIK sudah terdaftar.';
 export const KEPALA_KELUARGA = 'Kepala Keluarga';
 
+/** A record the RT has verified (the same texts that lock the form in the app): its NIK and KK are the RT's word. */
+export const isVerified = (status: string) =>
+  ['verified', 'disetujui', '1'].includes(status.trim().toLowerCase());
+
 export const nikField = {
   type: 'string',
   pattern: '^[0-9]{16}$',

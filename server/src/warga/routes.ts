@@ -154,7 +154,7 @@ const registerSchema = {
       no_kk: kkField,
       alamat: text(500),
       // Sent by the client and ignored: the RT is the caller's own.
-      id_rt: { type: ['integer', 'null'] },
+      id_rt: { type: ['integer', 'null'], readOnly: true },
     },
   },
   response: { 201: withData(obj({ id_warga: int, username: str, password_awal: str })) },

@@ -37,7 +37,8 @@ const menuTable: readonly HomeTabEntry[] = [
     screen: <IuranManagerScreen role="RT" />,
     shown: (config) => config.fiturIuran,
   },
-  { title: 'Buku Kas', icon: MenuBook, screen: <BukuIuranScreen /> },
+  // The treasurer checks the transfer proofs here.
+  { title: 'Buku Kas', permission: 'Iuran', icon: MenuBook, screen: <BukuIuranScreen /> },
   { title: 'Ronda', icon: ShieldOutlined, screen: <RondaManagerScreen role="RT" /> },
   { title: 'Booking', icon: Apartment, screen: <FacilityBookingScreen role="RT" /> },
   { title: 'Kegiatan', icon: CalendarMonth, screen: <KegiatanScreen /> },

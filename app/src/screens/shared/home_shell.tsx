@@ -59,8 +59,10 @@ const navigationLabels = {
 const growingBarSx = { height: 'auto', minHeight: 56 } as const;
 
 export interface HomeTabEntry {
-  /** Shown everywhere; in the workspaces also the permission a staff account needs. */
+  /** Shown everywhere; in the workspaces also the permission a staff account needs, unless `permission` names it. */
   title: string;
+  /** The permission a staff account needs for an entry that is not named after one. */
+  permission?: string;
   icon: ComponentType<SvgIconProps>;
   screen: ReactNode;
   /** The entry is in the table only while this answers true (feature switches); always when absent. */
@@ -116,7 +118,7 @@ export function visibleEntries(
       access === null ||
       access.isKetua ||
       alwaysVisible.includes(entry.title) ||
-      access.permissions.includes(entry.title),
+      access.permissions.includes(entry.permission ?? entry.title),
   );
 }
 
