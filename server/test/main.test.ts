@@ -15,11 +15,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { databaseEnv, freshDatabase, onPostgres } from './support/databases.js';
+import { databaseEnv, freshDatabase, onPostgres, serverUrl } from './support/databases.js';
 import { verifyPassword } from '../src/auth/passwords.js';
 import { createSession } from '../src/auth/sessions.js';
 import { openDatabase } from '../src/db/connection.js';
 import { createAccount } from '../src/db/seed.js';
+import { readSettings, SettingError } from '../src/settings.js';
 import { readSystemStatus } from '../src/system/queries.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -168,22 +169,30 @@ await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
 const closedPort = (closed.address() as AddressInfo).port;
 await new Promise((resolve) => closed.close(resolve));
 afterAll(() => new Promise((resolve) => holder.close(resolve)));
+const missingDatabase = (url: string) => Object.assign(new URL(url), { pathname: '/tidak_ada' }).toString();
+
+const startFailures: [NodeJS.ProcessEnv, RegExp][] = [
+  [{ TZ_OFFSET: 'WIB' }, /^TZ_OFFSET tidak valid \(contoh: \+07:00\): WIB$/],
+  [{ DATABASE_URL: 'mysql://rw:rahasia@db/rw' }, /^DATABASE_URL tidak valid: harus diawali postgres:\/\//],
+  [
+    { DATABASE_URL: 'postgres://rw:rahasia@db:lima/rw' },
+    /^DATABASE_URL tidak valid: tulis sebagai postgres:/,
+  ],
+  [
+    { DATABASE_URL: `postgres://rw:rahasia@127.0.0.1:${closedPort}/rw` },
+    new RegExp(`^PostgreSQL di 127\\.0\\.0\\.1:${closedPort} menolak koneksi: .*DATABASE_URL\\.$`),
+  ],
+  [{ TRUST_PROXY: '127.0.0.1,semua' }, /^TRUST_PROXY tidak valid: "semua" bukan alamat IP/],
+  [{ PORT: String(heldPort) }, new RegExp(`^Port ${heldPort} sudah dipakai program lain: .*atur PORT`)],
+];
+if (serverUrl)
+  startFailures.push([
+    { DATABASE_URL: missingDatabase(serverUrl) },
+    /^Database "tidak_ada" tidak ada di PostgreSQL .*createdb/,
+  ]);
 
 describe('a start that cannot go on', () => {
-  it.each([
-    [{ TZ_OFFSET: 'WIB' }, /^TZ_OFFSET tidak valid \(contoh: \+07:00\): WIB$/],
-    [{ DATABASE_URL: 'mysql://rw:rahasia@db/rw' }, /^DATABASE_URL tidak valid: harus diawali postgres:\/\//],
-    [
-      { DATABASE_URL: 'postgres://rw:rahasia@db:lima/rw' },
-      /^DATABASE_URL tidak valid: tulis sebagai postgres:/,
-    ],
-    [
-      { DATABASE_URL: `postgres://rw:rahasia@127.0.0.1:${closedPort}/rw` },
-      new RegExp(`^PostgreSQL di 127\\.0\\.0\\.1:${closedPort} menolak koneksi: .*DATABASE_URL\\.$`),
-    ],
-    [{ TRUST_PROXY: '127.0.0.1,semua' }, /^TRUST_PROXY tidak valid: "semua" bukan alamat IP/],
-    [{ PORT: String(heldPort) }, new RegExp(`^Port ${heldPort} sudah dipakai program lain: .*atur PORT`)],
-  ])('says what is wrong in one line and ends with status 1: %o', async (env, line) => {
+  it.each(startFailures)('says what is wrong in one line and ends with status 1: %o', async (env, line) => {
     const { code, stdout, stderr } = await script('main.ts', [], serverEnv(env));
     expect(code).toBe(1);
     expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
@@ -192,6 +201,18 @@ describe('a start that cannot go on', () => {
 });
 
 describe('TRUST_PROXY', () => {
+  it.each([
+    [undefined, []],
+    [' 10.0.0.0/8, ::1 ,fd00::/8,', ['10.0.0.0/8', '::1', 'fd00::/8']],
+  ])('reads %j as the proxies %j', (value, proxies) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(proxies);
+  });
+
+  it.each(['10.0.0.0/33', '::1/129', '10.0.0.1/8/1', '10.0.0.1/', 'loopback', 'true', '*'])(
+    'refuses %j',
+    (value) => expect(() => readSettings({ TRUST_PROXY: value })).toThrow(SettingError),
+  );
+
   it.each([
     [
       'the proxy on 127.0.0.1 is trusted: each forwarded address counts alone',
