@@ -25,7 +25,7 @@ export async function startStep<T>(work: () => T | Promise<T>, explain: Explain 
   }
 }
 
-const FILE_CODES = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOTDIR', 'ENOSPC', 'EEXIST']);
+const FILE_CODES = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOENT', 'ENOTDIR', 'ENOSPC', 'EEXIST']);
 
 /** A folder or file of `setting` that cannot be made or written. */
 export const fileProblem =
