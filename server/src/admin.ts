@@ -102,7 +102,8 @@ async function backup(file: string) {
   if (isDatabaseUrl(source)) throw new Refusal(POSTGRES_BACKUP);
   if (!existsSync(source))
     throw new Refusal(`Database ${source} tidak ditemukan: atur DATA_DIR ke folder server.`);
-  const target = resolve(file);
+  // npm runs the script from the checkout; the name is the one typed in the caller's own folder.
+  const target = resolve(process.env.INIT_CWD ?? '.', file);
   if (existsSync(target))
     throw new Refusal(`${target} sudah ada: pilih nama lain (file yang ada tidak ditimpa).`);
   if (!existsSync(dirname(target))) throw new Refusal(`Folder ${dirname(target)} tidak ada.`);
