@@ -71,6 +71,11 @@ export interface AppOptions {
   throttles?: Parameters<typeof installThrottles>[2];
   /** The payment simulation routes answer (PAYMENT_SIMULATION=1); off, they answer 404. */
   paymentSimulation?: boolean;
+  /**
+   * The reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For gives the client's address, which
+   * the throttles and the sign-in failure counts key on; none by default, and the header is ignored.
+   */
+  trustProxy?: string[];
   /** Sees every route as it is registered (the tests list the routes with it). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -292,6 +297,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(log),
     ...(log ? { logController: new RequestLog(log) } : {}),
     childLoggerFactory: (logger, bindings, opts) => (children ? logger.child(bindings, opts) : logger),
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     // A path that does not decode (a broken %-escape, half a surrogate) is refused before any route or
     // hook, so this answer carries what the hooks would have added.
     frameworkErrors: (_error, _req, reply: FastifyReply) => {

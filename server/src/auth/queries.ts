@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.js';
+import { inTransaction, type Db } from '../db/connection.js';
 import { normalEmail } from '../schemas.js';
 
 /** The account signing in, by username or e-mail address (in any letter case); the oldest one when both match. */
@@ -43,4 +43,23 @@ export async function changeAccount(db: Db, accountId: number, change: AccountCh
     .set({ [change.column]: change.value })
     .where('id', '=', accountId)
     .execute();
+}
+
+/**
+ * A new password for the account of `username`, set from the machine; its sessions and reset links
+ * end with the old one. False when there is no such account.
+ */
+export function replacePassword(db: Db, username: string, passwordHash: string): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    const account = await tx
+      .updateTable('accounts')
+      .set({ password_hash: passwordHash })
+      .where('username', '=', username)
+      .returning('id')
+      .executeTakeFirst();
+    if (!account) return false;
+    await tx.deleteFrom('password_resets').where('account_id', '=', account.id).execute();
+    await tx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
+    return true;
+  });
 }

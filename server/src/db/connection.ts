@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -29,7 +29,17 @@ export async function openDatabase(target: string, options: DatabaseOptions = {}
   return isDatabaseUrl(target) ? openPostgres(target, options) : openSqlite(target);
 }
 
+/**
+ * NIKs and password hashes are for this user only: the file is made 0600 before SQLite opens it, which
+ * gives its -wal and -shm files the same mode; files an earlier version left open are closed too.
+ */
+function makePrivate(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+}
+
 function openSqlite(file: string): Db {
+  makePrivate(file);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
