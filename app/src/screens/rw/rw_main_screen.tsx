@@ -12,7 +12,7 @@ import MenuBook from '@mui/icons-material/MenuBook';
 import Person from '@mui/icons-material/Person';
 import Settings from '@mui/icons-material/Settings';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import type { MainScreenHandle } from '../../utils/global_keys';
+import type { MainScreenHandle } from '../../toolkit/global_keys';
 import { ConfigScreen } from '../config/config_screen';
 import { FacilityBookingScreen } from '../fasilitas/facility_booking_screen';
 import { IuranManagerScreen } from '../iuran/iuran_manager_screen';

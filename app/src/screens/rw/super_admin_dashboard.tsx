@@ -25,7 +25,7 @@ import { RefreshIndicator } from '../../toolkit/refresh_indicator';
 import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useMeasuredWidth } from '../../toolkit/use_width';
-import { mainScreenKey } from '../../utils/global_keys';
+import { mainScreenKey } from '../../toolkit/global_keys';
 import { asNumber, asText, isRecord } from '../../utils/json';
 import { countText } from '../../utils/rw';
 import { greyText, navy, red, red50, red700, red900, redText } from '../../widgets/palette';
