@@ -7,7 +7,7 @@ import { mainScreenKey } from '../../src/toolkit/global_keys';
 import { answer, reply } from '../msw';
 import { renderScreen } from '../render';
 
-vi.mock('../../src/screens/rw/super_admin_dashboard', () => ({
+vi.mock('../../src/screens/rw/rw_dashboard_screen', () => ({
   SuperAdminDashboard: () => <p>isi Dashboard</p>,
 }));
 vi.mock('../../src/screens/rw/account_search_screen', () => ({
