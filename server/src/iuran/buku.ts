@@ -2,13 +2,13 @@
 // and the officers' check of a transfer proof.
 import { sql } from 'kysely';
 import { inRegion } from '../auth/access.js';
+import { ownResident } from '../auth/own.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
 import { trimBlanks } from '../db/dialect.js';
 import { ApiError } from '../errors.js';
 import { accountsOfWarga, notify } from '../notifikasi/queries.js';
-import { ownResident } from '../warga/queries_saya.js';
 import { monthOf, shownStatus, type Month } from './billing.js';
 import { inBook, markBillPaid } from './ledger.js';
 
