@@ -7,27 +7,36 @@ const restrict = (files, patterns) => ({
   files,
   rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
 });
-const screens = {
-  group: ['**/screens/**', '**/screens'],
-  message: 'Only screens open screens; hand a lower layer what it needs as an argument.',
+
+// The layer table of docs/architecture.md: what each folder of app/src may import besides itself.
+const layers = {
+  screens: ['widgets', 'toolkit', 'services', 'utils'],
+  widgets: ['toolkit', 'utils'],
+  toolkit: ['services', 'utils'],
+  services: ['toolkit', 'utils'],
+  utils: [],
+};
+const layerNames = Object.keys(layers);
+
+const below = (layer) =>
+  layerNames
+    .filter((other) => other !== layer && !layers[layer].includes(other))
+    .map((other) => ({
+      group: [`**/${other}/**`, `**/${other}`],
+      message:
+        other === 'screens'
+          ? 'Only screens open screens; hand a lower layer what it needs as an argument.'
+          : `${layer}/ may not import ${other}/ (it may import ${layers[layer].join(', ') || 'nothing above it'}).`,
+    }));
+
+const toHttp = {
+  group: ['**/services/http', '**/services/http.ts'],
+  message: 'Screens reach the backend through ApiService, never through services/http.',
 };
 
-// Imports flow one way: screens -> widgets/toolkit -> services -> http.
-export const importBoundaries = [
-  restrict(
-    ['app/src/screens/**'],
-    [
-      {
-        group: ['**/services/http', '**/services/http.ts'],
-        message: 'Screens reach the backend through ApiService, never through services/http.',
-      },
-    ],
-  ),
-  restrict(
-    ['app/src/services/**', 'app/src/toolkit/**', 'app/src/widgets/**', 'app/src/utils/**'],
-    [screens],
-  ),
-];
+export const importBoundaries = layerNames.map((layer) =>
+  restrict([`app/src/${layer}/**`], layer === 'screens' ? [toHttp] : below(layer)),
+);
 
 export default tseslint.config(
   {

@@ -5,7 +5,7 @@ import { MyApp } from '../src/my_app';
 import { ConfigProvider } from '../src/services/config_context';
 import { ConfigService } from '../src/services/config_service';
 import { navigatorKey } from '../src/toolkit/navigator';
-import { mainScreenKey } from '../src/utils/global_keys';
+import { mainScreenKey } from '../src/toolkit/global_keys';
 import { answer, reply, seen } from './msw';
 import { topPage } from './render';
 

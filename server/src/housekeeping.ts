@@ -1,5 +1,6 @@
 // Work the server does on its own, once at start and then every hour.
 import type { FastifyInstance } from 'fastify';
+import { deleteExpiredResets } from './auth/queries_reset.js';
 import { deleteExpiredSessions } from './auth/sessions.js';
 import { nowMs } from './clock.js';
 import { LOCK_KEYS, type Db } from './db/connection.js';
@@ -13,7 +14,7 @@ const HOUR = 3_600_000;
 export async function houseKeeping(db: Db, uploadsDir: string, now = nowMs()): Promise<boolean> {
   const done = await ifUnlocked(db, LOCK_KEYS.houseKeeping, async (conn) => {
     await deleteExpiredSessions(conn, now);
-    await conn.deleteFrom('password_resets').where('expires_at', '<=', now).execute();
+    await deleteExpiredResets(conn, now);
     await deleteEndedCounts(conn, now);
     await removeUnusedUploads(conn, uploadsDir, now);
     return true;

@@ -14,6 +14,7 @@ import {
   type World,
 } from './helpers.js';
 import { parseCsv } from './support/csv.js';
+import { bookRows } from '../src/iuran/buku.js';
 
 const MARCH = new Date('2026-03-15T03:00:00.000Z');
 
@@ -323,5 +324,50 @@ describe("the officers' proof check", () => {
     expect(bad.json<{ message: string }>().message).toContain('Keputusan harus "terima" atau "tolak".');
     expect(await snapshot(t.db)).toEqual(proofed);
     expect(before).not.toEqual(proofed);
+  });
+});
+
+describe('bookRows', () => {
+  const resident = (id: number, no_kk: string | null) => ({
+    id,
+    nama_lengkap: `Warga ${id}`,
+    nomor_rt: '001',
+    no_kk,
+    nomor_wa: null,
+  });
+  const bill = (id_tagihan: number, payer: { kk: string } | { warga: number }) => ({
+    id_tagihan,
+    id_warga: 'warga' in payer ? payer.warga : null,
+    kunci_pembayar: 'kk' in payer ? `kk:${payer.kk}` : `warga:${payer.warga}`,
+    no_kk: 'kk' in payer ? payer.kk : null,
+    nama_iuran: 'Kas',
+    nominal: 10_000,
+    status: 'belum_bayar',
+    bukti_url: null,
+  });
+
+  it('gives each resident its family card bills and its own, in the bills order', () => {
+    const rows = bookRows(
+      [resident(1, 'KK1'), resident(2, 'KK1'), resident(3, null)],
+      [bill(5, { warga: 1 }), bill(7, { kk: 'KK1' }), bill(9, { warga: 1 }), bill(11, { kk: 'KK2' })],
+      () => true,
+    );
+    expect(rows.map((row) => [row.id_warga, row.id_tagihan])).toEqual([
+      [1, 5],
+      [1, 7],
+      [1, 9],
+      [2, 7],
+      [3, null],
+    ]);
+  });
+
+  it('stays linear for a region of 100,000 residents and as many bills', () => {
+    const residents = Array.from({ length: 100_000 }, (_, i) => resident(i + 1, `KK${i >> 2}`));
+    const bills = residents.map((r, i) => bill(i + 1, i % 2 ? { warga: r.id } : { kk: r.no_kk ?? '' }));
+    const started = performance.now();
+    const rows = bookRows(residents, bills, () => true);
+    expect(rows.length).toBeGreaterThan(100_000);
+    // Filtering every bill for every resident takes minutes here.
+    expect(performance.now() - started).toBeLessThan(15_000);
   });
 });

@@ -9,9 +9,6 @@ vi.mock('../../app/src/toolkit/navigator', () => ({ navigatorKey: { current: nul
 
 const API_SERVICE = fileURLToPath(new URL('../../app/src/services/api_service.ts', import.meta.url));
 
-/** Paths of the families still to be built; each entry goes once its routes exist. */
-const NOT_YET_BUILT: string[] = [];
-
 /** Not operations: the token store and the answer check the operations use. */
 const HELPERS = new Set(['getToken', 'setToken', 'logout', 'getHeaders', 'checkResponse401']);
 
@@ -64,9 +61,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const path = (url: string) => url.split('?')[0];
-const notYetBuilt = (url: string) => NOT_YET_BUILT.find((prefix) => path(url).startsWith(prefix));
-
 describe('client and server', () => {
   it('walks the client operations', () => {
     expect(sent.length).toBeGreaterThan(100);
@@ -74,14 +68,7 @@ describe('client and server', () => {
   });
 
   it('sends only requests that reach a route of the server', () => {
-    const unknown = sent.filter((one) => !routeOf(t.routes, one.method, one.url) && !notYetBuilt(one.url));
+    const unknown = sent.filter((one) => !routeOf(t.routes, one.method, one.url));
     expect(unknown).toEqual([]);
-  });
-
-  it('lists as not yet built only paths without routes', () => {
-    const built = sent.filter((one) => notYetBuilt(one.url) && routeOf(t.routes, one.method, one.url));
-    expect(built).toEqual([]);
-    const unused = NOT_YET_BUILT.filter((prefix) => !sent.some((one) => path(one.url).startsWith(prefix)));
-    expect(unused).toEqual([]);
   });
 });

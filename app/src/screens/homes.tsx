@@ -1,7 +1,7 @@
 // Every screen the start-up screen may open loads in its own chunk, so the first screen stays small.
 import { useEffect } from 'react';
 import { lazyScreen } from '../toolkit/lazy_screen';
-import { mainScreenKey } from '../utils/global_keys';
+import { mainScreenKey } from '../toolkit/global_keys';
 
 const LoginPage = lazyScreen(() => import('./auth/login_page'));
 const MaintenanceScreen = lazyScreen(() => import('./shared/maintenance_screen'));

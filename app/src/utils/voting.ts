@@ -1,6 +1,12 @@
 // The e-voting rules the screen applies to what the backend sends.
-import type { CurrentUserRecord, VotingSessionRecord } from '../services/records';
 import { wholeNumberOf } from './pasar';
+
+/** The keys of a poll these rules read (the backend's record has more). */
+export interface PollFields {
+  status?: unknown;
+  metode_pemilihan?: unknown;
+  already_voted?: unknown;
+}
 
 export type VotingMethod = 'per_kk' | 'per_nik';
 
@@ -12,12 +18,12 @@ export const VOTING_METHODS: { value: VotingMethod; badge: string; choice: strin
 /** A count sent as a number or as text; 0 when it is neither a whole number. */
 export const countOf = (value: unknown): number => wholeNumberOf(value) ?? 0;
 
-export const methodOf = (poll: VotingSessionRecord): VotingMethod =>
+export const methodOf = (poll: PollFields): VotingMethod =>
   poll.metode_pemilihan === 'per_nik' ? 'per_nik' : 'per_kk';
 
-export const isClosed = (poll: VotingSessionRecord) => poll.status === 'closed';
-export const hasVoted = (poll: VotingSessionRecord) => countOf(poll.already_voted) >= 1;
-export const canVote = (poll: VotingSessionRecord) => !hasVoted(poll) && !isClosed(poll);
+export const isClosed = (poll: PollFields) => poll.status === 'closed';
+export const hasVoted = (poll: PollFields) => countOf(poll.already_voted) >= 1;
+export const canVote = (poll: PollFields) => !hasVoted(poll) && !isClosed(poll);
 
 /** The option's share of the participants, rounded half away from zero; 0 without participants. */
 export function percentOf(votes: unknown, voters: unknown): number {
@@ -39,7 +45,7 @@ export function optionList(opsi1: string, opsi2: string, opsi3: string): string[
 }
 
 /** The region a new poll names: the user's RW, else its RT, else 1 (the backend uses its own). */
-export function targetIdOf(me: CurrentUserRecord | null): number {
+export function targetIdOf(me: { id_rw?: unknown; id_rt?: unknown } | null): number {
   const rw = wholeNumberOf(me?.id_rw);
   if (rw !== undefined) return rw;
   return wholeNumberOf(me?.id_rt) ?? 1;

@@ -17,6 +17,7 @@ async function restrictedImports(file: string, code: string): Promise<string[]> 
 
 const toHttp = /never through services\/http/;
 const toScreens = /Only screens open screens/;
+const across = (layer: string, other: string) => new RegExp(`${layer}/ may not import ${other}/`);
 
 describe('import boundaries', () => {
   // The first run builds the type information of the whole app.
@@ -40,6 +41,32 @@ describe('import boundaries', () => {
       toScreens,
     ],
     ['services/config_service.ts', "import { rtHome } from '../screens/homes';\nvoid rtHome;", toScreens],
+    [
+      'utils/dates.ts',
+      "import { navigatorKey } from '../toolkit/navigator';\nvoid navigatorKey;",
+      across('utils', 'toolkit'),
+    ],
+    [
+      'utils/voting.ts',
+      "import type { JsonRecord } from '../services/records';\nexport type R = JsonRecord;",
+      across('utils', 'services'),
+    ],
+    ['utils/menu.ts', "import { navy } from '../widgets/palette';\nvoid navy;", across('utils', 'widgets')],
+    [
+      'widgets/brand.tsx',
+      "import { ApiService } from '../services/api_service';\nvoid ApiService;",
+      across('widgets', 'services'),
+    ],
+    [
+      'toolkit/navigator.tsx',
+      "import { navy } from '../widgets/palette';\nvoid navy;",
+      across('toolkit', 'widgets'),
+    ],
+    [
+      'services/config_service.ts',
+      "import { navy } from '../widgets/palette';\nvoid navy;",
+      across('services', 'widgets'),
+    ],
   ])('%s may not: %s', async (file, code, message) => {
     expect(await restrictedImports(file, code)).toEqual([expect.stringMatching(message)]);
   });
@@ -54,6 +81,10 @@ describe('import boundaries', () => {
       "import { DetailWargaScreen } from './detail_warga_screen';\nvoid DetailWargaScreen;",
     ],
     ['services/api_service.ts', "import { send } from './http';\nvoid send;"],
+    ['services/api_service.ts', "import { navigatorKey } from '../toolkit/navigator';\nvoid navigatorKey;"],
+    ['widgets/page_scaffold.tsx', "import { useNavigator } from '../toolkit/navigator';\nvoid useNavigator;"],
+    ['toolkit/messenger.tsx', "import { errorText } from '../utils/log';\nvoid errorText;"],
+    ['utils/voting.ts', "import { wholeNumberOf } from './pasar';\nvoid wholeNumberOf;"],
   ])('%s may: %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([]);
   });

@@ -6,7 +6,7 @@ import Home from '@mui/icons-material/Home';
 import { RtMainScreen } from '../../src/screens/rt/rt_main_screen';
 import { HomeShell, type HomeTabEntry } from '../../src/screens/shared/home_shell';
 import type { ConfigService } from '../../src/services/config_service';
-import type { MainScreenHandle } from '../../src/utils/global_keys';
+import type { MainScreenHandle } from '../../src/toolkit/global_keys';
 import { answer, reply, seen } from '../msw';
 import { renderScreen } from '../render';
 

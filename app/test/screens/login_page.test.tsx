@@ -14,7 +14,7 @@ vi.mock('../../src/screens/homes', async (importOriginal) => {
 // The RW home stands in too, still taking the key its openers give it.
 vi.mock('../../src/screens/rw/rw_main_screen', async () => {
   const { useImperativeHandle } = await import('react');
-  type Props = { ref?: import('react').Ref<import('../../src/utils/global_keys').MainScreenHandle> };
+  type Props = { ref?: import('react').Ref<import('../../src/toolkit/global_keys').MainScreenHandle> };
   function RwMainScreen({ ref }: Props) {
     useImperativeHandle(ref, () => ({ changeTab: () => undefined }), []);
     return <p data-home="Beranda RW">Beranda RW</p>;

@@ -3,11 +3,11 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { RwMainScreen } from '../../src/screens/rw/rw_main_screen';
 import type { ConfigService } from '../../src/services/config_service';
-import { mainScreenKey } from '../../src/utils/global_keys';
+import { mainScreenKey } from '../../src/toolkit/global_keys';
 import { answer, reply } from '../msw';
 import { renderScreen } from '../render';
 
-vi.mock('../../src/screens/rw/super_admin_dashboard', () => ({
+vi.mock('../../src/screens/rw/rw_dashboard_screen', () => ({
   SuperAdminDashboard: () => <p>isi Dashboard</p>,
 }));
 vi.mock('../../src/screens/rw/account_search_screen', () => ({

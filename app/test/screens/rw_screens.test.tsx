@@ -6,7 +6,7 @@ import { DetailAkunPage } from '../../src/screens/rw/detail_akun_page';
 import { NotificationScreen } from '../../src/screens/rw/notification_screen';
 import { ProfileScreen } from '../../src/screens/rw/profile_screen';
 import { StatistikPerRtScreen } from '../../src/screens/rw/statistik_per_rt_screen';
-import { rwCardLayout, SuperAdminDashboard } from '../../src/screens/rw/super_admin_dashboard';
+import { rwCardLayout, SuperAdminDashboard } from '../../src/screens/rw/rw_dashboard_screen';
 import { answer, reply, seen } from '../msw';
 import { renderScreen } from '../render';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import { SplashScreen } from '../../src/screens/auth/splash_screen';
-import { mainScreenKey } from '../../src/utils/global_keys';
+import { mainScreenKey } from '../../src/toolkit/global_keys';
 import { answer, reply, seen } from '../msw';
 import { advanceUntil, renderScreen, topPage } from '../render';
 
@@ -14,7 +14,7 @@ vi.mock('../../src/screens/homes', async (importOriginal) => {
 // The RW home stands in too, still taking the key its openers give it.
 vi.mock('../../src/screens/rw/rw_main_screen', async () => {
   const { useImperativeHandle } = await import('react');
-  type Props = { ref?: import('react').Ref<import('../../src/utils/global_keys').MainScreenHandle> };
+  type Props = { ref?: import('react').Ref<import('../../src/toolkit/global_keys').MainScreenHandle> };
   function RwMainScreen({ ref }: Props) {
     useImperativeHandle(ref, () => ({ changeTab: () => undefined }), []);
     return <p data-home="Beranda RW">Beranda RW</p>;

@@ -1,4 +1,5 @@
 import { arch, type } from 'node:os';
+import { checkedEmail, checkedUsername } from '../auth/names.js';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access } from '../auth/access.js';
 import { hashPassword } from '../auth/passwords.js';
@@ -6,22 +7,7 @@ import { SESSION_DAYS } from '../auth/sessions.js';
 import type { Db } from '../db/connection.js';
 import { databaseVersion, dialectOf } from '../db/dialect.js';
 import { badRequest } from '../errors.js';
-import {
-  EMAIL,
-  int,
-  intOrNull,
-  list,
-  NIK_LIKE,
-  NEW_PASSWORD,
-  NIK_USERNAME,
-  normalEmail,
-  obj,
-  str,
-  strOrNull,
-  USERNAME,
-  USERNAME_RULE,
-  withData,
-} from '../schemas.js';
+import { int, intOrNull, list, NEW_PASSWORD, obj, str, strOrNull, withData } from '../schemas.js';
 import { createRwWithHead, monitoringStats, rwTenants, systemStats } from './queries.js';
 
 const admin = access({ roles: ['AppAdmin'] });
@@ -120,12 +106,7 @@ interface Head {
 
 /** The head's user name and e-mail address as stored, or 400 with what is wrong. */
 function checkedHead(input: Head): Head {
-  const username = input.username.trim();
-  if (!USERNAME.test(username)) throw badRequest(USERNAME_RULE);
-  if (NIK_LIKE.test(username)) throw badRequest(NIK_USERNAME);
-  const email = normalEmail(input.email);
-  if (!EMAIL.test(email)) throw badRequest('Format email tidak valid.');
-  return { username, email };
+  return { username: checkedUsername(input.username), email: checkedEmail(input.email) };
 }
 
 function checkedKode(text: string): string {

@@ -247,10 +247,11 @@ export function ownRt(account: Account): number {
   return account.id_rt;
 }
 
-/** A column holding an RT id: `<table>.id_rt`, or the RT table's own id. */
+/** A column holding an RT id: `<table>.id_rt`, the RT table's own id, or the RT of a bill's payer. */
 export type RtColumn =
   | { [T in keyof Database]: 'id_rt' extends keyof Database[T] ? `${T}.id_rt` : never }[keyof Database]
-  | 'rt.id';
+  | 'rt.id'
+  | 'tagihan.id_rt_warga';
 
 /** The region rule as a condition: the caller's RT, or for an RW account every RT of its RW. */
 export function regionCondition(account: Account, column: RtColumn): Expression<SqlBool> {

@@ -103,3 +103,8 @@ export function resetPassword(db: Db, token: string, passwordHash: string, now =
     return true;
   });
 }
+
+/** House-keeping: the links that can no longer be used. */
+export async function deleteExpiredResets(db: Db, now = nowMs()): Promise<void> {
+  await db.deleteFrom('password_resets').where('expires_at', '<=', now).execute();
+}

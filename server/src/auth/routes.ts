@@ -1,24 +1,19 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { checkedEmail, checkedUsername } from './names.js';
 import { inTransaction, type Db } from '../db/connection.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import { ApiError, badRequest } from '../errors.js';
 import {
   bool,
   done,
-  EMAIL,
   int,
   noBody,
-  normalEmail,
   intOrNull,
   list,
-  NIK_LIKE,
-  NIK_USERNAME,
   nullableText,
   obj,
   str,
   strOrNull,
-  USERNAME,
-  USERNAME_RULE,
   withData,
 } from '../schemas.js';
 import { access, accountOf, UNAUTHORIZED } from './access.js';
@@ -160,19 +155,12 @@ interface Requested {
 async function planChange(db: Db, account: Account, body: Requested): Promise<[AccountChange, string]> {
   const { email, username, newPassword } = body;
   if (username != null) {
-    const value = username.trim();
-    if (!USERNAME.test(value)) {
-      throw badRequest(USERNAME_RULE);
-    }
-    if (NIK_LIKE.test(value) && value !== ownNik(account)) {
-      throw badRequest(NIK_USERNAME);
-    }
+    const value = checkedUsername(username, ownNik(account));
     if (await isTaken(db, 'username', value, account.id)) throw badRequest('Username sudah digunakan.');
     return [{ column: 'username', value }, 'Username berhasil diperbarui.'];
   }
   if (email != null) {
-    const value = normalEmail(email);
-    if (!EMAIL.test(value)) throw badRequest('Format email tidak valid.');
+    const value = checkedEmail(email);
     if (await isTaken(db, 'email', value, account.id)) throw badRequest('Email sudah digunakan.');
     return [{ column: 'email', value }, 'Email berhasil diperbarui.'];
   }

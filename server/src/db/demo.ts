@@ -2,7 +2,7 @@ import { readablePassword } from '../auth/passwords.js';
 import type { StaffPermission } from '../auth/roles.js';
 import { inTransaction, type Db } from './connection.js';
 import { regionDate } from '../clock.js';
-import { seedDemoCommunity } from './demo_community.js';
+import { seedDemoPasarVoting } from './demo_pasar_voting.js';
 import { seedDemoKomunitas } from './demo_komunitas.js';
 import { seedDemoNightWatch } from './demo_ronda.js';
 import {
@@ -262,7 +262,7 @@ export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]>
       `Pengurus RT 001: ${STAFF_PERMISSIONS.join(', ')}`,
     );
 
-    const residents: Parameters<typeof seedDemoCommunity>[2] = {};
+    const residents: Parameters<typeof seedDemoPasarVoting>[2] = {};
     let complainant: { account: number; warga: number } | undefined;
     const wargaByNik = new Map<string, number>();
     for (const { rt, login, ...warga } of RESIDENTS) {
@@ -277,7 +277,7 @@ export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]>
         if (rt === '001') complainant ??= { account: ids[warga.nik], warga: id };
       }
     }
-    await seedDemoCommunity(tx, region.rw.id, residents);
+    await seedDemoPasarVoting(tx, region.rw.id, residents);
     const wargaId = (nama: string) => residents[nama].id;
     await seedDemoNightWatch(tx, {
       idRw: region.rw.id,

@@ -1,12 +1,12 @@
 import type { Account } from '../auth/sessions.js';
 import { inRegion } from '../auth/access.js';
+import { ownPlace, rwOf } from '../auth/own.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
 import { serializeOn } from '../db/dialect.js';
 import type { BookingStatus } from '../db/schema.js';
 import { ApiError } from '../errors.js';
 import { accountsOfWarga, notify } from '../notifikasi/queries.js';
-import { ownResident, rwOf } from '../ronda/queries.js';
 import { todayText } from '../usia.js';
 
 export const CLASH = 'Tanggal bentrok dengan peminjaman yang sudah disetujui untuk fasilitas ini.';
@@ -115,7 +115,7 @@ export async function createBooking(db: Db, account: Account, input: NewBooking)
     throw new ApiError(400, 'Tanggal selesai tidak boleh sebelum tanggal mulai.');
   }
   if (input.tanggal_mulai < todayText()) throw new ApiError(400, 'Tanggal mulai tidak boleh di masa lalu.');
-  const own = await ownResident(db, account);
+  const own = await ownPlace(db, account);
   if (!own) throw new ApiError(404, 'Data warga Anda tidak ditemukan.');
   const fasilitas = await db
     .selectFrom('fasilitas')

@@ -2,13 +2,13 @@
 // and the officers' check of a transfer proof.
 import { sql } from 'kysely';
 import { inRegion } from '../auth/access.js';
+import { ownResident } from '../auth/own.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
 import { trimBlanks } from '../db/dialect.js';
 import { ApiError } from '../errors.js';
 import { accountsOfWarga, notify } from '../notifikasi/queries.js';
-import { ownResident } from '../warga/queries_saya.js';
 import { monthOf, shownStatus, type Month } from './billing.js';
 import { inBook, markBillPaid } from './ledger.js';
 
@@ -77,11 +77,29 @@ const billsQuery = (db: Db, month: Month) =>
     .where('tagihan.bulan', '=', month.bulan)
     .orderBy('tagihan.id_tagihan');
 
-/** A family card's bill covers each of its members; any other bill only its payer. */
-const covers = (bill: Bill, resident: Resident) =>
-  bill.kunci_pembayar.startsWith('kk:')
-    ? resident.no_kk !== null && bill.no_kk === resident.no_kk
-    : bill.id_warga === resident.id;
+/** The month's bills grouped once: a family card's bills by its number, any other bill by its payer. */
+function billsByPayer(bills: Bill[]) {
+  const byKk = new Map<string, Bill[]>();
+  const byWarga = new Map<number, Bill[]>();
+  const add = <K>(map: Map<K, Bill[]>, key: K, bill: Bill) => {
+    const list = map.get(key);
+    if (list) list.push(bill);
+    else map.set(key, [bill]);
+  };
+  for (const bill of bills) {
+    if (bill.kunci_pembayar.startsWith('kk:')) {
+      if (bill.no_kk !== null) add(byKk, bill.no_kk, bill);
+    } else if (bill.id_warga !== null) add(byWarga, bill.id_warga, bill);
+  }
+  /** A family card's bill covers each of its members; any other bill only its payer; in the bills' order. */
+  return (resident: Resident): Bill[] => {
+    const family = resident.no_kk === null ? undefined : byKk.get(resident.no_kk);
+    const own = byWarga.get(resident.id);
+    if (!family) return own ?? [];
+    if (!own) return family;
+    return [...family, ...own].sort((a, b) => a.id_tagihan - b.id_tagihan);
+  };
+}
 
 /** One row per resident and bill of the month; a resident without a bill gets one "tidak_ada_tagihan" row. */
 export function bookRows(
@@ -89,6 +107,7 @@ export function bookRows(
   bills: Bill[],
   showPhone: (r: Resident) => boolean,
 ): BukuRow[] {
+  const billsOf = billsByPayer(bills);
   return residents.flatMap((resident): BukuRow[] => {
     const base = {
       id_warga: resident.id,
@@ -96,7 +115,7 @@ export function bookRows(
       nomor_rt: resident.nomor_rt,
       nomor_wa: showPhone(resident) ? resident.nomor_wa : null,
     };
-    const own = bills.filter((bill) => covers(bill, resident));
+    const own = billsOf(resident);
     if (own.length === 0)
       return [
         { ...base, status_bayar: NO_BILL, nominal: 0, id_tagihan: null, nama_iuran: null, bukti_url: null },

@@ -1,5 +1,6 @@
 import { recordIncome } from '../iuran/ledger.js';
 import { inRegion, inRegionOfRt } from '../auth/access.js';
+import { ownPlace } from '../auth/own.js';
 import type { Account } from '../auth/sessions.js';
 import { MONTH_NAMES, timestamp } from '../clock.js';
 import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
@@ -16,28 +17,6 @@ export const DEFAULT_PETUGAS = 3;
 const NOT_FOUND_WARGA = 'Data warga tidak ditemukan di wilayah Anda.';
 const NOT_FOUND_ABSEN = 'Data absensi ronda tidak ditemukan.';
 const NOT_FOUND_SWAP = 'Pengajuan tukar ronda tidak ditemukan.';
-
-/** The caller's own resident record with its RT and RW; undefined for an account without one. */
-export async function ownResident(db: Db, account: Account) {
-  if (account.id_warga === null) return undefined;
-  return db
-    .selectFrom('warga')
-    .innerJoin('rt', 'rt.id', 'warga.id_rt')
-    .select(['warga.id', 'warga.id_rt', 'rt.id_rw', 'warga.nama_lengkap'])
-    .where('warga.id', '=', account.id_warga)
-    .executeTakeFirst();
-}
-
-/** The RW whose settings apply to the caller. */
-export async function rwOf(db: Db, account: Account): Promise<number | undefined> {
-  if (account.role === 'RW') return account.id_rw ?? undefined;
-  if (account.role === 'RT') {
-    if (account.id_rt === null) return undefined;
-    const rt = await db.selectFrom('rt').select('id_rw').where('id', '=', account.id_rt).executeTakeFirst();
-    return rt?.id_rw;
-  }
-  return (await ownResident(db, account))?.id_rw;
-}
 
 export async function settingOf(db: Db, idRw: number | undefined) {
   const row =
@@ -351,7 +330,7 @@ async function swapProblem(
 }
 
 export async function requestSwap(db: Db, account: Account, input: NewSwap): Promise<number> {
-  const own = await ownResident(db, account);
+  const own = await ownPlace(db, account);
   if (!own) throw new ApiError(404, 'Data warga Anda tidak ditemukan.');
   return inTransaction(db, async (trx) => {
     await serializeOn(trx, LOCK_KEYS.rondaRoster, own.id_rt);

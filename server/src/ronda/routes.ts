@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf } from '../auth/access.js';
+import { rwOf } from '../auth/own.js';
 import { inTransaction, type Db } from '../db/connection.js';
 import { ApiError } from '../errors.js';
 import { bool, done, idParams, int, list, noBody, num, obj, str, strOrNull, withData } from '../schemas.js';
@@ -13,7 +14,6 @@ import {
   recordAbsen,
   requestSwap,
   respondSwap,
-  rwOf,
   setDenda,
   settingOf,
 } from './queries.js';

@@ -1,25 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { checkedEmail, checkedUsername } from '../auth/names.js';
 import { access, accountOf } from '../auth/access.js';
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/connection.js';
-import { badRequest } from '../errors.js';
-import {
-  bool,
-  done,
-  EMAIL,
-  int,
-  list,
-  NIK_LIKE,
-  NEW_PASSWORD,
-  NIK_USERNAME,
-  noBody,
-  normalEmail,
-  obj,
-  str,
-  USERNAME,
-  USERNAME_RULE,
-  withData,
-} from '../schemas.js';
+import { bool, done, int, list, NEW_PASSWORD, noBody, obj, str, withData } from '../schemas.js';
 import { todayText } from '../usia.js';
 import {
   activateRtAccount,
@@ -110,11 +94,8 @@ export const rwRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }>
     { schema: tambahRtSchema, config: access(rtAccounts, { lock: 'lock_registrations' }) },
     async (req) => {
       const nomor = nomorRt(req.body.nomor_rt);
-      const username = req.body.username.trim();
-      if (!USERNAME.test(username)) throw badRequest(USERNAME_RULE);
-      if (NIK_LIKE.test(username)) throw badRequest(NIK_USERNAME);
-      const email = req.body.email?.trim() ? normalEmail(req.body.email) : null;
-      if (email !== null && !EMAIL.test(email)) throw badRequest('Format email tidak valid.');
+      const username = checkedUsername(req.body.username);
+      const email = req.body.email?.trim() ? checkedEmail(req.body.email) : null;
       // The list shows the user name where the head has no name yet.
       const nama = req.body.nama_ketua?.trim() || username;
       // The password goes as typed: never trimmed.

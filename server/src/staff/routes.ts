@@ -1,25 +1,10 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { checkedEmail, checkedUsername } from '../auth/names.js';
 import { access, accountOf } from '../auth/access.js';
 import { hashPassword } from '../auth/passwords.js';
 import { PERMISSIONS } from '../auth/roles.js';
 import type { Db } from '../db/connection.js';
-import { badRequest } from '../errors.js';
-import {
-  done,
-  EMAIL,
-  int,
-  list,
-  NIK_LIKE,
-  NEW_PASSWORD,
-  NIK_USERNAME,
-  normalEmail,
-  obj,
-  str,
-  strOrNull,
-  USERNAME,
-  USERNAME_RULE,
-  withData,
-} from '../schemas.js';
+import { done, int, list, NEW_PASSWORD, obj, str, strOrNull, withData } from '../schemas.js';
 import { createStaff, deleteStaff, listStaff, updateStaff } from './queries.js';
 
 // Only heads keep staff; a staff account never manages others, whatever it holds.
@@ -93,11 +78,8 @@ export const staffRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
   );
 
   app.post('/admin/staff', { schema: createSchema, config: heads }, async (req, reply) => {
-    const username = req.body.username.trim();
-    if (!USERNAME.test(username)) throw badRequest(USERNAME_RULE);
-    if (NIK_LIKE.test(username)) throw badRequest(NIK_USERNAME);
-    const email = normalEmail(req.body.email);
-    if (!EMAIL.test(email)) throw badRequest('Format email tidak valid.');
+    const username = checkedUsername(req.body.username);
+    const email = checkedEmail(req.body.email);
     const id = await createStaff(db, accountOf(req), {
       email,
       username,

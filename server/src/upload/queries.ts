@@ -82,16 +82,36 @@ async function isReferenced(db: Db, url: string): Promise<boolean> {
   return false;
 }
 
+/** An upload's address inside a longer text: up to a quote, a blank, a bracket, a separator or a query. */
+const UPLOAD_ADDRESS = /\/uploads\/[^\s"'<>()[\]{},;\\?#]+/g;
+
+/** Every upload address the records point to, each reference column read once. */
+async function referencedUploads(db: Db): Promise<Set<string>> {
+  const found = new Set<string>();
+  for (const { table, column } of UPLOAD_REFERENCES) {
+    const { rows } = await sql<{ value: string }>`select ${sql.ref(column)} as value from ${sql.table(table)}
+      where ${includesText(db, column, '/uploads/')}`.execute(db);
+    for (const { value } of rows) for (const [address] of value.matchAll(UPLOAD_ADDRESS)) found.add(address);
+  }
+  return found;
+}
+
 /** Removes the files older than a day that no record points to; the addresses it removed. */
 export async function removeUnusedUploads(db: Db, uploadsDir: string, now = nowMs()): Promise<string[]> {
-  const removed: string[] = [];
+  const old: { path: string; url: string }[] = [];
   const entries = await readdir(uploadsDir, { recursive: true, withFileTypes: true });
   for (const entry of entries) {
     if (!entry.isFile()) continue;
     const path = join(entry.parentPath, entry.name);
     if ((await stat(path)).mtimeMs > now - DAY) continue;
-    const url = `/uploads/${relative(uploadsDir, path).split(sep).join('/')}`;
-    if (await isReferenced(db, url)) continue;
+    old.push({ path, url: `/uploads/${relative(uploadsDir, path).split(sep).join('/')}` });
+  }
+  if (old.length === 0) return [];
+  const referenced = await referencedUploads(db);
+  const removed: string[] = [];
+  for (const { path, url } of old) {
+    // The set was read before this file's turn: a record may point to it since.
+    if (referenced.has(url) || (await isReferenced(db, url))) continue;
     await unlink(path);
     await forgetUpload(db, url);
     removed.push(url);

@@ -1,4 +1,5 @@
 // A resident's own record, requests and family card.
+import { ownResident } from '../auth/own.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
@@ -14,16 +15,9 @@ import {
 } from './queries.js';
 import { isVerified, KEPALA_KELUARGA, optional, type PersonalValues, type WargaRow } from './records.js';
 
-const OWN_NOT_FOUND = 'Data warga Anda tidak ditemukan.';
 export const DATA_LOCKED =
   "Data Anda sudah terverifikasi. Gunakan menu 'Ajukan Perubahan' jika ingin mengubah data.";
 const MEMBER_NOT_FOUND = 'Anggota keluarga tidak ditemukan.';
-
-export async function ownResident(db: Db, account: Account): Promise<WargaRow> {
-  const row = account.id_warga === null ? undefined : await findResident(db, account.id_warga);
-  if (!row) throw new ApiError(404, OWN_NOT_FOUND);
-  return row;
-}
 
 /** The resident's own correction, refused once the RT has verified the record. */
 export function updateOwn(db: Db, account: Account, values: PersonalValues): Promise<WargaRow> {

@@ -1,6 +1,7 @@
 // The resident app: a resident reaches only its own record, requests and family card.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf } from '../auth/access.js';
+import { ownResident } from '../auth/own.js';
 import type { Db } from '../db/connection.js';
 import { badRequest } from '../errors.js';
 import { done, idParams, int, list, nullableText, obj, str, strOrNull, text, withData } from '../schemas.js';
@@ -9,7 +10,6 @@ import {
   addRequest,
   familyMembers,
   ownRequests,
-  ownResident,
   removeMember,
   updateOwn,
 } from './queries_saya.js';

@@ -60,7 +60,7 @@ export function IuranTypesTab({
   const mounted = useMounted();
 
   async function showAddIuranTypeDialog() {
-    const saved = await showDialog<boolean>((close) => <AddTypeDialog close={close} />, {
+    const saved = await showDialog<boolean>((close) => <TypeDialog close={close} />, {
       fullWidth: true,
       maxWidth: 'xs',
     });
@@ -70,7 +70,7 @@ export function IuranTypesTab({
   }
 
   async function showEditIuranTypeDialog(record: IuranTypeRecord) {
-    const saved = await showDialog<boolean>((close) => <EditTypeDialog record={record} close={close} />, {
+    const saved = await showDialog<boolean>((close) => <TypeDialog record={record} close={close} />, {
       fullWidth: true,
       maxWidth: 'xs',
     });
@@ -185,11 +185,35 @@ export function IuranTypesTab({
   );
 }
 
-function AddTypeDialog({ close }: { close: (saved?: boolean) => void }) {
+/** The texts of the add and the edit dialog; only a new type asks whether it binds every resident. */
+const TYPE_DIALOG = {
+  add: {
+    title: 'Tambah Tipe Iuran Baru',
+    nameLabel: 'Nama Iuran (cth: Kas Sampah)',
+    amountLabel: 'Nominal per Bulan (Rp)',
+    failed: 'Gagal menambahkan tipe iuran ❌',
+    thrown: 'Terjadi kesalahan: ',
+    fill: green800,
+    submit: undefined,
+  },
+  edit: {
+    title: 'Edit Nominal & Nama Iuran',
+    nameLabel: 'Nama Iuran',
+    amountLabel: 'Nominal Baru per Bulan (Rp)',
+    failed: 'Gagal memperbarui tipe iuran ❌',
+    thrown: 'Error: ',
+    fill: navy,
+    submit: 'Simpan Perubahan',
+  },
+} as const;
+
+/** Adds a dues type, or edits `record`'s name, amount and description. */
+function TypeDialog({ record, close }: { record?: IuranTypeRecord; close: (saved?: boolean) => void }) {
+  const texts = TYPE_DIALOG[record ? 'edit' : 'add'];
   const mounted = useMounted();
-  const [name, setName] = useState('');
-  const [amount, setAmount] = useState('');
-  const [description, setDescription] = useState('');
+  const [name, setName] = useState(text(record?.nama_iuran) ?? '');
+  const [amount, setAmount] = useState(record ? prefill(record.nominal) : '');
+  const [description, setDescription] = useState(text(record?.deskripsi) ?? '');
   const [wajib, setWajib] = useState(true);
   const [isSaving, setIsSaving] = useState(false);
 
@@ -205,88 +229,18 @@ function AddTypeDialog({ close }: { close: (saved?: boolean) => void }) {
         showError('Nominal iuran tidak valid!');
         return;
       }
-      const ok = await ApiService.createIuranType({
-        nama_iuran: name.trim(),
-        nominal,
-        deskripsi: description.trim(),
-        wajib_semua: wajib,
-      });
-      if (ok) close(true);
-      else showError('Gagal menambahkan tipe iuran ❌');
-    } catch (error) {
-      showError(`Terjadi kesalahan: ${String(error)}`);
-    } finally {
-      if (mounted.current) setIsSaving(false);
-    }
-  }
-
-  return (
-    <>
-      <DialogTitle sx={{ fontWeight: 700 }}>Tambah Tipe Iuran Baru</DialogTitle>
-      <DialogContent>
-        <IconField
-          label="Nama Iuran (cth: Kas Sampah)"
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-        />
-        <IconField
-          label="Nominal per Bulan (Rp)"
-          value={amount}
-          onChange={(e) => setAmount(e.target.value)}
-          slotProps={numericInput}
-        />
-        <IconField
-          label="Deskripsi Singkat"
-          multiline
-          rows={2}
-          value={description}
-          onChange={(e) => setDescription(e.target.value)}
-        />
-        <FormControlLabel
-          control={<Checkbox checked={wajib} onChange={(e) => setWajib(e.target.checked)} />}
-          label="Wajib bagi seluruh warga"
-        />
-      </DialogContent>
-      <DialogButtons
-        onCancel={() => close(false)}
-        onSubmit={() => void save()}
-        busy={isSaving}
-        cancelDisabled={isSaving}
-        fill={green800}
-      />
-    </>
-  );
-}
-
-function EditTypeDialog({ record, close }: { record: IuranTypeRecord; close: (saved?: boolean) => void }) {
-  const mounted = useMounted();
-  const [name, setName] = useState(text(record.nama_iuran) ?? '');
-  const [amount, setAmount] = useState(prefill(record.nominal));
-  const [description, setDescription] = useState(text(record.deskripsi) ?? '');
-  const [isSaving, setIsSaving] = useState(false);
-
-  async function save() {
-    if (name === '' || amount === '') {
-      showError('Nama dan Nominal wajib diisi!');
-      return;
-    }
-    setIsSaving(true);
-    try {
-      const nominal = parseCleanInt(amount);
-      if (nominal < 1) {
-        showError('Nominal iuran tidak valid!');
-        return;
+      const body = { nama_iuran: name.trim(), nominal, deskripsi: description.trim() };
+      let ok: boolean;
+      if (record) {
+        if (typeof record.id_tipe !== 'number') throw new Error('id_tipe');
+        ok = await ApiService.updateIuranType(record.id_tipe, body);
+      } else {
+        ok = await ApiService.createIuranType({ ...body, wajib_semua: wajib });
       }
-      if (typeof record.id_tipe !== 'number') throw new Error('id_tipe');
-      const ok = await ApiService.updateIuranType(record.id_tipe, {
-        nama_iuran: name.trim(),
-        nominal,
-        deskripsi: description.trim(),
-      });
       if (ok) close(true);
-      else showError('Gagal memperbarui tipe iuran ❌');
+      else showError(texts.failed);
     } catch (error) {
-      showError(`Error: ${String(error)}`);
+      showError(`${texts.thrown}${String(error)}`);
     } finally {
       if (mounted.current) setIsSaving(false);
     }
@@ -294,11 +248,11 @@ function EditTypeDialog({ record, close }: { record: IuranTypeRecord; close: (sa
 
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 700 }}>Edit Nominal & Nama Iuran</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700 }}>{texts.title}</DialogTitle>
       <DialogContent>
-        <IconField label="Nama Iuran" value={name} onChange={(e) => setName(e.target.value)} />
+        <IconField label={texts.nameLabel} value={name} onChange={(e) => setName(e.target.value)} />
         <IconField
-          label="Nominal Baru per Bulan (Rp)"
+          label={texts.amountLabel}
           value={amount}
           onChange={(e) => setAmount(e.target.value)}
           slotProps={numericInput}
@@ -310,14 +264,20 @@ function EditTypeDialog({ record, close }: { record: IuranTypeRecord; close: (sa
           value={description}
           onChange={(e) => setDescription(e.target.value)}
         />
+        {!record && (
+          <FormControlLabel
+            control={<Checkbox checked={wajib} onChange={(e) => setWajib(e.target.checked)} />}
+            label="Wajib bagi seluruh warga"
+          />
+        )}
       </DialogContent>
       <DialogButtons
         onCancel={() => close(false)}
         onSubmit={() => void save()}
         busy={isSaving}
         cancelDisabled={isSaving}
-        fill={navy}
-        label="Simpan Perubahan"
+        fill={texts.fill}
+        label={texts.submit}
       />
     </>
   );

@@ -20,20 +20,15 @@ import Logout from '@mui/icons-material/Logout';
 import Male from '@mui/icons-material/Male';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import People from '@mui/icons-material/People';
-import Warning from '@mui/icons-material/Warning';
 import { ApiService } from '../../services/api_service';
 import { useConfig } from '../../services/config_context';
-import type { RtStatistikRecord, SosAlertRecord } from '../../services/records';
+import type { RtStatistikRecord } from '../../services/records';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
-import { showSnackBar } from '../../toolkit/messenger';
 import { useNavigator } from '../../toolkit/navigator';
 import { RefreshIndicator } from '../../toolkit/refresh_indicator';
-import { useMeasuredWidth } from '../../toolkit/use_width';
-import { useInitState } from '../../toolkit/use_init_state';
-import { useMounted } from '../../toolkit/use_mounted';
 import { argbToCss } from '../../utils/color';
-import { asNumber } from '../../utils/json';
 import { DaftarKkScreen } from './daftar_kk_screen';
+import { cardGap, FigureGrid, SosAlertList, useSosDashboard } from '../shared/dashboard_pieces';
 import { showClearingLogoutDialog } from '../shared/logout_dialog';
 import { useMaintenanceWatch } from '../shared/use_maintenance_watch';
 import {
@@ -47,17 +42,11 @@ import {
   orange,
   pink,
   red,
-  red50,
-  red700,
-  red900,
-  redText,
   teal,
 } from '../../widgets/palette';
 import { usePageHeading } from '../../widgets/page_main';
 import { CentredMessage } from '../../widgets/page_scaffold';
 import { CentredProgress } from '../../widgets/page_scaffold';
-
-const cardGap = 16;
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -78,41 +67,20 @@ export function DashboardScreen() {
   const config = useConfig();
   const primary = argbToCss(config.primaryColor);
   const heading = usePageHeading();
-  const mounted = useMounted();
   const navigator = useNavigator();
-  const [isLoading, setIsLoading] = useState(true);
-  const [stats, setStats] = useState<RtStatistikRecord | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [alerts, setAlerts] = useState<SosAlertRecord[]>([]);
-
-  async function fetchData() {
-    setIsLoading(true);
-    setError(null);
-    try {
-      const statistik = await ApiService.getStatistikWargaRT();
-      const active = await ApiService.getActiveSOSAlerts();
-      if (!mounted.current) return;
-      setIsLoading(false);
-      setAlerts(active);
-      if (statistik !== null) setStats(statistik);
-      else setError('Gagal mengambil data statistik');
-    } catch {
-      if (!mounted.current) return;
-      setIsLoading(false);
-      setError('Terjadi kesalahan koneksi.');
-    }
-  }
+  const {
+    isLoading,
+    figures: stats,
+    error,
+    alerts,
+    reload,
+    resolveAlert,
+  } = useSosDashboard<RtStatistikRecord>(async () => {
+    const statistik = await ApiService.getStatistikWargaRT();
+    return statistik !== null ? { figures: statistik } : { error: 'Gagal mengambil data statistik' };
+  }, 'Terjadi kesalahan koneksi.');
 
   useMaintenanceWatch();
-  useInitState(() => fetchData());
-
-  async function resolveAlert(alert: SosAlertRecord) {
-    const id = asNumber(alert.id_sos);
-    if (id === undefined) return;
-    if (!(await ApiService.resolveSOSAlert(id))) return;
-    void fetchData();
-    showSnackBar({ message: 'Laporan SOS ditandai tertangani!' });
-  }
 
   function showKkDetail() {
     void showModalBottomSheet<boolean>(
@@ -166,7 +134,7 @@ export function DashboardScreen() {
   ];
 
   return (
-    <RefreshIndicator onRefresh={fetchData}>
+    <RefreshIndicator onRefresh={reload}>
       <Box sx={{ maxWidth: 1100, mx: 'auto', p: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
           <Typography component={heading} sx={{ fontSize: 26, fontWeight: 800, color: primary }}>
@@ -196,13 +164,11 @@ export function DashboardScreen() {
           </Box>
           <Typography sx={{ color: greyText, fontSize: 14 }}>Kelola wilayah Anda dengan mudah</Typography>
         </Box>
-        {alerts.map((alert, index) => (
-          <SosAlertCard
-            key={asNumber(alert.id_sos) ?? `i${index}`}
-            alert={alert}
-            onResolve={() => void resolveAlert(alert)}
-          />
-        ))}
+        <SosAlertList
+          alerts={alerts}
+          titleOf={() => '🚨 SOS DARURAT AKTIF!'}
+          onResolve={(alert) => void resolveAlert(alert)}
+        />
         <StatCardRow cards={cards} />
         <Typography component="h2" sx={{ mt: 4, mb: 1.5, fontSize: 18, fontWeight: 700 }}>
           Aktivitas Terkini
@@ -226,24 +192,11 @@ interface StatCard {
   primary: string;
 }
 
-// Its own component, so the row is measured from the moment it exists.
 function StatCardRow({ cards }: { cards: StatCard[] }) {
-  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
-  const layout = statCardLayout(width);
-  // A grid of equal tracks: sub-pixel rounding can never push a card onto the next row.
   return (
-    <Box
-      ref={ref}
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
-        gap: `${cardGap}px`,
-      }}
-    >
-      {cards.map((card) => (
-        <StatCardView key={card.title} card={card} width={layout.width} />
-      ))}
-    </Box>
+    <FigureGrid layoutOf={statCardLayout}>
+      {(width) => cards.map((card) => <StatCardView key={card.title} card={card} width={width} />)}
+    </FigureGrid>
   );
 }
 
@@ -280,38 +233,6 @@ function StatCardView({ card, width }: { card: StatCard; width: number }) {
       sx={{ borderRadius: '16px', border: '1px solid #EEEEEE', boxSizing: 'border-box' }}
     >
       {card.onTap ? <CardActionArea onClick={card.onTap}>{body}</CardActionArea> : body}
-    </Card>
-  );
-}
-
-function SosAlertCard({ alert, onResolve }: { alert: SosAlertRecord; onResolve: () => void }) {
-  return (
-    <Card
-      elevation={0}
-      data-sos-alert
-      sx={{ mb: 2, p: 2, borderRadius: '16px', border: `2px solid ${red}`, bgcolor: red50 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-        <Warning sx={{ color: red, fontSize: 32 }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: redText, fontWeight: 800, fontSize: 16 }}>
-            🚨 SOS DARURAT AKTIF!
-          </Typography>
-          <Typography sx={{ mt: 0.5, fontSize: 14 }}>
-            {`Tipe: ${countText(alert.tipe_darurat, '-')} | Pemohon: ${countText(alert.pemohon, '-')}`}
-          </Typography>
-          <Typography sx={{ mt: 0.25, fontSize: 12, color: greyText }}>
-            {`Koordinat: ${countText(alert.lokasi_lat, '-')}, ${countText(alert.lokasi_lng, '-')}`}
-          </Typography>
-        </Box>
-      </Box>
-      <Button
-        variant="contained"
-        onClick={onResolve}
-        sx={{ mt: 1.5, bgcolor: red700, color: '#FFFFFF', '&:hover': { bgcolor: red900 } }}
-      >
-        Tandai Selesai
-      </Button>
     </Card>
   );
 }

@@ -12,7 +12,7 @@ import MenuBook from '@mui/icons-material/MenuBook';
 import Person from '@mui/icons-material/Person';
 import Settings from '@mui/icons-material/Settings';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import type { MainScreenHandle } from '../../utils/global_keys';
+import type { MainScreenHandle } from '../../toolkit/global_keys';
 import { ConfigScreen } from '../config/config_screen';
 import { FacilityBookingScreen } from '../fasilitas/facility_booking_screen';
 import { IuranManagerScreen } from '../iuran/iuran_manager_screen';
@@ -25,7 +25,7 @@ import { HomeShell, type HomeTabEntry, type WorkspaceOptions } from '../shared/h
 import { AccountSearchScreen } from './account_search_screen';
 import { NotificationScreen } from './notification_screen';
 import { ProfileScreen } from './profile_screen';
-import { SuperAdminDashboard } from './super_admin_dashboard';
+import { SuperAdminDashboard } from './rw_dashboard_screen';
 
 // Constant screen elements: every rebuild of the shell hands the same screens to its stack. An entry
 // whose screen is still being built shows the "being prepared" page until it lands.

@@ -36,7 +36,7 @@ import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asBool, asList } from '../../utils/json';
 import { shownEntries } from '../../utils/menu';
-import type { MainScreenHandle } from '../../utils/global_keys';
+import type { MainScreenHandle } from '../../toolkit/global_keys';
 import { emerald, emeraldDark, lineGrey, navy } from '../../widgets/palette';
 
 // Fixed: the shell does not follow the configured theme colours.

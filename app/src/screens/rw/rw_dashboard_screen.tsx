@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -16,27 +16,21 @@ import HomeWork from '@mui/icons-material/HomeWork';
 import Logout from '@mui/icons-material/Logout';
 import People from '@mui/icons-material/People';
 import PersonAdd from '@mui/icons-material/PersonAdd';
-import Warning from '@mui/icons-material/Warning';
 import { ApiService } from '../../services/api_service';
-import type { DashboardStatsRecord, SosAlertRecord } from '../../services/records';
-import { showSnackBar } from '../../toolkit/messenger';
+import type { DashboardStatsRecord } from '../../services/records';
 import { useNavigator } from '../../toolkit/navigator';
 import { RefreshIndicator } from '../../toolkit/refresh_indicator';
-import { useInitState } from '../../toolkit/use_init_state';
-import { useMounted } from '../../toolkit/use_mounted';
-import { useMeasuredWidth } from '../../toolkit/use_width';
-import { mainScreenKey } from '../../utils/global_keys';
-import { asNumber, asText, isRecord } from '../../utils/json';
+import { mainScreenKey } from '../../toolkit/global_keys';
+import { asText, isRecord } from '../../utils/json';
 import { countText } from '../../utils/rw';
-import { greyText, navy, red, red50, red700, red900, redText } from '../../widgets/palette';
+import { greyText, navy, red, red700 } from '../../widgets/palette';
 import { usePageHeading } from '../../widgets/page_main';
 import { CentredMessage, CentredProgress } from '../../widgets/page_scaffold';
 import { showClearingLogoutDialog } from '../shared/logout_dialog';
 import { StatistikPerRtScreen } from './statistik_per_rt_screen';
+import { cardGap, FigureGrid, SosAlertList, useSosDashboard } from '../shared/dashboard_pieces';
 
 type Icon = ComponentType<SvgIconProps>;
-
-const cardGap = 16;
 
 /** Cards per row and the width of one card in a row `rowWidth` wide, 16 px between cards. */
 export function rwCardLayout(rowWidth: number): { columns: number; width: number } {
@@ -51,40 +45,20 @@ function showAccountList() {
 }
 
 export function SuperAdminDashboard() {
-  const mounted = useMounted();
   const navigator = useNavigator();
   const heading = usePageHeading();
-  const [isLoading, setIsLoading] = useState(true);
-  const [stats, setStats] = useState<DashboardStatsRecord | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [alerts, setAlerts] = useState<SosAlertRecord[]>([]);
-
-  async function fetchDashboardData() {
-    setIsLoading(true);
-    setError(null);
-    try {
-      const envelope = await ApiService.getDashboardStats();
-      const active = await ApiService.getActiveSOSAlerts();
-      if (!mounted.current) return;
-      setIsLoading(false);
-      setAlerts(active);
-      if (envelope.success === true) setStats(isRecord(envelope.data) ? envelope.data : null);
-      else setError(asText(envelope.message) ?? 'Gagal mengambil data');
-    } catch {
-      if (!mounted.current) return;
-      setIsLoading(false);
-      setError('Gagal terhubung ke server.');
-    }
-  }
-
-  useInitState(() => fetchDashboardData());
-
-  async function resolveAlert(alert: SosAlertRecord) {
-    const id = asNumber(alert.id_sos);
-    if (id === undefined || !(await ApiService.resolveSOSAlert(id))) return;
-    void fetchDashboardData();
-    showSnackBar({ message: 'Laporan SOS ditandai tertangani!' });
-  }
+  const {
+    isLoading,
+    figures: stats,
+    error,
+    alerts,
+    reload,
+    resolveAlert,
+  } = useSosDashboard<DashboardStatsRecord>(async () => {
+    const envelope = await ApiService.getDashboardStats();
+    if (envelope.success !== true) return { error: asText(envelope.message) ?? 'Gagal mengambil data' };
+    return { figures: isRecord(envelope.data) ? envelope.data : null };
+  }, 'Gagal terhubung ke server.');
 
   function onCardTap(title: string) {
     if (title === 'Jumlah Warga') {
@@ -111,7 +85,7 @@ export function SuperAdminDashboard() {
         textSx={{ color: 'inherit' }}
         sx={{ height: '100%', minHeight: 240, p: 3 }}
       >
-        <Button variant="contained" onClick={() => void fetchDashboardData()} sx={{ mt: 2 }}>
+        <Button variant="contained" onClick={() => void reload()} sx={{ mt: 2 }}>
           Coba Lagi
         </Button>
       </CentredMessage>
@@ -125,7 +99,7 @@ export function SuperAdminDashboard() {
   ];
 
   return (
-    <RefreshIndicator onRefresh={fetchDashboardData}>
+    <RefreshIndicator onRefresh={reload}>
       <Box sx={{ maxWidth: 1100, mx: 'auto', px: 3, py: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', flexWrap: 'wrap', gap: 2 }}>
           <Box sx={{ flex: '1 1 240px', minWidth: 0 }}>
@@ -153,13 +127,11 @@ export function SuperAdminDashboard() {
           </Box>
         </Box>
         <Box sx={{ mt: 3 }}>
-          {alerts.map((alert, index) => (
-            <SosAlertCard
-              key={asNumber(alert.id_sos) ?? `i${index}`}
-              alert={alert}
-              onResolve={() => void resolveAlert(alert)}
-            />
-          ))}
+          <SosAlertList
+            alerts={alerts}
+            titleOf={(alert) => `🚨 SOS DARURAT AKTIF (RT ${countText(alert.nomor_rt, '-')})!`}
+            onResolve={(alert) => void resolveAlert(alert)}
+          />
         </Box>
         <StatCardRow cards={cards} onTap={onCardTap} />
         <Typography component="h2" sx={{ mt: 4, mb: 1.5, fontSize: 18, fontWeight: 700, color: navy }}>
@@ -186,87 +158,47 @@ interface StatCard {
   color: string;
 }
 
-// Its own component, so the row is measured from the moment it exists.
 function StatCardRow({ cards, onTap }: { cards: StatCard[]; onTap: (title: string) => void }) {
-  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
-  const layout = rwCardLayout(width);
   return (
-    <Box
-      ref={ref}
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
-        gap: `${cardGap}px`,
-      }}
-    >
-      {cards.map((card) => (
-        <Card
-          key={card.title}
-          data-stat-card={card.title}
-          elevation={0}
-          sx={{ borderRadius: '16px', border: '1px solid #EEEEEE' }}
-        >
-          <CardActionArea
-            onClick={() => onTap(card.title)}
-            sx={{ p: 2.5, display: 'flex', alignItems: 'center', gap: 2 }}
+    <FigureGrid layoutOf={rwCardLayout}>
+      {() =>
+        cards.map((card) => (
+          <Card
+            key={card.title}
+            data-stat-card={card.title}
+            elevation={0}
+            sx={{ borderRadius: '16px', border: '1px solid #EEEEEE' }}
           >
-            <Box
-              sx={{
-                width: 52,
-                height: 52,
-                flexShrink: 0,
-                borderRadius: '12px',
-                bgcolor: alpha(card.color, 0.1),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+            <CardActionArea
+              onClick={() => onTap(card.title)}
+              sx={{ p: 2.5, display: 'flex', alignItems: 'center', gap: 2 }}
             >
-              <card.icon sx={{ color: card.color, fontSize: 28 }} />
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 28, fontWeight: 800, color: navy, wordBreak: 'break-word' }}>
-                {card.value}
-              </Typography>
-              <Typography sx={{ color: 'grey.700', fontSize: 14 }}>{card.title}</Typography>
-            </Box>
-            <ChevronRight sx={{ color: 'grey.500' }} />
-          </CardActionArea>
-        </Card>
-      ))}
-    </Box>
-  );
-}
-
-function SosAlertCard({ alert, onResolve }: { alert: SosAlertRecord; onResolve: () => void }) {
-  return (
-    <Card
-      elevation={0}
-      data-sos-alert
-      sx={{ mb: 2, p: 2, borderRadius: '16px', border: `2px solid ${red}`, bgcolor: red50 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-        <Warning sx={{ color: red, fontSize: 32 }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: redText, fontWeight: 800, fontSize: 16 }}>
-            {`🚨 SOS DARURAT AKTIF (RT ${countText(alert.nomor_rt, '-')})!`}
-          </Typography>
-          <Typography sx={{ mt: 0.5, fontSize: 14 }}>
-            {`Tipe: ${countText(alert.tipe_darurat, '-')} | Pemohon: ${countText(alert.pemohon, '-')}`}
-          </Typography>
-          <Typography sx={{ mt: 0.25, fontSize: 12, color: greyText }}>
-            {`Koordinat: ${countText(alert.lokasi_lat, '-')}, ${countText(alert.lokasi_lng, '-')}`}
-          </Typography>
-        </Box>
-      </Box>
-      <Button
-        variant="contained"
-        onClick={onResolve}
-        sx={{ mt: 1.5, bgcolor: red700, color: '#FFFFFF', '&:hover': { bgcolor: red900 } }}
-      >
-        Tandai Selesai
-      </Button>
-    </Card>
+              <Box
+                sx={{
+                  width: 52,
+                  height: 52,
+                  flexShrink: 0,
+                  borderRadius: '12px',
+                  bgcolor: alpha(card.color, 0.1),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <card.icon sx={{ color: card.color, fontSize: 28 }} />
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontSize: 28, fontWeight: 800, color: navy, wordBreak: 'break-word' }}>
+                  {card.value}
+                </Typography>
+                <Typography sx={{ color: 'grey.700', fontSize: 14 }}>{card.title}</Typography>
+              </Box>
+              <ChevronRight sx={{ color: 'grey.500' }} />
+            </CardActionArea>
+          </Card>
+        ))
+      }
+    </FigureGrid>
   );
 }
 

@@ -77,7 +77,7 @@ const POLLS: DemoPoll[] = [
 ];
 
 /** Marketplace listings and polls of the demo RW, with numbers for the sellers and votes already cast. */
-export async function seedDemoCommunity(
+export async function seedDemoPasarVoting(
   tx: Db,
   idRw: number,
   residents: Record<string, DemoResident>,

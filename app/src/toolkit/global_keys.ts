@@ -1,4 +1,4 @@
-import { createGlobalKey } from '../toolkit/global_key';
+import { createGlobalKey } from './global_key';
 
 /** What the RW home offers through its key. */
 export interface MainScreenHandle {
