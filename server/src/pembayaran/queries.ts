@@ -3,7 +3,7 @@
 // officer) ends in `settleSession` or `markBillPaid`, which record the income once.
 import { randomInt } from 'node:crypto';
 import { sql, type Expression, type SqlBool } from 'kysely';
-import { ownRw } from '../auth/access.js';
+import { regionCondition } from '../auth/access.js';
 import type { Account } from '../auth/sessions.js';
 import { nowMs, timestamp } from '../clock.js';
 import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
@@ -26,17 +26,12 @@ function payerCondition(account: Account): Expression<SqlBool> {
     and tagihan.no_kk = (select nullif(trim(warga.no_kk), '') from warga where warga.id = ${me})))`;
 }
 
-/** The officers of the payer's region: its RT, or every RT of its RW. */
-function officerCondition(account: Account): Expression<SqlBool> {
-  return account.role === 'RW'
-    ? sql<SqlBool>`tagihan.id_rt_warga in (select rt.id from rt where rt.id_rw = ${ownRw(account)})`
-    : sql<SqlBool>`tagihan.id_rt_warga = ${account.id_rt ?? -1}`;
-}
-
 export const billsOf =
   (account: Account) =>
   <Q extends { where(condition: Expression<SqlBool>): unknown }>(query: Q): Q =>
-    query.where(account.role === 'Warga' ? payerCondition(account) : officerCondition(account)) as Q;
+    query.where(
+      account.role === 'Warga' ? payerCondition(account) : regionCondition(account, 'tagihan.id_rt_warga'),
+    ) as Q;
 
 /** The caller's bills, newest month first. */
 export async function myBills(db: Db, account: Account) {
@@ -371,15 +366,4 @@ export async function receiptOf(db: Db, account: Account, idTagihan: number) {
   if (!row || row.status_bayar !== 'lunas')
     throw new ApiError(404, 'Kwitansi tidak ditemukan: tagihan belum lunas.');
   return row;
-}
-
-/** The RW of a resident's own record. */
-export async function residentRw(db: Db, account: Account): Promise<number | null> {
-  const row = await db
-    .selectFrom('warga')
-    .innerJoin('rt', 'rt.id', 'warga.id_rt')
-    .select('rt.id_rw')
-    .where('warga.id', '=', account.id_warga ?? -1)
-    .executeTakeFirst();
-  return row?.id_rw ?? null;
 }

@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf } from '../auth/access.js';
+import { rwOf } from '../auth/own.js';
 import type { Db } from '../db/connection.js';
 import { ApiError } from '../errors.js';
 import { bool, done, idParams, int, list, obj, str, strOrNull, withData } from '../schemas.js';
 import { receiptNumber, receiptPdf } from './kwitansi.js';
 import { dynamicQris } from './qris.js';
-import { myBills, openSession, orderStatus, receiptOf, recordProof, residentRw } from './queries.js';
+import { myBills, openSession, orderStatus, receiptOf, recordProof } from './queries.js';
 import { paymentSettingsOf, staticQrisOf } from './settings.js';
 import { applyBankNotice, applyGatewayNotification, simulatedNotification } from './verification.js';
 
@@ -266,8 +267,8 @@ export const pembayaranRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     async (req) => {
       if (!simulation) throw new ApiError(404, NOT_FOUND);
       const account = accountOf(req);
-      const idRw = await residentRw(db, account);
-      if (idRw === null) throw new ApiError(404, NOT_FOUND);
+      const idRw = await rwOf(db, account);
+      if (idRw === undefined) throw new ApiError(404, NOT_FOUND);
       const id = `simulasi:${account.id}:${randomUUID()}`;
       // Only the caller's own sessions: a resident cannot pay a neighbour's bill by naming its amount.
       const result = await applyBankNotice(db, idRw, id, req.body.bodyText, undefined, {
