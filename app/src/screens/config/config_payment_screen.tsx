@@ -36,7 +36,6 @@ import {
   pageGrey,
   red,
 } from '../../widgets/palette';
-import { SubmitButton } from '../../widgets/submit_button';
 import { ImageBox } from './image_box';
 import { InfoBox, loadMaySave, SettingsPage, type LoadState } from './settings_page';
 
@@ -210,6 +209,7 @@ export function ConfigPaymentScreen() {
       isSaving={isSaving}
       onSave={() => void save()}
       maySave={maySave}
+      saveLabel="SIMPAN PENGATURAN PEMBAYARAN"
     >
       <InfoBox icon={<Shield />} bordered>
         Verifikasi Otomatis Aktif: Sistem memindai notifikasi mutasi dari email bank untuk melunaskan iuran
@@ -420,18 +420,6 @@ export function ConfigPaymentScreen() {
           })}
         </Box>
       </Box>
-
-      {maySave && (
-        <SubmitButton
-          busy={isSaving}
-          fill={navy}
-          fullWidth
-          onClick={() => void save()}
-          sx={{ mt: 1, height: 50, fontWeight: 700 }}
-        >
-          SIMPAN PENGATURAN PEMBAYARAN
-        </SubmitButton>
-      )}
     </SettingsPage>
   );
 }

@@ -13,7 +13,6 @@ import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asText } from '../../utils/json';
 import { green800, greyText, navy, red } from '../../widgets/palette';
-import { SubmitButton } from '../../widgets/submit_button';
 import { ImageBox } from './image_box';
 import { InfoBox, loadMaySave, SettingsPage, type LoadState } from './settings_page';
 
@@ -93,6 +92,7 @@ export function ConfigSuratScreen() {
       isSaving={isSaving}
       onSave={() => void save()}
       maySave={maySave}
+      saveLabel="SIMPAN PENGATURAN SURAT"
     >
       <InfoBox icon={<CloudUpload />}>
         Pilih foto TTD & Stempel dari galeri HP Anda. Sistem akan mengunggahnya secara otomatis untuk dicetak
@@ -132,18 +132,6 @@ export function ConfigSuratScreen() {
         subtitle="Unggah foto cap stempel resmi RT/RW"
         title="3. Cap Stempel Resmi Wilayah"
       />
-
-      {maySave && (
-        <SubmitButton
-          busy={isSaving}
-          fill={navy}
-          fullWidth
-          onClick={() => void save()}
-          sx={{ mt: 1, height: 50, fontWeight: 700 }}
-        >
-          SIMPAN PENGATURAN SURAT
-        </SubmitButton>
-      )}
     </SettingsPage>
   );
 }

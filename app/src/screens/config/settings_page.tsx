@@ -1,5 +1,5 @@
-// The frame the settings screens share: a white bar with a save icon offered only once the stored
-// settings have loaded, and a failed load shown with a retry in place of the form. Only the RW head
+// The frame the settings screens share: a white bar with a save icon and a save button under the form,
+// both offered only once the stored settings have loaded, and a failed load shown with a retry in place of the form. Only the RW head
 // saves them: the others read them, with a line that says so and no save action.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -14,6 +14,7 @@ import { ApiService } from '../../services/api_service';
 import { asBool } from '../../utils/json';
 import { greyText, navy } from '../../widgets/palette';
 import { CentredMessage, PageScaffold } from '../../widgets/page_scaffold';
+import { SubmitButton } from '../../widgets/submit_button';
 
 export type LoadState = 'loading' | 'ready' | 'failed';
 
@@ -53,6 +54,7 @@ export function SettingsPage({
   isSaving,
   onSave,
   maySave,
+  saveLabel,
   children,
 }: {
   title: string;
@@ -64,6 +66,8 @@ export function SettingsPage({
   onSave: () => void;
   /** False: the settings are shown read-only. */
   maySave: boolean;
+  /** The save button under the form. */
+  saveLabel: string;
   children: ReactNode;
 }) {
   return (
@@ -94,6 +98,17 @@ export function SettingsPage({
           <Typography sx={{ fontSize: 14, fontWeight: 600, color: greyText }}>{READ_ONLY_NOTE}</Typography>
         )}
         {children}
+        {maySave && (
+          <SubmitButton
+            busy={isSaving}
+            fill={navy}
+            fullWidth
+            onClick={onSave}
+            sx={{ mt: 1, height: 50, fontWeight: 700 }}
+          >
+            {saveLabel}
+          </SubmitButton>
+        )}
       </Box>
     </PageScaffold>
   );
