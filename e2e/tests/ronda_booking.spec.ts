@@ -222,7 +222,11 @@ test('a resident books the hall, the RT approves, an overlapping request is refu
 
   await budi.getByRole('tab', { name: 'Fasilitas' }).click();
   await requestHall();
-  await expect(budi.getByText('❌ Tanggal bentrok atau gagal membooking')).toBeVisible();
+  await expect(
+    budi.getByText('❌ Tanggal bentrok dengan peminjaman yang sudah disetujui untuk fasilitas ini.'),
+  ).toBeVisible();
+  // The refused request stays in its sheet, to change a date and send again.
+  await expect(budi.getByRole('dialog').getByLabel('Keperluan / Keterangan')).toHaveValue('Syukuran');
 
   // The decision reaches the resident's notification centre, behind the dashboard's bell.
   await budi.reload();

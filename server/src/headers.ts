@@ -10,7 +10,8 @@ export const CONTENT_SECURITY_POLICY = {
   'script-src-attr': ["'none'"],
   // MUI's styling engine writes <style> elements at run time, and the reset page carries one.
   'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
+  // Facility photos may be addresses on other sites; only over https, and only as pictures.
+  'img-src': ["'self'", 'data:', 'blob:', 'https:'],
   'font-src': ["'self'"],
   'connect-src': ["'self'"],
   'object-src': ["'none'"],

@@ -43,10 +43,16 @@ describe('security headers', () => {
       'script-src': ["'self'"],
       'frame-ancestors': ["'none'"],
       'object-src': ["'none'"],
-      'img-src': ["'self'", 'data:', 'blob:'],
+      'img-src': ["'self'", 'data:', 'blob:', 'https:'],
       'connect-src': ["'self'"],
     });
     expect(JSON.stringify(csp['script-src'])).not.toContain('unsafe');
+    // A facility photo may be an https address elsewhere: pictures only, never http, never anything else.
+    const elsewhere = Object.keys(csp).filter((name) =>
+      csp[name].some((source: string) => /^(https?:|\*)/.test(source)),
+    );
+    expect(elsewhere).toEqual(['img-src']);
+    expect(csp['img-src']).not.toContain('http:');
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',

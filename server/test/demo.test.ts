@@ -106,13 +106,13 @@ describe('the demo region', () => {
     expect(Math.max(...years) - Math.min(...years)).toBeGreaterThan(50);
 
     const residents = accounts.filter((a) => a.id_role === 3);
-    expect(residents).toHaveLength(2);
+    expect(residents).toHaveLength(3);
     for (const r of residents) expect(warga.find((w) => w.id === r.id_warga)?.nik).toBe(r.username);
 
     expect(printed).toEqual([
       'Wilayah demo dibuat: RW 05 Kelurahan Sukamaju dengan RT 001 dan RT 002.',
       expect.stringMatching(
-        /^Akun demo: ketua\.rw05 \(.+\), ketua\.rt001 \(.+\), ketua\.rt002 \(.+\), staf\.rt001 \(.+\), 3273\d{12} \(.+\), 3273\d{12} \(.+\)$/,
+        /^Akun demo: ketua\.rw05 \(.+\), ketua\.rt001 \(.+\), ketua\.rt002 \(.+\), staf\.rt001 \(.+\)(, 3273\d{12} \(Warga .+\)){3}$/,
       ),
       'Password akun demo: sesuai DEMO_PASSWORD',
     ]);
@@ -141,7 +141,7 @@ describe('the demo region', () => {
     await freshApp();
     await ensureDemoRegion(t.db, { password: 'sandi-demo-1' }, () => undefined);
     const month = regionDate().slice(0, 7);
-    const roster = await t.db.selectFrom('ronda_jadwal').select('tanggal').execute();
+    const roster = await t.db.selectFrom('ronda_jadwal').select(['tanggal', 'id_warga']).execute();
     const days = new Set(roster.map((row) => row.tanggal));
     expect([...days].every((day) => day.startsWith(month))).toBe(true);
     expect(days.size).toBe(roster.length);
@@ -157,6 +157,45 @@ describe('the demo region', () => {
     expect(await t.db.selectFrom('fasilitas').select('id_fasilitas').execute()).toHaveLength(2);
     const bookings = await t.db.selectFrom('fasilitas_booking').select('status').execute();
     expect(bookings.map((row) => row.status).sort()).toEqual(['approved', 'pending', 'rejected']);
+  });
+
+  it('keeps the rules of the server: each paid fine in the cash book of its RT, nobody on two nights running', async () => {
+    await freshApp();
+    await ensureDemoRegion(t.db, { password: 'sandi-demo-1' }, () => undefined);
+    const paid = await t.db
+      .selectFrom('ronda_absen')
+      .select(['id_ronda', 'id_rt', 'denda_nominal'])
+      .where('status_bayar', '=', 'lunas')
+      .execute();
+    expect(paid.length).toBeGreaterThan(0);
+    const kas = await t.db
+      .selectFrom('kas')
+      .select(['ref_id', 'id_rt', 'jumlah', 'arah'])
+      .where('sumber', '=', 'denda_ronda')
+      .execute();
+    const byRef = (rows: { ref_id: number | null }[]) =>
+      [...rows].sort((a, b) => Number(a.ref_id) - Number(b.ref_id));
+    expect(byRef(kas)).toEqual(
+      byRef(
+        paid.map((f) => ({ ref_id: f.id_ronda, id_rt: f.id_rt, jumlah: f.denda_nominal, arah: 'masuk' })),
+      ),
+    );
+
+    // The verified swap has been applied, and still nobody watches on two nights running.
+    const [swap] = await t.db
+      .selectFrom('ronda_swap')
+      .selectAll()
+      .where('status', '=', 'disetujui_admin')
+      .execute();
+    const roster = await t.db.selectFrom('ronda_jadwal').select(['tanggal', 'id_warga']).execute();
+    const on = (id: number, day: string) => roster.some((row) => row.id_warga === id && row.tanggal === day);
+    expect(on(swap.id_warga_penerima, swap.tanggal_pemohon)).toBe(true);
+    expect(on(swap.id_warga_pemohon, swap.tanggal_penerima)).toBe(true);
+    const nextDay = (day: string) =>
+      new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    const twice = roster.filter((row) => on(row.id_warga, nextDay(row.tanggal)));
+    expect(twice).toEqual([]);
+    expect(new Set(roster.map((row) => row.id_warga)).size).toBe(3);
   });
 
   it('brings letter requests of other kinds and two templates, each RT seeing its own', async () => {

@@ -4,6 +4,7 @@ import { errorText } from '../utils/log';
 import {
   bodyGetter,
   change,
+  changeWithReason,
   guard,
   listGetter,
   outcome,
@@ -504,7 +505,7 @@ export class ApiService {
   static getBookingList = () =>
     listGetter<FacilityBookingRecord>('/fasilitas/booking', { label: 'getBookingList' });
   static createBooking = (body: BookingBody) =>
-    change('POST', '/fasilitas/booking', body, { label: 'createBooking' });
+    changeWithReason('POST', '/fasilitas/booking', body, { label: 'createBooking' });
   static updateBookingStatus = (idBooking: number, status: string) =>
     change(
       'PUT',
@@ -549,9 +550,9 @@ export class ApiService {
   static getStaff = () =>
     listGetter<StaffRecord>('/admin/staff', { requireSuccess: true, failure: null, label: 'getStaff' });
   static createStaff = (body: StaffBody) =>
-    change('POST', '/admin/staff', body, { ok: [201], label: 'createStaff' });
+    changeWithReason('POST', '/admin/staff', body, { ok: [201], label: 'createStaff' });
   static updateStaff = (idPengguna: number, body: StaffUpdateBody) =>
-    change('PUT', `/admin/staff/${idPengguna}`, body, { label: 'updateStaff' });
+    changeWithReason('PUT', `/admin/staff/${idPengguna}`, body, { label: 'updateStaff' });
   static deleteStaff = (idPengguna: number) =>
     change('DELETE', `/admin/staff/${idPengguna}`, undefined, { label: 'deleteStaff' });
   static getSystemStats = () =>

@@ -313,3 +313,16 @@ export function outcome(
     },
   );
 }
+
+/**
+ * A change whose refusal the screen names: success as the status says, and the server's message, or
+ * an empty text when it gave none (an error page, no connection).
+ */
+export function changeWithReason(
+  method: Verb,
+  path: string,
+  body: unknown,
+  options: { ok?: number[]; label?: string } = {},
+): Promise<Outcome> {
+  return outcome(method, path, body, { ...options, okMessage: '', failMessage: '', errorMessage: () => '' });
+}

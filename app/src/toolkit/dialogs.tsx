@@ -9,6 +9,8 @@ export type ModalBuilder<T> = (close: (value?: T) => void) => ReactNode;
 export interface DialogOptions {
   /** Backdrop click and Escape dismiss with undefined. */
   barrierDismissible?: boolean;
+  /** The Back button dismisses it, even where a stray tap outside may not (as barrierDismissible unless stated). */
+  backDismissible?: boolean;
   maxWidth?: DialogProps['maxWidth'];
   fullWidth?: boolean;
   /** Corner radius of the dialog. */
@@ -68,7 +70,7 @@ class ModalStack extends ChangeNotifier {
   /** The Back button's turn: dismisses the topmost open modal when it may be dismissed. */
   dismissTop(): void {
     const top = this.entries.filter((entry) => entry.open).pop();
-    if (top && (top.options.barrierDismissible ?? true)) top.close(undefined);
+    if (top && (top.options.backDismissible ?? top.options.barrierDismissible ?? true)) top.close(undefined);
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { avatarText, statColumns } from '../../src/screens/admin/admin_rules';
 import { AppAdminDashboard } from '../../src/screens/admin/app_admin_dashboard';
@@ -156,7 +156,7 @@ describe('DeveloperDashboardScreen', () => {
     expect(values).toEqual(['1', '5', '0', 'Rp 0']);
   });
 
-  it('lists the tenants and creates one with the code in capitals and the password as typed', async () => {
+  it('lists the tenants and creates one: checked as the server checks, kept open on a refusal', async () => {
     answer(
       'get',
       '/admin/monitoring',
@@ -180,25 +180,57 @@ describe('DeveloperDashboardScreen', () => {
     expect(dialog.getByText('Nama RW wajib diisi')).toBeVisible();
     expect(dialog.getByText('Email tidak valid')).toBeVisible();
     const type = (label: string, text: string) => user.type(dialog.getByLabelText(label), text);
-    await type('Nama RW (misal: RW 002 Sukajadi)', ' RW 012 Baru ');
+    const name = 'Nama RW (misal: RW 002 Sukajadi)';
+    await type(name, ' RW Baru ');
     await type('Kode Unik Wilayah (misal: RW-SUKAJADI-02)', ' rw-baru-12 ');
     await type('Username Admin RW', 'admin12');
     await type('Email Admin RW', 'a@b.id');
-    await type('Kata Sandi', 'lima5');
+    await type('Kata Sandi', 'tujuh 7');
     await user.click(dialog.getByRole('button', { name: 'Buat Akun RW' }));
-    expect(dialog.getByText('Minimal 6 karakter')).toBeVisible();
+    // The server's own texts, before anything is sent.
+    expect(dialog.getByText('Nama RW harus memuat nomor RW, misal: RW 002 Sukajadi.')).toBeVisible();
+    expect(dialog.getByText('Password minimal 8 karakter.')).toBeVisible();
+    expect(requests('POST', '/admin/rw')).toHaveLength(0);
+
+    await user.clear(dialog.getByLabelText(name));
+    await type(name, ' RW 012 Baru ');
     await type('Kata Sandi', ' ');
     await user.click(dialog.getByRole('button', { name: 'Buat Akun RW' }));
     expect(await screen.findByText('❌ RW 012 sudah terdaftar.')).toBeVisible();
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(requests('POST', '/admin/rw')[0].body).toEqual({
       nama_rw: 'RW 012 Baru',
       kode_rw: 'RW-BARU-12',
       username: 'admin12',
       email: 'a@b.id',
-      password: 'lima5 ',
+      password: 'tujuh 7 ',
       alamat_rw: '',
     });
+    // Refused: the dialog stays with all it holds, ready to send again.
+    expect(screen.getByRole('dialog')).toBeVisible();
+    expect(dialog.getByLabelText('Kode Unik Wilayah (misal: RW-SUKAJADI-02)')).toHaveValue(' rw-baru-12 ');
+    expect(dialog.getByLabelText('Kata Sandi')).toHaveValue('tujuh 7 ');
+
+    answer('post', '/admin/rw', reply.json({ success: true, message: 'Akun RW RW 012 Baru dibuat.' }, 201));
+    await user.click(dialog.getByRole('button', { name: 'Buat Akun RW' }));
+    expect(await screen.findByText('✅ Akun RW RW 012 Baru dibuat.')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(requests('GET', '/admin/rw-list')).toHaveLength(2));
+  });
+
+  it("closes the new tenant dialog on the browser's Back button, sending nothing", async () => {
+    answer('get', '/admin/monitoring', reply.json({ success: false }, 500));
+    answer('get', '/admin/rw-list', reply.json({ success: true, data: [] }));
+    renderScreen(<DeveloperDashboardScreen />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Buat Akun RW Baru' }));
+    await user.type(screen.getByLabelText('Username Admin RW'), 'admin12');
+    // A stray tap beside it keeps it.
+    await user.click(document.querySelector('.MuiBackdrop-root') as HTMLElement);
+    expect(screen.getByRole('dialog')).toBeVisible();
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('heading', { level: 1 })).toBeVisible();
+    expect(requests('POST', '/admin/rw')).toHaveLength(0);
   });
 
   it.each([

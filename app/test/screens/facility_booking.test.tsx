@@ -57,7 +57,8 @@ describe('FacilityBookingScreen', () => {
     vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     vi.setSystemTime(new Date(2026, 0, 31, 10, 0));
     backend();
-    answer('post', '/fasilitas/booking', reply.json({ success: false, message: 'bentrok' }, 409));
+    const clash = 'Tanggal bentrok dengan peminjaman yang sudah disetujui untuk fasilitas ini.';
+    answer('post', '/fasilitas/booking', reply.json({ success: false, message: clash }, 409));
     renderScreen(<FacilityBookingScreen role="Warga" />);
     await userEvent.click(await screen.findByRole('button', { name: 'Pinjam Fasilitas Ini' }));
     expect(screen.queryByRole('button', { name: 'Fasilitas Baru' })).toBeNull();
@@ -83,13 +84,31 @@ describe('FacilityBookingScreen', () => {
     // A purpose of blanks counts as given and goes as typed.
     await userEvent.type(screen.getByLabelText('Keperluan / Keterangan'), '  ');
     await userEvent.click(screen.getByRole('button', { name: 'KIRIM PENGAJUAN' }));
-    await snack('❌ Tanggal bentrok atau gagal membooking');
-    expect(sent('POST', '/fasilitas/booking')[0].body).toEqual({
+    await snack(`❌ ${clash}`);
+    const request = {
       id_fasilitas: 4,
       tanggal_mulai: '2026-02-01',
       tanggal_selesai: '2026-02-03',
       keperluan: '  ',
-    });
+    };
+    expect(sent('POST', '/fasilitas/booking')[0].body).toEqual(request);
+    // Refused: the sheet stays with its dates and purpose, to change a date or send again.
+    const sheet = screen.getByRole('dialog', { name: 'Ajukan Pinjam Fasilitas' });
+    expect(within(sheet).getByRole('button', { name: '2026-02-01' })).toBeEnabled();
+    expect(within(sheet).getByRole('button', { name: '2026-02-03' })).toBeEnabled();
+    expect(within(sheet).getByLabelText('Keperluan / Keterangan')).toHaveValue('  ');
+
+    // An answer without a message of its own gets the general one.
+    answer('post', '/fasilitas/booking', reply.html(502));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'KIRIM PENGAJUAN' }));
+    await snack('❌ Tanggal bentrok atau gagal membooking');
+    expect(screen.getByRole('dialog', { name: 'Ajukan Pinjam Fasilitas' })).toBeVisible();
+
+    answer('post', '/fasilitas/booking', reply.json({ success: true, data: { id_booking: 9 } }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'KIRIM PENGAJUAN' }));
+    await snack('✅ Berhasil mengajukan izin!');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(sent('POST', '/fasilitas/booking').map((r) => r.body)).toEqual([request, request, request]);
 
     await userEvent.click(await screen.findByRole('tab', { name: 'Log Booking' }));
     const [pending] = screen.getAllByRole('article');

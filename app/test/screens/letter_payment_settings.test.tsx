@@ -26,6 +26,15 @@ const puts = (path: string) => seen.filter((r) => r.method === 'PUT' && r.url.pa
 const uploadsSeen = () => seen.filter((r) => r.method === 'POST' && r.url.pathname === '/api/upload/image');
 const photo = (name: string) => new File(['x'], name, { type: 'image/jpeg' });
 
+const RW_HEAD = { role: 'RW', is_ketua: true };
+const RW_STAFF = { role: 'RW', is_ketua: false, permissions: ['Dashboard'] };
+/** Who is signed in: the RW head unless stated; null answers a failure. */
+function signedIn(me: object | null = RW_HEAD) {
+  localStorage.setItem('token', 'tok');
+  answer('get', '/auth/me', me === null ? reply.json({}, 500) : reply.json({ success: true, data: me }));
+}
+const note = 'Hanya Ketua RW yang dapat menyimpan pengaturan ini.';
+
 /** Each upload waits until the test releases it, by its place in the order of arrival; `null` answers a failure. */
 function heldUploads() {
   const held: ((url: string | null) => void)[] = [];
@@ -46,8 +55,8 @@ describe('ConfigSuratScreen', () => {
   const ttd = () => tile('2. Tanda Tangan Digital (TTD)');
   const cap = () => tile('3. Cap Stempel Resmi Wilayah');
 
-  function serverWith(record: unknown) {
-    localStorage.setItem('token', 'tok');
+  function serverWith(record: unknown, me: object | null = RW_HEAD) {
+    signedIn(me);
     answer(
       'get',
       '/config/surat',
@@ -81,6 +90,21 @@ describe('ConfigSuratScreen', () => {
     expect(screen.getByRole('button', { name: 'Simpan' })).toBeEnabled();
   });
 
+  it('shows RW staff the settings read-only, with the line that only the head saves them', async () => {
+    serverWith({ pattern_nomor: 'A/{{SEQ}}', ttd_url: '/uploads/config/t.png', cap_url: '' }, RW_STAFF);
+    renderScreen(<ConfigSuratScreen />);
+    const field = await screen.findByLabelText('Pattern Nomor Surat');
+    expect(screen.getByText(note)).toBeVisible();
+    expect(field).toHaveAttribute('readonly');
+    await userEvent.type(field, 'X');
+    expect(field).toHaveValue('A/{{SEQ}}');
+    expect(ttd()).toBeDisabled();
+    expect(cap()).toBeDisabled();
+    expect(within(ttd()).queryByText('Ganti Foto')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Simpan' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'SIMPAN PENGATURAN SURAT' })).toBeNull();
+  });
+
   it('counts a URL of blanks as empty and saves the three values trimmed', async () => {
     serverWith({ pattern_nomor: '{{SEQ}}/RW09', ttd_url: ' /uploads/config/t.png ', cap_url: '   ' });
     answer('put', '/config/surat', reply.json({ success: true }));
@@ -91,6 +115,7 @@ describe('ConfigSuratScreen', () => {
       'src',
       '/uploads/config/t.png',
     );
+    expect(screen.queryByText(note)).toBeNull();
     await userEvent.type(field, '  ');
     await userEvent.click(screen.getByRole('button', { name: 'SIMPAN PENGATURAN SURAT' }));
     await snack('Pengaturan TTD & Cap Surat Berhasil Disimpan! ✅');
@@ -172,8 +197,12 @@ describe('ConfigPaymentScreen', () => {
   };
   const keys = Object.keys(stored).filter((key) => !key.endsWith('_tersimpan'));
 
-  function serverWith(record: unknown, saveReply = reply.json({ success: true, message: 'ok' })) {
-    localStorage.setItem('token', 'tok');
+  function serverWith(
+    record: unknown,
+    saveReply = reply.json({ success: true, message: 'ok' }),
+    me: object | null = RW_HEAD,
+  ) {
+    signedIn(me);
     answer(
       'get',
       '/config/pembayaran',
@@ -270,6 +299,53 @@ describe('ConfigPaymentScreen', () => {
     expect(password).toHaveValue('');
     if (hint) expect(password).toHaveAccessibleDescription(hint);
     else expect(screen.queryByText(/Sandi aplikasi tersimpan/)).toBeNull();
+  });
+
+  it('shows RW staff the settings read-only, with the line that only the head saves them', async () => {
+    serverWith({ ...stored, qris_image_url: '/uploads/config/q.png' }, undefined, RW_STAFF);
+    renderScreen(<ConfigPaymentScreen />);
+    const account = await screen.findByLabelText('Nomor Rekening Kas');
+    expect(screen.getByText(note)).toBeVisible();
+    expect(account).toHaveAttribute('readonly');
+    await userEvent.type(account, '9');
+    expect(account).toHaveValue('1234567890');
+    expect(screen.getByLabelText('Sandi Aplikasi Gmail (16 Digit App Password)')).toHaveAttribute('readonly');
+    await userEvent.click(screen.getByText('Transfer Bank & Struk Manual Only'));
+    expect(radio(/^Direct QRIS/)).toBeChecked();
+    for (const name of [/^Direct QRIS/, /^Transfer Bank/, /Per KK/, /Per NIK/])
+      expect(radio(name)).toBeDisabled();
+    const bank = screen.getByRole('combobox', { name: 'Pilihan Bank Kas / E-Wallet' });
+    expect(bank).toHaveAttribute('aria-readonly', 'true');
+    await userEvent.click(bank);
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(qrisBox()).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Simpan' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'SIMPAN PENGATURAN PEMBAYARAN' })).toBeNull();
+    // Reading stays open to them: the guide still downloads.
+    expect(screen.getByRole('button', { name: /Download Dokumen Panduan/ })).toBeEnabled();
+    expect(saved()).toHaveLength(0);
+  });
+
+  it.each([
+    ['the RW head', RW_HEAD, true],
+    ['an RW account that is not the head', { role: 'RW', is_ketua: 'true' }, false],
+    ['an RT head', { role: 'RT', is_ketua: true }, false],
+  ])('offers saving to %s only when the server takes it', async (_case, me, offered) => {
+    serverWith(stored, undefined, me);
+    renderScreen(<ConfigPaymentScreen />);
+    await screen.findByLabelText('Nomor Rekening Kas');
+    expect(screen.queryByRole('button', { name: 'Simpan' }) !== null).toBe(offered);
+    expect(screen.queryByText(note) === null).toBe(offered);
+  });
+
+  it('counts an unknown account as a failed load, with the retry', async () => {
+    serverWith(stored, undefined, null);
+    renderScreen(<ConfigPaymentScreen />);
+    expect(await screen.findByText(/gagal dimuat/)).toBeInTheDocument();
+    expect(screen.queryByLabelText('Nomor Rekening Kas')).toBeNull();
+    signedIn();
+    await userEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByRole('button', { name: 'Simpan' })).toBeEnabled();
   });
 
   it('offers no saving after a failed load, and a retry that loads the stored settings', async () => {

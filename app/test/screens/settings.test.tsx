@@ -215,17 +215,51 @@ describe('ManageStaffScreen', () => {
     expect(seen.filter((r) => r.url.pathname === '/api/admin/staff' && r.method === 'GET')).toHaveLength(2);
   });
 
-  it('counts only 201 as created and keeps the dialog as entered', async () => {
+  it.each([
+    [
+      'a refusal with its reason',
+      reply.json({ success: false, message: 'Password minimal 8 karakter.' }, 400),
+      'Gagal menyimpan akun pengurus ❌ Password minimal 8 karakter.',
+    ],
+    [
+      'a 200, which is not a creation',
+      reply.json({ success: true }, 200),
+      'Gagal menyimpan akun pengurus ❌',
+    ],
+    ['an error page', reply.html(502), 'Gagal menyimpan akun pengurus ❌'],
+  ])('after %s says so and keeps the dialog as entered', async (_case, refusal, message) => {
     await renderStaff([]);
-    answer('post', '/admin/staff', reply.json({ success: true }, 200));
+    answer('post', '/admin/staff', refusal);
     await userEvent.click(screen.getByRole('button', { name: 'Tambah Pengurus' }));
     await userEvent.type(within(dialog()).getByLabelText('Email Pengurus'), 'a@b.id');
     await userEvent.type(within(dialog()).getByLabelText('Username Akun'), 'aaa');
-    await userEvent.type(within(dialog()).getByLabelText('Password Akun'), 'rahasia-1');
+    await userEvent.type(within(dialog()).getByLabelText('Password Akun'), 'rahasia');
     await userEvent.type(within(dialog()).getByLabelText('Jabatan (contoh: Bendahara, Sekretaris)'), 'Staf');
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Simpan' }));
-    expect(await screen.findByText('Gagal menyimpan akun pengurus ❌')).toBeVisible();
+    await waitFor(() =>
+      expect(screen.getAllByRole('alert', { hidden: true }).at(-1)?.textContent).toBe(message),
+    );
     expect(within(dialog()).getByLabelText('Username Akun')).toHaveValue('aaa');
+    expect(within(dialog()).getByLabelText('Password Akun')).toHaveValue('rahasia');
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it("names the server's reason when a change of permissions is refused", async () => {
+    await renderStaff();
+    answer(
+      'put',
+      '/admin/staff/7',
+      reply.json({ success: false, message: 'Akun pengurus tidak ditemukan.' }, 404),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Edit bendahara' }));
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Simpan' }));
+    expect(
+      await screen.findByText('Gagal menyimpan akun pengurus ❌ Akun pengurus tidak ditemukan.'),
+    ).toBeVisible();
+    expect(within(dialog()).getByLabelText('Jabatan (contoh: Bendahara, Sekretaris)')).toHaveValue(
+      'Bendahara',
+    );
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Batal' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });

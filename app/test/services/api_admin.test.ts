@@ -8,6 +8,7 @@ import {
   installSpies,
   listRow,
   log,
+  reasonRow,
   recordRow,
   type Row,
 } from './operation_table';
@@ -165,7 +166,7 @@ const rows: Row[] = [
     failure: null,
     htmlResult: null,
   }),
-  changeRow({
+  reasonRow({
     name: 'createStaff',
     verb: 'post',
     path: '/admin/staff',
@@ -174,7 +175,7 @@ const rows: Row[] = [
     body: staff,
     status: 201,
   }),
-  changeRow({
+  reasonRow({
     name: 'updateStaff',
     verb: 'put',
     path: '/admin/staff/30',
@@ -339,9 +340,9 @@ describe('accepted statuses', () => {
   it.each([
     [200, false],
     [201, true],
-  ])('createStaff answered %i gives %s', async (status, expected) => {
+  ])('createStaff answered %i gives success %s', async (status, expected) => {
     answer('post', '/admin/staff', reply.json({ success: true }, status));
-    expect(await ApiService.createStaff({ ...staff, permissions: ['Iuran'] })).toBe(expected);
+    expect((await ApiService.createStaff({ ...staff, permissions: ['Iuran'] })).success).toBe(expected);
   });
 
   it('resetUserPasswordByAdmin answered 201 gives false', async () => {

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../src/services/api_service';
 import { answer, reply, seen } from '../msw';
-import { changeRow, describeOperations, installSpies, listRow, log, type Row } from './operation_table';
+import {
+  changeRow,
+  describeOperations,
+  installSpies,
+  listRow,
+  log,
+  reasonRow,
+  type Row,
+} from './operation_table';
 
 const kegiatan = {
   judul: 'Kerja Bakti',
@@ -266,7 +274,7 @@ const rows: Row[] = [
     label: 'getBookingList',
     sample: { id_booking: 6, nama_fasilitas: 'Balai Warga', status: 'pending', nomor_rt: 3 },
   }),
-  changeRow({
+  reasonRow({
     name: 'createBooking',
     verb: 'post',
     path: '/fasilitas/booking',
@@ -337,12 +345,16 @@ describe('accepted statuses', () => {
     ],
     ['createFasilitas', 'post', '/fasilitas/list', () => ApiService.createFasilitas(fasilitas), 200, true],
     ['createFasilitas', 'post', '/fasilitas/list', () => ApiService.createFasilitas(fasilitas), 201, true],
-    ['createBooking', 'post', '/fasilitas/booking', () => ApiService.createBooking(booking), 201, false],
     ['castVote', 'post', '/mega/voting/cast', () => ApiService.castVote(3, 1), 201, false],
   ] as const)('%s answered %#: %i gives %s', async (_name, verb, path, call, status, expected) => {
     answer(verb, path, reply.json({ success: true }, status));
     expect(await call()).toBe(expected);
   });
+});
+
+it('createBooking counts only 200 as taken', async () => {
+  answer('post', '/fasilitas/booking', reply.json({ success: true }, 201));
+  expect(await ApiService.createBooking(booking)).toEqual({ success: false, message: '' });
 });
 
 describe('markNotificationRead', () => {

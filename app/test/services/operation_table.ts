@@ -180,3 +180,24 @@ export function changeRow(row: RowBase & { status?: number }): Row {
     ...rest,
   };
 }
+
+/** An accepted status (200 unless `status`) is a success; the server's message or an empty one either way. */
+export function reasonRow(row: RowBase & { status?: number }): Row {
+  const { status, ...rest } = row;
+  return {
+    headers: 'standard',
+    ok: {
+      reply: { success: true, message: 'Tersimpan' },
+      status,
+      result: { success: true, message: 'Tersimpan' },
+    },
+    jsonError: {
+      reply: { success: false, message: 'Ditolak' },
+      status: 400,
+      result: { success: false, message: 'Ditolak' },
+    },
+    failure: { success: false, message: '' },
+    wrongData: { reply: ['not', 'an', 'envelope'], logs: row.label !== undefined },
+    ...rest,
+  };
+}

@@ -82,15 +82,25 @@ describe('Navigator', () => {
   });
 
   it.each([
-    ['closes a dismissible dialog first, then pops the page', true],
-    ['leaves a dialog that may not be dismissed, and its page, in place', false],
-  ])("the browser's Back button %s", async (_case, dismissible) => {
+    ['closes a dismissible dialog first, then pops the page', {}, true],
+    [
+      'closes a form that a tap outside leaves open',
+      { barrierDismissible: false, backDismissible: true },
+      true,
+    ],
+    // Last: its dialog stays open.
+    [
+      'leaves a dialog that may not be dismissed, and its page, in place',
+      { barrierDismissible: false },
+      false,
+    ],
+  ])("the browser's Back button %s", async (_case, options, dismissible) => {
     await preloadDialogs();
     const nav = mount();
     render(<DialogHost />);
     act(() => void nav.push(<p>detail</p>));
     let answer!: Promise<unknown>;
-    act(() => void (answer = showDialog(() => <p>isi dialog</p>, { barrierDismissible: dismissible })));
+    act(() => void (answer = showDialog(() => <p>isi dialog</p>, options)));
     await screen.findByText('isi dialog');
     act(() => window.history.back());
     if (dismissible) {

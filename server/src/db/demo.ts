@@ -43,6 +43,7 @@ const RESIDENTS: Resident[] = [
   },
   {
     rt: '001',
+    login: true,
     nik: nik(2),
     no_kk: kk(1),
     nama_lengkap: 'Sri Wahyuni',
@@ -90,7 +91,7 @@ const RESIDENTS: Resident[] = [
     golongan_darah: 'B',
     kewarganegaraan: 'WNI',
     hubungan_keluarga: 'Kepala Keluarga',
-    status_verifikasi: 'pending',
+    status_verifikasi: 'disetujui',
   },
   {
     rt: '001',
@@ -279,11 +280,13 @@ export function seedDemoRegion(db: Db, password: string): Promise<DemoAccount[]>
     }
     await seedDemoPasarVoting(tx, region.rw.id, residents);
     const wargaId = (nama: string) => residents[nama].id;
+    const watcher = (nama: string) => ({ warga: wargaId(nama), account: ids[residents[nama].nik] });
     await seedDemoNightWatch(tx, {
       idRw: region.rw.id,
       idRt: rtId['001'],
-      watchers: [wargaId('Budi Santoso'), wargaId('Sri Wahyuni')],
-      neighbour: { id: wargaId('I Made Wirawan'), idRt: rtId['002'] },
+      head: ids['ketua.rt001'],
+      watchers: [watcher('Budi Santoso'), watcher('Sri Wahyuni'), wargaId('Yohanes Simanjuntak')],
+      neighbour: { id: wargaId('I Made Wirawan'), idRt: rtId['002'], head: ids['ketua.rt002'] },
     });
     if (complainant) {
       await seedDemoKomunitas(tx, {

@@ -1,6 +1,10 @@
 // The demo region's night watch and facilities: a roster for this month, attendance with open and paid
-// fines, one swap in each state, two facilities and a booking in each state.
+// fines, one swap in each state, two facilities and a booking in each state. The watch goes through the
+// routes' own functions, so the demo keeps their rules: a paid fine is in the cash book, and a verified
+// swap leaves nobody on two nights running.
+import { toAccount, type Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
+import { approveSwap, payFine, recordAbsen, requestSwap, respondSwap, settingOf } from '../ronda/queries.js';
 import { drawRoster, nightsOf, watchersPerNight } from '../ronda/roster.js';
 import { todayText } from '../usia.js';
 import type { Db } from './connection.js';
@@ -8,10 +12,15 @@ import type { Db } from './connection.js';
 export interface DemoNightWatch {
   idRw: number;
   idRt: number;
-  /** Two verified adults of the RT, the first with an account. */
-  watchers: [number, number];
-  /** A resident of the other RT. */
-  neighbour: { id: number; idRt: number };
+  /** The RT head's account: records the watch and verifies the swaps. */
+  head: number;
+  /**
+   * Three verified adults of the RT, in the roster's order; the first two with their accounts (they ask
+   * for and answer the swaps). With three taking turns one a night, two neighbours can trade nights.
+   */
+  watchers: [{ warga: number; account: number }, { warga: number; account: number }, number];
+  /** A resident of the other RT, that RT and its head's account. */
+  neighbour: { id: number; idRt: number; head: number };
 }
 
 const shift = (day: string, days: number) => {
@@ -20,15 +29,27 @@ const shift = (day: string, days: number) => {
   return date.toISOString().slice(0, 10);
 };
 
+async function accountOf(tx: Db, id: number): Promise<Account> {
+  return toAccount(
+    await tx.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirstOrThrow(),
+  );
+}
+
 export async function seedDemoNightWatch(
   tx: Db,
-  { idRw, idRt, watchers, neighbour }: DemoNightWatch,
+  { idRw, idRt, head, watchers, neighbour }: DemoNightWatch,
 ): Promise<void> {
   const today = todayText();
   const now = timestamp();
-  const [budi, sri] = watchers;
+  const [budi, sri, third] = watchers;
+  const rtHead = await accountOf(tx, head);
+  const neighbourHead = await accountOf(tx, neighbour.head);
+
+  // The whole month, past nights too, by the draw the roster route uses.
+  const order = [budi.warga, sri.warga, third];
   const nights = nightsOf(Number(today.slice(5, 7)), Number(today.slice(0, 4)), '0000');
-  const roster = drawRoster(watchers, nights, watchersPerNight(watchers.length, 3));
+  const { petugas_per_malam } = await settingOf(tx, idRw);
+  const roster = drawRoster(order, nights, watchersPerNight(order.length, petugas_per_malam));
   await tx
     .insertInto('ronda_jadwal')
     .values(
@@ -36,62 +57,45 @@ export async function seedDemoNightWatch(
     )
     .execute();
 
-  const absen = (id_warga: number, id_rt: number, days: number, hadir: boolean, lunas = false) => ({
-    id_warga,
-    id_rt,
-    tanggal: shift(today, -days),
-    status_hadir: hadir ? ('hadir' as const) : ('absen' as const),
-    denda_nominal: hadir ? 0 : 20000,
-    status_bayar: hadir ? null : lunas ? ('lunas' as const) : ('belum' as const),
-    dibayar_at: lunas ? now : null,
-    dicatat_oleh: null,
-    created_at: now,
-  });
-  await tx
-    .insertInto('ronda_absen')
-    .values([
-      absen(budi, idRt, 9, false, true),
-      absen(sri, idRt, 6, true),
-      absen(budi, idRt, 3, false),
-      absen(neighbour.id, neighbour.idRt, 2, false),
-    ])
-    .execute();
+  const absen = async (officer: Account, id_warga: number, days: number, hadir: boolean) =>
+    recordAbsen(tx, officer, {
+      id_warga,
+      tanggal: shift(today, -days),
+      status_hadir: hadir ? 'hadir' : 'absen',
+    });
+  const paid = await absen(rtHead, budi.warga, 9, false);
+  await payFine(tx, rtHead, paid);
+  await absen(rtHead, sri.warga, 6, true);
+  await absen(rtHead, budi.warga, 3, false);
+  await absen(neighbourHead, neighbour.id, 2, false);
 
-  // Each swap exchanges one of Budi's nights for one of Sri's; the verified one has been applied.
-  const dutiesOf = (id: number) => nights.filter((night) => roster.get(night)?.includes(id));
-  const [ownNights, theirNights] = [dutiesOf(budi), dutiesOf(sri)];
-  const states = ['pending', 'disetujui_warga', 'disetujui_admin', 'ditolak'] as const;
-  const reasons = ['Ada acara keluarga', 'Tugas luar kota', 'Jadwal kerja malam', 'Sedang sakit'];
-  for (const [i, status] of states.entries()) {
-    const [mine, theirs] = [ownNights.at(-1 - i), theirNights.at(-1 - i)];
-    if (!mine || !theirs) continue;
-    await tx
-      .insertInto('ronda_swap')
-      .values({
-        id_rt: idRt,
-        id_warga_pemohon: budi,
-        id_warga_penerima: sri,
-        tanggal_pemohon: mine,
-        tanggal_penerima: theirs,
-        keterangan: reasons[i],
-        status,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
-    if (status === 'disetujui_admin') {
-      await tx
-        .updateTable('ronda_jadwal')
-        .set({ id_warga: sri })
-        .where('id_warga', '=', budi)
-        .where('tanggal', '=', mine)
-        .execute();
-      await tx
-        .updateTable('ronda_jadwal')
-        .set({ id_warga: budi })
-        .where('id_warga', '=', sri)
-        .where('tanggal', '=', theirs)
-        .execute();
+  // Each swap trades one of Budi's nights for Sri's next one, the third watcher on either side; the
+  // latest such pairs, one swap in each state, the verified one applied by the verification itself.
+  const on = (night: string | undefined, id: number) =>
+    night !== undefined && !!roster.get(night)?.includes(id);
+  const pairs = nights.flatMap((night, i) =>
+    on(night, budi.warga) && on(nights[i + 1], sri.warga) ? [[night, nights[i + 1]] as const] : [],
+  );
+  const asker = await accountOf(tx, budi.account);
+  const asked = await accountOf(tx, sri.account);
+  const steps = [
+    ['Ada acara keluarga', []],
+    ['Tugas luar kota', ['disetujui_warga']],
+    ['Jadwal kerja malam', ['disetujui_warga', 'disetujui_admin']],
+    ['Sedang sakit', ['ditolak']],
+  ] as const;
+  for (const [i, [keterangan, answers]] of steps.entries()) {
+    const pair = pairs.at(-1 - i);
+    if (!pair) continue;
+    const id = await requestSwap(tx, asker, {
+      id_warga_penerima: sri.warga,
+      tanggal_pemohon: pair[0],
+      tanggal_penerima: pair[1],
+      keterangan,
+    });
+    for (const answer of answers) {
+      if (answer === 'disetujui_admin') await approveSwap(tx, rtHead, id, answer);
+      else await respondSwap(tx, asked, id, answer);
     }
   }
 
@@ -128,8 +132,12 @@ export async function seedDemoNightWatch(
   await tx
     .insertInto('fasilitas_booking')
     .values([
-      { ...booking(balai, budi, idRt, 7, 8), keperluan: 'Syukuran khitanan', status: 'approved' },
-      { ...booking(lapangan, budi, idRt, 14, 14), keperluan: 'Turnamen voli antar-RT', status: 'pending' },
+      { ...booking(balai, budi.warga, idRt, 7, 8), keperluan: 'Syukuran khitanan', status: 'approved' },
+      {
+        ...booking(lapangan, budi.warga, idRt, 14, 14),
+        keperluan: 'Turnamen voli antar-RT',
+        status: 'pending',
+      },
       {
         ...booking(balai, neighbour.id, neighbour.idRt, 7, 7),
         keperluan: 'Arisan keluarga',

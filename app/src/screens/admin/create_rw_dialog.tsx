@@ -1,5 +1,6 @@
-// The developer console's dialog that creates an RW tenant with its administrator account. It closes
-// with the server's answer, whatever it is; the console shows it.
+// The developer console's dialog that creates an RW tenant with its administrator account. It checks
+// what the server checks, with the server's texts, and closes with the answer once the tenant exists;
+// a refusal is shown here, with every input kept.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,8 +15,10 @@ import Check from '@mui/icons-material/Check';
 import { ApiService } from '../../services/api_service';
 import type { ApiEnvelope, RwAccountBody } from '../../services/records';
 import { showDialog } from '../../toolkit/dialogs';
+import { showSnackBar } from '../../toolkit/messenger';
 import { useMounted } from '../../toolkit/use_mounted';
-import { greyText, navy } from '../../widgets/palette';
+import { asText } from '../../utils/json';
+import { greyText, navy, red } from '../../widgets/palette';
 import { rwAccountBody } from './admin_rules';
 
 export function showCreateRwDialog(): Promise<ApiEnvelope | undefined> {
@@ -23,16 +26,20 @@ export function showCreateRwDialog(): Promise<ApiEnvelope | undefined> {
     fullWidth: true,
     maxWidth: 'sm',
     barrierDismissible: false,
+    backDismissible: true,
   });
 }
 
 type Key = keyof RwAccountBody;
 
+// The server takes the RW number from the name.
+const NAMA_RW_NUMBER = 'Nama RW harus memuat nomor RW, misal: RW 002 Sukajadi.';
+
 const INPUTS: { key: Key; label: string; check?: (value: string) => string | undefined; extra?: object }[] = [
   {
     key: 'nama_rw',
     label: 'Nama RW (misal: RW 002 Sukajadi)',
-    check: (v) => (v.trim() ? undefined : 'Nama RW wajib diisi'),
+    check: (v) => (!v.trim() ? 'Nama RW wajib diisi' : /[0-9]/.test(v) ? undefined : NAMA_RW_NUMBER),
   },
   {
     key: 'kode_rw',
@@ -53,7 +60,7 @@ const INPUTS: { key: Key; label: string; check?: (value: string) => string | und
   {
     key: 'password',
     label: 'Kata Sandi',
-    check: (v) => (v.length >= 6 ? undefined : 'Minimal 6 karakter'),
+    check: (v) => (v.length >= 8 ? undefined : 'Password minimal 8 karakter.'),
     extra: { type: 'password', autoComplete: 'new-password' },
   },
   { key: 'alamat_rw', label: 'Alamat Kantor Sekretariat RW' },
@@ -82,7 +89,8 @@ function CreateRwDialog({ close }: { close: (answer?: ApiEnvelope) => void }) {
     const answer = await ApiService.createRWAccount(rwAccountBody(values));
     if (!mounted.current) return;
     setIsBusy(false);
-    close(answer);
+    if (answer.success === true) close(answer);
+    else showSnackBar({ message: `❌ ${asText(answer.message) ?? 'Gagal membuat RW'}`, color: red });
   }
 
   return (

@@ -44,7 +44,6 @@ import {
   orangeText,
   pageGrey,
   purple,
-  red,
 } from '../../widgets/palette';
 import { PageMain } from '../../widgets/page_main';
 import { avatarText, countOf } from './admin_rules';
@@ -101,12 +100,8 @@ export function DeveloperDashboardScreen() {
   async function createRw() {
     const answer = await showCreateRwDialog();
     if (!answer || !mounted.current) return;
-    if (answer.success === true) {
-      showSnackBar({ message: `✅ ${asText(answer.message) ?? 'Akun RW Berhasil Dibuat!'}`, color: green });
-      void loadDeveloperData();
-    } else {
-      showSnackBar({ message: `❌ ${asText(answer.message) ?? 'Gagal membuat RW'}`, color: red });
-    }
+    showSnackBar({ message: `✅ ${asText(answer.message) ?? 'Akun RW Berhasil Dibuat!'}`, color: green });
+    void loadDeveloperData();
   }
 
   async function copyCode(kode: string) {

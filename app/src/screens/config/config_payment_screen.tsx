@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
-import TextField from '@mui/material/TextField';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import Download from '@mui/icons-material/Download';
@@ -36,9 +36,8 @@ import {
   pageGrey,
   red,
 } from '../../widgets/palette';
-import { SubmitButton } from '../../widgets/submit_button';
 import { ImageBox } from './image_box';
-import { InfoBox, SettingsPage, type LoadState } from './settings_page';
+import { InfoBox, loadMaySave, SettingsPage, type LoadState } from './settings_page';
 
 const BANKS: readonly (readonly [code: string, label: string])[] = [
   ['BCA', 'Bank BCA'],
@@ -110,6 +109,8 @@ function bodyOf(form: Form): PaymentConfigBody {
 
 const GUIDE_PATH = '/config/panduan-qris-pdf';
 
+type FieldExtra = Omit<TextFieldProps, 'slotProps'> & { slotProps?: { htmlInput?: object; input?: object } };
+
 export function ConfigPaymentScreen() {
   const mounted = useMounted();
   // Saving is offered only over values read from the server: the gateway values have no field, so a
@@ -119,16 +120,18 @@ export function ConfigPaymentScreen() {
   const [isUploading, setIsUploading] = useState(false);
   const [form, setForm] = useState<Form>(startForm);
   const [passwordStored, setPasswordStored] = useState(false);
+  const [maySave, setMaySave] = useState(false);
   const qrisLabelId = useId();
 
   async function loadData() {
     setLoadState('loading');
-    const record = await ApiService.getConfigPembayaran();
+    const [record, mayThey] = await Promise.all([ApiService.getConfigPembayaran(), loadMaySave()]);
     if (!mounted.current) return;
-    if (record === null) {
+    if (record === null || mayThey === null) {
       setLoadState('failed');
       return;
     }
+    setMaySave(mayThey);
     setForm(formOf(record));
     setPasswordStored(record.app_password_email_tersimpan === true);
     setLoadState('ready');
@@ -181,7 +184,7 @@ export function ConfigPaymentScreen() {
     }
   }
 
-  const textField = (key: TextKey, label: string, extra: object = {}) => (
+  const textField = (key: TextKey, label: string, extra: FieldExtra = {}) => (
     <TextField
       fullWidth
       label={label}
@@ -189,6 +192,7 @@ export function ConfigPaymentScreen() {
       onChange={(event) => setText(key, event.target.value)}
       sx={{ bgcolor: '#FFFFFF' }}
       {...extra}
+      slotProps={{ ...extra.slotProps, input: { ...extra.slotProps?.input, readOnly: !maySave } }}
     />
   );
 
@@ -204,6 +208,8 @@ export function ConfigPaymentScreen() {
       onRetry={() => void loadData()}
       isSaving={isSaving}
       onSave={() => void save()}
+      maySave={maySave}
+      saveLabel="SIMPAN PENGATURAN PEMBAYARAN"
     >
       <InfoBox icon={<Shield />} bordered>
         Verifikasi Otomatis Aktif: Sistem memindai notifikasi mutasi dari email bank untuk melunaskan iuran
@@ -243,6 +249,7 @@ export function ConfigPaymentScreen() {
         >
           <Choice
             checked={form.mode === 'qris_kas'}
+            disabled={!maySave}
             onChoose={() => set('mode', 'qris_kas')}
             tint="#E3F2FD"
             border={blue}
@@ -272,6 +279,7 @@ export function ConfigPaymentScreen() {
           />
           <Choice
             checked={form.mode === 'manual'}
+            disabled={!maySave}
             onChoose={() => set('mode', 'manual')}
             tint="#F1F5F9"
             border="#64748B"
@@ -290,6 +298,7 @@ export function ConfigPaymentScreen() {
           <Choice
             half
             checked={form.scheme === 'per_kk'}
+            disabled={!maySave}
             onChoose={() => set('scheme', 'per_kk')}
             tint="#E3F2FD"
             border={blue}
@@ -299,6 +308,7 @@ export function ConfigPaymentScreen() {
           <Choice
             half
             checked={form.scheme === 'per_nik'}
+            disabled={!maySave}
             onChoose={() => set('scheme', 'per_nik')}
             tint={amber50}
             border={amber}
@@ -316,6 +326,7 @@ export function ConfigPaymentScreen() {
             label="Pilihan Bank Kas / E-Wallet"
             value={shownBank}
             sx={{ bgcolor: '#FFFFFF' }}
+            slotProps={{ input: { readOnly: !maySave } }}
           >
             {BANKS.map(([code, label]) => (
               // On the entry, not the field: choosing the entry already shown still sets the code.
@@ -337,6 +348,7 @@ export function ConfigPaymentScreen() {
               url={qrisUrl}
               filled={qrisUrl !== ''}
               uploading={isUploading}
+              disabled={!maySave}
               onTap={() => void pickAndUploadQris()}
               labelledBy={qrisLabelId}
               alt="Foto QRIS Kas"
@@ -408,16 +420,6 @@ export function ConfigPaymentScreen() {
           })}
         </Box>
       </Box>
-
-      <SubmitButton
-        busy={isSaving}
-        fill={navy}
-        fullWidth
-        onClick={() => void save()}
-        sx={{ mt: 1, height: 50, fontWeight: 700 }}
-      >
-        SIMPAN PENGATURAN PEMBAYARAN
-      </SubmitButton>
     </SettingsPage>
   );
 }
@@ -437,6 +439,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function Choice({
   checked,
+  disabled,
   onChoose,
   tint,
   border,
@@ -445,6 +448,7 @@ function Choice({
   half = false,
 }: {
   checked: boolean;
+  disabled: boolean;
   onChoose: () => void;
   tint: string;
   border: string;
@@ -465,7 +469,7 @@ function Choice({
         p: 1.5,
         pl: 0.5,
         borderRadius: 3,
-        cursor: 'pointer',
+        cursor: disabled ? 'default' : 'pointer',
         bgcolor: checked ? tint : '#FFFFFF',
         border: checked ? `2px solid ${border}` : '2px solid transparent',
         outline: checked ? 'none' : '1px solid #E0E0E0',
@@ -474,6 +478,7 @@ function Choice({
     >
       <Radio
         checked={checked}
+        disabled={disabled}
         onChange={onChoose}
         slotProps={{ input: { 'aria-labelledby': titleId } }}
         sx={{ p: 0.75, color: checked ? border : undefined, '&.Mui-checked': { color: border } }}

@@ -13,9 +13,8 @@ import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asText } from '../../utils/json';
 import { green800, greyText, navy, red } from '../../widgets/palette';
-import { SubmitButton } from '../../widgets/submit_button';
 import { ImageBox } from './image_box';
-import { InfoBox, SettingsPage, type LoadState } from './settings_page';
+import { InfoBox, loadMaySave, SettingsPage, type LoadState } from './settings_page';
 
 const DEFAULT_PATTERN = '{{SEQ}}/RW05/{{MM}}/{{YYYY}}';
 
@@ -30,15 +29,17 @@ export function ConfigSuratScreen() {
   const [uploading, setUploading] = useState<Record<Kind, boolean>>({ ttd: false, cap: false });
   const [pattern, setPattern] = useState(DEFAULT_PATTERN);
   const [urls, setUrls] = useState<Record<Kind, string>>({ ttd: '', cap: '' });
+  const [maySave, setMaySave] = useState(false);
 
   async function loadData() {
     setLoadState('loading');
-    const record = await ApiService.getSuratConfig();
+    const [record, mayThey] = await Promise.all([ApiService.getSuratConfig(), loadMaySave()]);
     if (!mounted.current) return;
-    if (record === null) {
+    if (record === null || mayThey === null) {
       setLoadState('failed');
       return;
     }
+    setMaySave(mayThey);
     setPattern(asText(record.pattern_nomor) ?? DEFAULT_PATTERN);
     setUrls({ ttd: asText(record.ttd_url) ?? '', cap: asText(record.cap_url) ?? '' });
     setLoadState('ready');
@@ -90,6 +91,8 @@ export function ConfigSuratScreen() {
       onRetry={() => void loadData()}
       isSaving={isSaving}
       onSave={() => void save()}
+      maySave={maySave}
+      saveLabel="SIMPAN PENGATURAN SURAT"
     >
       <InfoBox icon={<CloudUpload />}>
         Pilih foto TTD & Stempel dari galeri HP Anda. Sistem akan mengunggahnya secara otomatis untuk dicetak
@@ -106,6 +109,7 @@ export function ConfigSuratScreen() {
           placeholder="{{SEQ}}/RT05/{{MM}}/{{YYYY}}"
           value={pattern}
           onChange={(event) => setPattern(event.target.value)}
+          slotProps={{ input: { readOnly: !maySave } }}
         />
         <Typography sx={{ mt: 1, fontSize: 12, color: greyText }}>
           *Variabel yang didukung: {'{{SEQ}}'} (Urutan), {'{{MM}}'} (Bulan), {'{{YYYY}}'} (Tahun)
@@ -115,6 +119,7 @@ export function ConfigSuratScreen() {
       <ImagePickerTile
         url={urls.ttd}
         uploading={uploading.ttd}
+        disabled={!maySave}
         onTap={() => void pickAndUploadImage(true)}
         subtitle="Unggah foto TTD transparan Pak RT / Pak RW"
         title="2. Tanda Tangan Digital (TTD)"
@@ -122,20 +127,11 @@ export function ConfigSuratScreen() {
       <ImagePickerTile
         url={urls.cap}
         uploading={uploading.cap}
+        disabled={!maySave}
         onTap={() => void pickAndUploadImage(false)}
         subtitle="Unggah foto cap stempel resmi RT/RW"
         title="3. Cap Stempel Resmi Wilayah"
       />
-
-      <SubmitButton
-        busy={isSaving}
-        fill={navy}
-        fullWidth
-        onClick={() => void save()}
-        sx={{ mt: 1, height: 50, fontWeight: 700 }}
-      >
-        SIMPAN PENGATURAN SURAT
-      </SubmitButton>
     </SettingsPage>
   );
 }
@@ -143,12 +139,14 @@ export function ConfigSuratScreen() {
 function ImagePickerTile({
   url,
   uploading,
+  disabled,
   onTap,
   subtitle,
   title,
 }: {
   url: string;
   uploading: boolean;
+  disabled: boolean;
   onTap: () => void;
   subtitle: string;
   title: string;
@@ -164,6 +162,7 @@ function ImagePickerTile({
         url={url}
         filled={url.trim() !== ''}
         uploading={uploading}
+        disabled={disabled}
         onTap={onTap}
         labelledBy={titleId}
         alt={title}

@@ -16,6 +16,8 @@ export interface ImageBoxProps {
   url: string;
   filled: boolean;
   uploading: boolean;
+  /** Shown only: the settings are read-only. */
+  disabled?: boolean;
   onTap: () => void;
   /** The id of the visible label that names the box. */
   labelledBy: string;
@@ -25,7 +27,17 @@ export interface ImageBoxProps {
   prompt: ReactNode;
 }
 
-export function ImageBox({ url, filled, uploading, onTap, labelledBy, alt, badge, prompt }: ImageBoxProps) {
+export function ImageBox({
+  url,
+  filled,
+  uploading,
+  disabled = false,
+  onTap,
+  labelledBy,
+  alt,
+  badge,
+  prompt,
+}: ImageBoxProps) {
   let content: ReactNode;
   if (uploading) content = <CircularProgress sx={{ color: navy }} />;
   else if (filled) {
@@ -40,24 +52,26 @@ export function ImageBox({ url, filled, uploading, onTap, labelledBy, alt, badge
           fit="contain"
           errorPlaceholder={<BrokenImage sx={{ fontSize: 48, color: grey }} />}
         />
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 8,
-            right: 8,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1,
-            py: 0.5,
-            borderRadius: 1,
-            bgcolor: navy,
-            color: '#FFFFFF',
-          }}
-        >
-          <Edit sx={{ fontSize: 14 }} />
-          <Typography sx={{ fontSize: 11, fontWeight: 600 }}>{badge}</Typography>
-        </Box>
+        {!disabled && (
+          <Box
+            sx={{
+              position: 'absolute',
+              top: 8,
+              right: 8,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1,
+              py: 0.5,
+              borderRadius: 1,
+              bgcolor: navy,
+              color: '#FFFFFF',
+            }}
+          >
+            <Edit sx={{ fontSize: 14 }} />
+            <Typography sx={{ fontSize: 11, fontWeight: 600 }}>{badge}</Typography>
+          </Box>
+        )}
       </>
     );
   } else content = prompt;
@@ -65,7 +79,7 @@ export function ImageBox({ url, filled, uploading, onTap, labelledBy, alt, badge
   return (
     <ButtonBase
       onClick={onTap}
-      disabled={uploading}
+      disabled={uploading || disabled}
       aria-labelledby={labelledBy}
       sx={{
         position: 'relative',

@@ -1,5 +1,6 @@
-// The frame the settings screens share: a white bar with a save icon offered only once the stored
-// settings have loaded, and a failed load shown with a retry in place of the form.
+// The frame the settings screens share: a white bar with a save icon and a save button under the form,
+// both offered only once the stored settings have loaded, and a failed load shown with a retry in place of the form. Only the RW head
+// saves them: the others read them, with a line that says so and no save action.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,10 +10,22 @@ import Typography from '@mui/material/Typography';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import Refresh from '@mui/icons-material/Refresh';
 import Save from '@mui/icons-material/Save';
-import { navy } from '../../widgets/palette';
+import { ApiService } from '../../services/api_service';
+import { asBool } from '../../utils/json';
+import { greyText, navy } from '../../widgets/palette';
 import { CentredMessage, PageScaffold } from '../../widgets/page_scaffold';
+import { SubmitButton } from '../../widgets/submit_button';
 
 export type LoadState = 'loading' | 'ready' | 'failed';
+
+/** Whether the server takes this account's save (the RW head's only); null when the account is unknown. */
+export async function loadMaySave(): Promise<boolean | null> {
+  const me = await ApiService.getMe();
+  if (me === null) return null;
+  return me.role === 'RW' && asBool(me.is_ketua) === true;
+}
+
+export const READ_ONLY_NOTE = 'Hanya Ketua RW yang dapat menyimpan pengaturan ini.';
 
 export function LoadFailed({
   text,
@@ -40,6 +53,8 @@ export function SettingsPage({
   onRetry,
   isSaving,
   onSave,
+  maySave,
+  saveLabel,
   children,
 }: {
   title: string;
@@ -49,6 +64,10 @@ export function SettingsPage({
   onRetry: () => void;
   isSaving: boolean;
   onSave: () => void;
+  /** False: the settings are shown read-only. */
+  maySave: boolean;
+  /** The save button under the form. */
+  saveLabel: string;
   children: ReactNode;
 }) {
   return (
@@ -58,7 +77,8 @@ export function SettingsPage({
       titleSx={{ fontWeight: 700, color: navy }}
       bgcolor={bgcolor}
       actions={
-        loadState === 'ready' && (
+        loadState === 'ready' &&
+        maySave && (
           <Tooltip title="Simpan">
             <span>
               <IconButton color="inherit" aria-label="Simpan" disabled={isSaving} onClick={onSave}>
@@ -74,7 +94,21 @@ export function SettingsPage({
       }
     >
       <Box sx={{ maxWidth: 720, mx: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {!maySave && (
+          <Typography sx={{ fontSize: 14, fontWeight: 600, color: greyText }}>{READ_ONLY_NOTE}</Typography>
+        )}
         {children}
+        {maySave && (
+          <SubmitButton
+            busy={isSaving}
+            fill={navy}
+            fullWidth
+            onClick={onSave}
+            sx={{ mt: 1, height: 50, fontWeight: 700 }}
+          >
+            {saveLabel}
+          </SubmitButton>
+        )}
       </Box>
     </PageScaffold>
   );

@@ -235,11 +235,9 @@ export function FacilityBookingScreen({ role }: { role: string }) {
 
   async function addBooking(facility: FacilityRecord) {
     const accepted = await showBookingSheet(facility, accent);
-    if (accepted === undefined || !mounted.current) return;
-    if (accepted) {
-      showSnackBar({ message: '✅ Berhasil mengajukan izin!', color: green800 });
-      void fetchData();
-    } else showSnackBar({ message: '❌ Tanggal bentrok atau gagal membooking', color: red });
+    if (accepted !== true || !mounted.current) return;
+    showSnackBar({ message: '✅ Berhasil mengajukan izin!', color: green800 });
+    void fetchData();
   }
 
   async function handleApproval(id: number, status: 'approved' | 'rejected') {

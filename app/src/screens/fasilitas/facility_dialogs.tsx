@@ -1,5 +1,6 @@
-// The add-facility dialog (administrators) and the booking request sheet (residents). Each closes with
-// the backend's answer, or nothing when dismissed.
+// The add-facility dialog (administrators) and the booking request sheet (residents). The dialog closes
+// with the backend's answer, or nothing when dismissed; the sheet closes only once the request was
+// taken, and stays open with its dates and purpose when it is refused.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,7 +20,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { addDays, startOfDay } from '../../utils/calendar';
 import { toYmd } from '../../utils/dates';
 import { asText } from '../../utils/json';
-import { greyText } from '../../widgets/palette';
+import { greyText, red } from '../../widgets/palette';
 import { SubmitButton } from '../../widgets/submit_button';
 import { DialogButtons } from '../../widgets/dialog_buttons';
 
@@ -94,6 +95,7 @@ function CreateFasilitasDialog({ accent, close }: { accent: string; close: (stor
   );
 }
 
+/** Resolves true once the request was taken; undefined when dismissed. */
 export function showBookingSheet(facility: FacilityRecord, accent: string): Promise<boolean | undefined> {
   return showModalBottomSheet<boolean>(
     (close) => <BookingSheet facility={facility} accent={accent} close={close} />,
@@ -168,7 +170,7 @@ function BookingSheet({
       return;
     }
     setBusy(true);
-    const ok = await ApiService.createBooking({
+    const result = await ApiService.createBooking({
       id_fasilitas: facility.id_fasilitas as number,
       tanggal_mulai: toYmd(first),
       tanggal_selesai: toYmd(last),
@@ -176,7 +178,12 @@ function BookingSheet({
     });
     if (!mounted.current) return;
     setBusy(false);
-    close(ok);
+    if (result.success) {
+      close(true);
+      return;
+    }
+    const reason = result.message.trim();
+    showSnackBar({ message: `❌ ${reason || 'Tanggal bentrok atau gagal membooking'}`, color: red });
   }
 
   return (

@@ -17,7 +17,7 @@ import AccountCircle from '@mui/icons-material/AccountCircle';
 import Badge from '@mui/icons-material/Badge';
 import Lock from '@mui/icons-material/Lock';
 import Mail from '@mui/icons-material/Mail';
-import { ApiService } from '../../services/api_service';
+import { ApiService, type Outcome } from '../../services/api_service';
 import type { StaffPermission, StaffRecord } from '../../services/records';
 import { showDialog } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
@@ -69,13 +69,13 @@ function StaffDialog({
     setIsSaving(true);
     const granted = permissions as StaffPermission[];
     const id = typeof staff?.id_pengguna === 'number' ? staff.id_pengguna : undefined;
-    let saved = false;
+    let result: Outcome = { success: false, message: '' };
     if (isEdit) {
       if (id !== undefined) {
-        saved = await ApiService.updateStaff(id, { jabatan: jabatan.trim(), permissions: granted });
+        result = await ApiService.updateStaff(id, { jabatan: jabatan.trim(), permissions: granted });
       }
     } else {
-      saved = await ApiService.createStaff({
+      result = await ApiService.createStaff({
         email: email.trim(),
         username: username.trim(),
         // Exactly as typed: a password is never trimmed.
@@ -86,8 +86,14 @@ function StaffDialog({
     }
     if (!mounted.current) return;
     setIsSaving(false);
-    if (saved) close(true);
-    else showSnackBar({ message: 'Gagal menyimpan akun pengurus ❌', color: red });
+    if (result.success) {
+      close(true);
+      return;
+    }
+    // The server's reason, when it gave one, so that the head can correct the entry.
+    const reason = result.message.trim();
+    const message = 'Gagal menyimpan akun pengurus ❌';
+    showSnackBar({ message: reason ? `${message} ${reason}` : message, color: red });
   }
 
   const field = (
