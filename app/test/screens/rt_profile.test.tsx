@@ -80,6 +80,7 @@ describe('RT ProfileScreen', () => {
 
   it('the staff row opens the staff administration door', async () => {
     signedInAs(account);
+    answer('get', '/admin/staff', reply.json({ success: true, data: [] }));
     const { navigator } = await renderProfile();
     await userEvent.click(row('Kelola Pengurus RT'));
     await waitFor(() => expect(topPage().textContent).toContain('Kelola Pengurus RT'));
