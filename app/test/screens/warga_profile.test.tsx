@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { WargaProfileScreen } from '../../src/screens/warga/warga_profile_screen';
 import { answer, reply, seen } from '../msw';
-import { renderScreen } from '../render';
+import { dismissOverlays, renderScreen } from '../render';
 
 const me = { nama_lengkap: 'Budi Santoso', username: 'budi', email: 'budi@mail.id', role: 'Warga' };
 const kepala = {
@@ -19,12 +19,7 @@ const istri = {
 };
 
 beforeEach(() => localStorage.setItem('token', 'tok'));
-// Sheets and dialogs live in a module-wide stack: dismiss what a test left open, top first.
-afterEach(() => {
-  for (const backdrop of [...document.querySelectorAll('.MuiBackdrop-root')].reverse()) {
-    fireEvent.click(backdrop);
-  }
-});
+afterEach(dismissOverlays);
 
 async function openProfile(record: object | null = me) {
   answer(

@@ -94,8 +94,8 @@ describe('Navigator', () => {
     await screen.findByText('isi dialog');
     act(() => window.history.back());
     if (dismissible) {
-      await expect(answer).resolves.toBeUndefined();
       await waitFor(() => expect(screen.queryByText('isi dialog')).toBeNull());
+      await expect(answer).resolves.toBeUndefined();
       expect(visible()).toBe('detail');
       act(() => window.history.back());
       await waitFor(() => expect(visible()).toBe('home 0'));
