@@ -15,8 +15,8 @@ export interface SeenRequest {
 
 export const seen: SeenRequest[] = [];
 
-// Requests no handler answered since the last check. MSW only logs them and fails the fetch, which a screen
-// may shrug off as being offline; the test that made one must fail instead.
+// Requests no handler answered since the last reset. MSW only logs them and fails the fetch, which a screen
+// may shrug off as being offline; setup.ts fails the test that made one.
 const unhandled: string[] = [];
 
 export function startBackend() {
@@ -28,12 +28,11 @@ export function startBackend() {
   });
 }
 
-/** Forgets the test's handlers and requests, and fails it for a request that had no handler. */
-export function endTest() {
+/** Forgets the test's handlers and requests; returns the requests no handler answered. */
+export function resetBackend(): string[] {
   server.resetHandlers();
   seen.length = 0;
-  const missed = unhandled.splice(0);
-  if (missed.length > 0) throw new Error(`Requests without a handler:\n  ${missed.join('\n  ')}`);
+  return unhandled.splice(0);
 }
 
 type Verb = 'get' | 'post' | 'put' | 'delete';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { WargaProfileScreen } from '../../src/screens/warga/warga_profile_screen';
 import { answer, reply, seen } from '../msw';
 import { dismissOverlays, renderScreen } from '../render';
@@ -194,7 +194,7 @@ describe('WargaProfileScreen: family members', () => {
     answer('delete', '/warga/anggota-keluarga/7', reply.json({ message: 'x' }, 500));
     fireEvent.click(within(row('Siti Aminah')).getByRole('button', { name: 'Hapus Siti Aminah' }));
     await waitFor(() => expect(requests('DELETE', '/warga/anggota-keluarga/7')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByRole('alert', { hidden: true })).toBeNull();
     expect(screen.getByText('Siti Aminah')).toBeVisible();
     expect(requests('GET', '/warga/anggota-keluarga')).toHaveLength(1);

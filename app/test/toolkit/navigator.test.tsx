@@ -100,7 +100,7 @@ describe('Navigator', () => {
       act(() => window.history.back());
       await waitFor(() => expect(visible()).toBe('home 0'));
     } else {
-      await new Promise((r) => setTimeout(r, 50));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(screen.getByText('isi dialog')).toBeVisible();
       expect(visible()).toBe('detail');
     }
