@@ -1,7 +1,6 @@
 // A backend stand-in for unit tests: records every request and answers from per-test handlers.
 import { http, HttpResponse, delay, type DefaultBodyType, type HttpResponseResolver } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll } from 'vitest';
 
 export const API = 'http://localhost:3000/api';
 export const server = setupServer();
@@ -16,12 +15,25 @@ export interface SeenRequest {
 
 export const seen: SeenRequest[] = [];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
+// Requests no handler answered since the last reset. MSW only logs them and fails the fetch, which a screen
+// may shrug off as being offline; setup.ts fails the test that made one.
+const unhandled: string[] = [];
+
+export function startBackend() {
+  server.listen({
+    onUnhandledRequest(request, print) {
+      unhandled.push(`${request.method} ${request.url}`);
+      print.error();
+    },
+  });
+}
+
+/** Forgets the test's handlers and requests; returns the requests no handler answered. */
+export function resetBackend(): string[] {
   server.resetHandlers();
   seen.length = 0;
-});
-afterAll(() => server.close());
+  return unhandled.splice(0);
+}
 
 type Verb = 'get' | 'post' | 'put' | 'delete';
 

@@ -1,5 +1,5 @@
 // Mounts a screen as the app would: configuration, theme, navigator and the snack-bar and dialog host.
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
@@ -37,3 +37,13 @@ export async function advanceUntil(check: () => boolean, maxMs = 30_000, realMs 
 }
 
 export const topPage = () => document.querySelector('[data-page="top"]') as HTMLElement;
+
+/**
+ * Dismisses the sheets and dialogs a test left open, top first: they live in a module-wide stack. Inside
+ * act, so that the ripples and focus moves they set off settle before the screen is unmounted.
+ */
+export const dismissOverlays = () =>
+  act(async () => {
+    for (const backdrop of [...document.querySelectorAll('.MuiBackdrop-root')].reverse())
+      fireEvent.click(backdrop);
+  });

@@ -31,6 +31,12 @@ vi.mock('../../src/screens/buku/buku_iuran_screen', () => ({ BukuIuranScreen: ()
 vi.mock('../../src/screens/laporan/laporan_manager_screen', () => ({
   LaporanManagerScreen: () => <p>isi Laporan</p>,
 }));
+vi.mock('../../src/screens/shared/surat_manager_screen', () => ({
+  SuratManagerScreen: () => <p>isi Surat</p>,
+}));
+vi.mock('../../src/screens/iuran/iuran_manager_screen', () => ({
+  IuranManagerScreen: () => <p>isi Iuran</p>,
+}));
 
 const all = [
   'Dashboard',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { ConfigPaymentScreen } from '../../src/screens/config/config_payment_screen';
@@ -8,16 +8,15 @@ import { ConfigSuratScreen } from '../../src/screens/config/config_surat_screen'
 import { pickImage } from '../../src/toolkit/image_picker';
 import { openExternal } from '../../src/toolkit/links';
 import { answer, API, reply, seen } from '../msw';
-import { renderScreen } from '../render';
+import { dismissOverlays, renderScreen } from '../render';
 
 vi.mock('../../src/toolkit/image_picker', () => ({ pickImage: vi.fn() }));
 vi.mock('../../src/toolkit/links', () => ({ openExternal: vi.fn() }));
 
-afterEach(() => {
+afterEach(async () => {
   vi.mocked(pickImage).mockReset();
   vi.mocked(openExternal).mockReset();
-  for (const backdrop of [...document.querySelectorAll('.MuiBackdrop-root')].reverse())
-    fireEvent.click(backdrop);
+  await dismissOverlays();
 });
 
 const snack = async (message: string) =>

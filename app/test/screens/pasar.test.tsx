@@ -5,16 +5,15 @@ import { PasarScreen } from '../../src/screens/pasar/pasar_screen';
 import { pickImage } from '../../src/toolkit/image_picker';
 import { openExternal } from '../../src/toolkit/links';
 import { answer, reply, seen } from '../msw';
-import { renderScreen } from '../render';
+import { dismissOverlays, renderScreen } from '../render';
 
 vi.mock('../../src/toolkit/image_picker', () => ({ pickImage: vi.fn() }));
 vi.mock('../../src/toolkit/links', () => ({ openExternal: vi.fn() }));
 
-afterEach(() => {
+afterEach(async () => {
   vi.mocked(pickImage).mockReset();
   vi.mocked(openExternal).mockReset();
-  for (const backdrop of [...document.querySelectorAll('.MuiBackdrop-root')].reverse())
-    fireEvent.click(backdrop);
+  await dismissOverlays();
 });
 
 const keripik = {

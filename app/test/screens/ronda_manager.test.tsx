@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RondaManagerScreen } from '../../src/screens/ronda/ronda_manager_screen';
 import { showDatePicker } from '../../src/toolkit/date_picker';
 import { hideCurrentSnackBar } from '../../src/toolkit/messenger';
 import { toYmd } from '../../src/utils/dates';
 import { answer, reply, seen } from '../msw';
-import { renderScreen } from '../render';
+import { dismissOverlays, renderScreen } from '../render';
 
 vi.mock('../../src/toolkit/date_picker', () => ({ showDatePicker: vi.fn(async () => null) }));
 const picker = vi.mocked(showDatePicker);
@@ -38,7 +38,7 @@ async function snack(message: string) {
   await waitFor(() =>
     expect(screen.getAllByRole('alert', { hidden: true }).at(-1)).toHaveTextContent(message),
   );
-  hideCurrentSnackBar();
+  act(() => hideCurrentSnackBar());
 }
 
 beforeEach(() => {
@@ -46,10 +46,9 @@ beforeEach(() => {
   picker.mockReset();
   picker.mockResolvedValue(null);
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
-  for (const backdrop of [...document.querySelectorAll('.MuiBackdrop-root')].reverse())
-    fireEvent.click(backdrop);
+  await dismissOverlays();
 });
 
 const missed = {

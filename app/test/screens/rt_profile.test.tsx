@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ProfileScreen } from '../../src/screens/rt/profile_screen';
 import { answer, reply, seen } from '../msw';
@@ -80,6 +80,7 @@ describe('RT ProfileScreen', () => {
 
   it('the staff row opens the staff administration door', async () => {
     signedInAs(account);
+    answer('get', '/admin/staff', reply.json({ success: true, data: [] }));
     const { navigator } = await renderProfile();
     await userEvent.click(row('Kelola Pengurus RT'));
     await waitFor(() => expect(topPage().textContent).toContain('Kelola Pengurus RT'));
@@ -223,7 +224,7 @@ describe('the account-update dialog', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
     release();
     await dialogGone();
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('Berhasil diperbarui! ✅')).toBeNull();
     expect(seen.filter((r) => r.url.pathname === '/api/auth/me')).toHaveLength(1);
   });

@@ -17,6 +17,25 @@ vi.mock('../../src/screens/rw/notification_screen', () => ({
   NotificationScreen: () => <p>isi Pengumuman</p>,
 }));
 vi.mock('../../src/screens/rw/profile_screen', () => ({ ProfileScreen: () => <p>isi Profil</p> }));
+// The other entries too: only the menu is under test, not what each entry loads.
+vi.mock('../../src/screens/config/config_screen', () => ({ ConfigScreen: () => <p>isi Pengaturan</p> }));
+vi.mock('../../src/screens/fasilitas/facility_booking_screen', () => ({
+  FacilityBookingScreen: () => <p>isi Booking</p>,
+}));
+vi.mock('../../src/screens/iuran/iuran_manager_screen', () => ({
+  IuranManagerScreen: () => <p>isi Iuran</p>,
+}));
+vi.mock('../../src/screens/komunitas/kegiatan_screen', () => ({ KegiatanScreen: () => <p>isi Kegiatan</p> }));
+vi.mock('../../src/screens/ronda/ronda_manager_screen', () => ({
+  RondaManagerScreen: () => <p>isi Ronda</p>,
+}));
+vi.mock('../../src/screens/buku/buku_iuran_screen', () => ({ BukuIuranScreen: () => <p>isi Buku Kas</p> }));
+vi.mock('../../src/screens/laporan/laporan_manager_screen', () => ({
+  LaporanManagerScreen: () => <p>isi Laporan</p>,
+}));
+vi.mock('../../src/screens/shared/surat_manager_screen', () => ({
+  SuratManagerScreen: () => <p>isi Surat</p>,
+}));
 
 const all = [
   'Dashboard',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ConfigScreen } from '../../src/screens/config/config_screen';
 import { ManageStaffScreen } from '../../src/screens/staff/manage_staff_screen';
@@ -189,13 +189,13 @@ describe('ManageStaffScreen', () => {
 
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByText('Email, Username, dan Password wajib diisi!')).toBeVisible();
-    clearSnackBars();
+    act(() => clearSnackBars());
     await userEvent.type(within(dialog()).getByLabelText('Email Pengurus'), ' s@contoh.id ');
     await userEvent.type(within(dialog()).getByLabelText('Username Akun'), ' sekre ');
     await userEvent.type(within(dialog()).getByLabelText('Password Akun'), ' rahasia 1 ');
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByText('Jabatan wajib diisi!')).toBeVisible();
-    clearSnackBars();
+    act(() => clearSnackBars());
     expect(seen.filter((r) => r.method === 'POST')).toEqual([]);
 
     await userEvent.type(
@@ -274,7 +274,7 @@ describe('ManageStaffScreen', () => {
     expect(ticked()).toHaveLength(6);
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByText('Jabatan wajib diisi!')).toBeVisible();
-    clearSnackBars();
+    act(() => clearSnackBars());
     await userEvent.type(
       within(dialog()).getByLabelText('Jabatan (contoh: Bendahara, Sekretaris)'),
       'Humas ',
@@ -301,7 +301,7 @@ describe('ManageStaffScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Hapus bendahara' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Hapus' }));
     expect(await screen.findByText('Gagal menghapus akun pengurus ❌')).toBeVisible();
-    clearSnackBars();
+    act(() => clearSnackBars());
     expect(card('bendahara')).not.toBeNull();
 
     answer('delete', '/admin/staff/7', reply.json({ success: true }));

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { WargaDashboard } from '../../src/screens/warga/warga_dashboard';
 import { hideCurrentSnackBar } from '../../src/toolkit/messenger';
 import { answer, reply, seen } from '../msw';
-import { renderScreen } from '../render';
+import { dismissOverlays, renderScreen } from '../render';
 
 vi.mock('../../src/screens/warga/form_pengajuan_screen', () => ({ FormPengajuanScreen: () => null }));
 vi.mock('../../src/screens/warga/riwayat_pengajuan_screen', () => ({ RiwayatPengajuanScreen: () => null }));
@@ -17,10 +17,9 @@ beforeEach(() => {
   localStorage.setItem('token', 'tok');
   vi.spyOn(Date, 'now').mockReturnValue(NOW);
 });
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
-  for (const backdrop of [...document.querySelectorAll('.MuiBackdrop-root')].reverse())
-    fireEvent.click(backdrop);
+  await dismissOverlays();
 });
 
 const sosRequests = () => seen.filter((r) => r.method === 'POST' && r.url.pathname === '/api/mega/sos');

@@ -9,7 +9,12 @@ import { advanceUntil, renderScreen, topPage } from '../render';
 vi.mock('../../src/screens/homes', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../src/screens/homes')>();
   const home = (title: string) => () => <p data-home={title}>{title}</p>;
-  return { ...real, rtHome: home('Beranda RT'), wargaHome: home('Beranda Warga') };
+  return {
+    ...real,
+    rtHome: home('Beranda RT'),
+    wargaHome: home('Beranda Warga'),
+    appAdminHome: home('Admin Console'),
+  };
 });
 // The RW home stands in too, still taking the key its openers give it.
 vi.mock('../../src/screens/rw/rw_main_screen', async () => {

@@ -45,11 +45,8 @@ async function openRequest(title: string) {
   return screen.findByRole('dialog');
 }
 
-/** Waits in real time for the dialog's exit transition, outside act. */
-async function closed() {
-  for (let i = 0; i < 50 && screen.queryByRole('dialog'); i++) await new Promise((r) => setTimeout(r, 100));
-  expect(screen.queryByRole('dialog')).toBeNull();
-}
+/** Waits for the dialog's exit transition. */
+const closed = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
 async function snack(message: string) {
   // Beside an open dialog, which hides the rest of the page from the accessibility tree.

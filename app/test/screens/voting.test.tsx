@@ -3,13 +3,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { VotingScreen } from '../../src/screens/voting/voting_screen';
 import { answer, reply, seen } from '../msw';
-import { renderScreen } from '../render';
+import { dismissOverlays, renderScreen } from '../render';
 
 beforeEach(() => localStorage.setItem('token', 'tok'));
-afterEach(() => {
-  for (const backdrop of [...document.querySelectorAll('.MuiBackdrop-root')].reverse())
-    fireEvent.click(backdrop);
-});
+afterEach(dismissOverlays);
 
 const poll = (extra: object = {}) => ({
   id_voting: 4,

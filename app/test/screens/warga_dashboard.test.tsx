@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { WargaDashboard } from '../../src/screens/warga/warga_dashboard';
 import type { ConfigService } from '../../src/services/config_service';
 import { answer, reply, seen } from '../msw';
-import { renderScreen, topPage } from '../render';
+import { dismissOverlays, renderScreen, topPage } from '../render';
 
 vi.mock('../../src/screens/warga/form_pengajuan_screen', () => ({
   FormPengajuanScreen: () => <p>layar Form Pengajuan</p>,
@@ -45,11 +45,10 @@ const me = {
 
 const initialWidth = window.innerWidth;
 beforeEach(() => localStorage.setItem('token', 'tok'));
-afterEach(() => {
+afterEach(async () => {
   window.innerWidth = initialWidth;
   vi.useRealTimers();
-  for (const backdrop of [...document.querySelectorAll('.MuiBackdrop-root')].reverse())
-    fireEvent.click(backdrop);
+  await dismissOverlays();
 });
 
 const greeting = () => screen.getByRole('heading', { level: 1 }).textContent;

@@ -22,6 +22,9 @@ vi.mock('../../src/screens/warga/form_pengajuan_screen', () => ({ FormPengajuanS
 vi.mock('../../src/screens/warga/riwayat_pengajuan_screen', () => ({ RiwayatPengajuanScreen: () => null }));
 vi.mock('../../src/screens/warga/lengkapi_profil_screen', () => ({ LengkapiProfilScreen: () => null }));
 vi.mock('../../src/screens/iuran/iuran_list_screen', () => ({ IuranListScreen: () => <p>isi Iuran</p> }));
+vi.mock('../../src/screens/komunitas/pengaduan_screen', () => ({
+  PengaduanScreen: () => <p>isi Pengaduan</p>,
+}));
 
 const me = { id_warga: 12, nama_lengkap: 'Budi Santoso', status: 'disetujui' };
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { WargaProfileScreen } from '../../src/screens/warga/warga_profile_screen';
 import { answer, reply, seen } from '../msw';
-import { renderScreen } from '../render';
+import { dismissOverlays, renderScreen } from '../render';
 
 const me = { nama_lengkap: 'Budi Santoso', username: 'budi', email: 'budi@mail.id', role: 'Warga' };
 const kepala = {
@@ -19,12 +19,7 @@ const istri = {
 };
 
 beforeEach(() => localStorage.setItem('token', 'tok'));
-// Sheets and dialogs live in a module-wide stack: dismiss what a test left open, top first.
-afterEach(() => {
-  for (const backdrop of [...document.querySelectorAll('.MuiBackdrop-root')].reverse()) {
-    fireEvent.click(backdrop);
-  }
-});
+afterEach(dismissOverlays);
 
 async function openProfile(record: object | null = me) {
   answer(
@@ -199,7 +194,7 @@ describe('WargaProfileScreen: family members', () => {
     answer('delete', '/warga/anggota-keluarga/7', reply.json({ message: 'x' }, 500));
     fireEvent.click(within(row('Siti Aminah')).getByRole('button', { name: 'Hapus Siti Aminah' }));
     await waitFor(() => expect(requests('DELETE', '/warga/anggota-keluarga/7')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByRole('alert', { hidden: true })).toBeNull();
     expect(screen.getByText('Siti Aminah')).toBeVisible();
     expect(requests('GET', '/warga/anggota-keluarga')).toHaveLength(1);

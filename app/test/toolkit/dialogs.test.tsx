@@ -75,7 +75,7 @@ describe.each([
       ),
     );
     await userEvent.keyboard('{Escape}');
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(settled).toBe(false);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     await userEvent.click(screen.getByText('pilih'));

@@ -104,13 +104,13 @@ describe('Navigator', () => {
     await screen.findByText('isi dialog');
     act(() => window.history.back());
     if (dismissible) {
-      await expect(answer).resolves.toBeUndefined();
       await waitFor(() => expect(screen.queryByText('isi dialog')).toBeNull());
+      await expect(answer).resolves.toBeUndefined();
       expect(visible()).toBe('detail');
       act(() => window.history.back());
       await waitFor(() => expect(visible()).toBe('home 0'));
     } else {
-      await new Promise((r) => setTimeout(r, 50));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(screen.getByText('isi dialog')).toBeVisible();
       expect(visible()).toBe('detail');
     }

@@ -52,7 +52,7 @@ describe('focus and scroll', () => {
     const nav = mountWith(<p>beranda</p>);
     act(() => void nav.push(<Titled title="Nanti" loading />));
     expect(document.body).toHaveFocus();
-    screen.getByText('muat').click();
+    act(() => screen.getByText('muat').click());
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Nanti' })).toHaveFocus());
   });
 

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { KegiatanScreen } from '../../../src/screens/komunitas/kegiatan_screen';
 import { hideCurrentSnackBar } from '../../../src/toolkit/messenger';
 import { answer, reply, seen } from '../../msw';
-import { renderScreen } from '../../render';
+import { dismissOverlays, renderScreen } from '../../render';
 
 const savedZone = process.env.TZ;
 beforeAll(() => {
@@ -18,10 +18,9 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 0, 20, 10, 0));
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
-  for (const backdrop of [...document.querySelectorAll('.MuiBackdrop-root')].reverse())
-    fireEvent.click(backdrop);
+  await dismissOverlays();
 });
 
 const events = [

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PengaduanScreen } from '../../../src/screens/komunitas/pengaduan_screen';
 import { pickImage } from '../../../src/toolkit/image_picker';
 import { answer, reply, seen } from '../../msw';
-import { renderScreen } from '../../render';
+import { dismissOverlays, renderScreen } from '../../render';
 
 vi.mock('../../../src/toolkit/image_picker', () => ({ pickImage: vi.fn() }));
 
@@ -13,10 +13,9 @@ beforeEach(() => {
   URL.createObjectURL = vi.fn(() => 'blob:foto');
   URL.revokeObjectURL = vi.fn();
 });
-afterEach(() => {
+afterEach(async () => {
   vi.mocked(pickImage).mockReset();
-  for (const backdrop of [...document.querySelectorAll('.MuiBackdrop-root')].reverse())
-    fireEvent.click(backdrop);
+  await dismissOverlays();
 });
 
 const complaints = [

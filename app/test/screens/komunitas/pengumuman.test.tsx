@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PengumumanListScreen } from '../../../src/screens/komunitas/pengumuman_list_screen';
 import { answer, reply, seen } from '../../msw';
-import { renderScreen } from '../../render';
+import { dismissOverlays, renderScreen } from '../../render';
 
 beforeEach(() => localStorage.setItem('token', 'tok'));
-afterEach(() => {
-  for (const backdrop of [...document.querySelectorAll('.MuiBackdrop-root')].reverse())
-    fireEvent.click(backdrop);
-});
+afterEach(dismissOverlays);
 
 const board = [
   {
