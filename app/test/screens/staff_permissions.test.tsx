@@ -24,7 +24,13 @@ async function entriesOfStaff(home: ReactNode): Promise<string[]> {
 
 describe('the staff permissions against the menu tables', () => {
   it.each([
-    ['RT', <RtMainScreen key="rt" />, ['Profil/Setelan'], keys.filter((key) => key !== 'Pengumuman')],
+    // "Iuran" also opens the dues book, where the treasurer checks the transfer proofs.
+    [
+      'RT',
+      <RtMainScreen key="rt" />,
+      ['Profil/Setelan'],
+      [...keys.filter((key) => key !== 'Pengumuman'), 'Buku Kas'],
+    ],
     ['RW', <RwMainScreen key="rw" />, ['Pengaturan', 'Profil'], keys],
   ])(
     'each permission opens the %s entry of its name, and nothing else',
