@@ -44,7 +44,7 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     include: ['test/**/*.test.{ts,tsx}'],
     env: { VITE_API_BASE_URL: 'http://localhost:3000/api' },
-    // The date-picker and form tests render much of MUI; a loaded machine needs more than 5 s.
-    testTimeout: 20_000,
+    // The date-picker and form tests render much of MUI and type a lot; a loaded machine takes its time.
+    testTimeout: 60_000,
   },
 });

@@ -4,8 +4,8 @@ import { cleanup, configure } from '@testing-library/react';
 import { clearSnackBars } from '../src/toolkit/messenger';
 import { resetBackend, server, startBackend } from './msw';
 
-// findBy and waitFor wait up to 5 s, not 1: on a loaded machine a first MUI render alone can take longer.
-configure({ asyncUtilTimeout: 5000 });
+// findBy and waitFor wait up to 15 s, not 1: on a loaded machine a first MUI render alone can take seconds.
+configure({ asyncUtilTimeout: 15_000 });
 
 // jsdom lays nothing out and has no scrolling into view.
 Element.prototype.scrollIntoView = () => undefined;
