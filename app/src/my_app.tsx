@@ -28,7 +28,8 @@ export function buildTheme(config: Pick<ConfigService, 'primaryColor' | 'seconda
         secondary: { main: secondary },
         background: { default: '#FAF9F6' },
       },
-      typography: { fontFamily },
+      // Buttons, tabs, floating and toggle buttons take this variant: their labels are shown as written.
+      typography: { fontFamily, button: { textTransform: 'none' } },
       components: {
         MuiCssBaseline: {
           styleOverrides: {
@@ -50,7 +51,6 @@ export function buildTheme(config: Pick<ConfigService, 'primaryColor' | 'seconda
         },
         MuiButton: {
           styleOverrides: {
-            root: { textTransform: 'none' },
             contained: {
               backgroundColor: primary,
               color: '#FFFFFF',
