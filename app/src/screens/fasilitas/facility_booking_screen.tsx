@@ -37,9 +37,12 @@ const card = {
   mb: 2,
 } as const;
 
+// The card's width also where it stands in for a photo that failed, inside the image's flex box.
 const band = (icon: ReactNode) => (
   <Box
+    data-photo-band
     sx={{
+      width: '100%',
       height: 160,
       bgcolor: '#E5E7EB',
       display: 'flex',
