@@ -352,7 +352,6 @@ export function FacilityBookingScreen({ role }: { role: string }) {
                 bgcolor: accent,
                 color: '#FFFFFF',
                 gap: 1,
-                textTransform: 'none',
                 '&:hover': { bgcolor: accent },
               }}
             >

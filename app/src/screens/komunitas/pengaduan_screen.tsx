@@ -175,7 +175,6 @@ export function PengaduanScreen() {
           right: 16,
           bottom: 16,
           gap: 1,
-          textTransform: 'none',
           bgcolor: primary,
           color: '#FFFFFF',
           '&:hover': { bgcolor: primary },

@@ -407,7 +407,7 @@ export function RondaManagerScreen({ role }: { role: RondaRole }) {
       <Fab
         variant="extended"
         onClick={() => void requestSwap()}
-        sx={{ bgcolor: navy, color: '#FFFFFF', gap: 1, textTransform: 'none', '&:hover': { bgcolor: navy } }}
+        sx={{ bgcolor: navy, color: '#FFFFFF', gap: 1, '&:hover': { bgcolor: navy } }}
       >
         <SwapHoriz />
         Tukar Jadwal

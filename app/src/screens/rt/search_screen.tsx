@@ -146,7 +146,7 @@ export function SearchScreen() {
           variant="extended"
           color="primary"
           onClick={() => void openRegister()}
-          sx={{ pointerEvents: 'auto', gap: 1, textTransform: 'none' }}
+          sx={{ pointerEvents: 'auto', gap: 1 }}
         >
           <PersonAdd />
           Tambah Akun Warga

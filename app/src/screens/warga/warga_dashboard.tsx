@@ -346,7 +346,6 @@ export function WargaDashboard() {
                   color: emeraldText,
                   fontWeight: 700,
                   borderRadius: '12px',
-                  textTransform: 'none',
                   '&:hover': { bgcolor: '#F0FDF4' },
                 }}
               >
@@ -396,7 +395,7 @@ function SensusProgressBanner({ onComplete }: { onComplete: () => void }) {
         <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 700, color: '#6D4C00' }}>
           Kelengkapan Data Sensus: 60%
         </Typography>
-        <Button onClick={onComplete} sx={{ textTransform: 'none', fontWeight: 700, color: orangeText }}>
+        <Button onClick={onComplete} sx={{ fontWeight: 700, color: orangeText }}>
           Lengkapi Sekarang
         </Button>
       </Box>
