@@ -46,6 +46,7 @@ import {
   purple,
   red,
 } from '../../widgets/palette';
+import { FabRoom } from '../../widgets/fab_room';
 import { PageMain } from '../../widgets/page_main';
 import { avatarText, countOf } from './admin_rules';
 import { showCreateRwDialog } from './create_rw_dialog';
@@ -306,7 +307,7 @@ export function DeveloperDashboardScreen() {
             ) : (
               tenants.map(buildTenantCard)
             )}
-            <Box sx={{ height: 96 }} />
+            <FabRoom />
           </Box>
         </RefreshIndicator>
         <Fab

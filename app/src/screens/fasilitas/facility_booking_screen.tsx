@@ -26,6 +26,7 @@ import { argbToCss } from '../../utils/color';
 import { asNumber, asText } from '../../utils/json';
 import { CentredMessage, CentredProgress, PageBar, PageMain } from '../../widgets/page_scaffold';
 import { green800, greyText, lineGrey, pageLight, red, redText } from '../../widgets/palette';
+import { FabRoom } from '../../widgets/fab_room';
 import { bookingLook, dayPart } from './booking_rules';
 import { showBookingSheet, showCreateFasilitasDialog } from './facility_dialogs';
 
@@ -278,7 +279,7 @@ export function FacilityBookingScreen({ role }: { role: string }) {
             />
           );
         })}
-        {admin && <Box sx={{ height: 72 }} />}
+        {admin && <FabRoom />}
       </RefreshIndicator>
     );
   }
@@ -299,7 +300,7 @@ export function FacilityBookingScreen({ role }: { role: string }) {
             />
           );
         })}
-        {admin && <Box sx={{ height: 72 }} />}
+        {admin && <FabRoom />}
       </RefreshIndicator>
     );
   }

@@ -55,6 +55,7 @@ import {
   red700,
   red900,
 } from '../../widgets/palette';
+import { fabRoom } from '../../widgets/fab_room';
 
 export const CACHED_USER_PROFILE_KEY = 'cached_user_profile';
 
@@ -194,7 +195,7 @@ export function WargaDashboard() {
   return (
     <Box sx={{ height: '100%', position: 'relative', bgcolor: pageLight }}>
       <RefreshIndicator onRefresh={fetchData}>
-        <Box sx={{ maxWidth: 1100, mx: 'auto', pb: 12 }}>
+        <Box sx={{ maxWidth: 1100, mx: 'auto', pb: fabRoom }}>
           <Box
             component="header"
             sx={{
