@@ -18,6 +18,8 @@ import { loginPage } from './screens/homes';
 
 export const fontFamily = '"Plus Jakarta Sans", "PlusJakartaSans", Roboto, Arial, sans-serif';
 
+const touch = '@media (pointer: coarse)';
+
 export function buildTheme(config: Pick<ConfigService, 'primaryColor' | 'secondaryColor'>): Theme {
   const primary = argbToCss(config.primaryColor);
   const secondary = argbToCss(config.secondaryColor);
@@ -49,8 +51,11 @@ export function buildTheme(config: Pick<ConfigService, 'primaryColor' | 'seconda
             },
           },
         },
+        // Small buttons keep their compact look under a mouse; a finger gets at least 40 pixels.
+        MuiIconButton: { styleOverrides: { sizeSmall: { [touch]: { minWidth: 40, minHeight: 40 } } } },
         MuiButton: {
           styleOverrides: {
+            sizeSmall: { [touch]: { minHeight: 40 } },
             contained: {
               backgroundColor: primary,
               color: '#FFFFFF',
