@@ -18,6 +18,8 @@ import { loginPage } from './screens/homes';
 
 export const fontFamily = '"Plus Jakarta Sans", "PlusJakartaSans", Roboto, Arial, sans-serif';
 
+const touch = '@media (pointer: coarse)';
+
 export function buildTheme(config: Pick<ConfigService, 'primaryColor' | 'secondaryColor'>): Theme {
   const primary = argbToCss(config.primaryColor);
   const secondary = argbToCss(config.secondaryColor);
@@ -28,7 +30,8 @@ export function buildTheme(config: Pick<ConfigService, 'primaryColor' | 'seconda
         secondary: { main: secondary },
         background: { default: '#FAF9F6' },
       },
-      typography: { fontFamily },
+      // Buttons, tabs, floating and toggle buttons take this variant: their labels are shown as written.
+      typography: { fontFamily, button: { textTransform: 'none' } },
       components: {
         MuiCssBaseline: {
           styleOverrides: {
@@ -48,9 +51,11 @@ export function buildTheme(config: Pick<ConfigService, 'primaryColor' | 'seconda
             },
           },
         },
+        // Small buttons keep their compact look under a mouse; a finger gets at least 40 pixels.
+        MuiIconButton: { styleOverrides: { sizeSmall: { [touch]: { minWidth: 40, minHeight: 40 } } } },
         MuiButton: {
           styleOverrides: {
-            root: { textTransform: 'none' },
+            sizeSmall: { [touch]: { minHeight: 40 } },
             contained: {
               backgroundColor: primary,
               color: '#FFFFFF',

@@ -129,7 +129,7 @@ export const contrastExceptions: readonly ContrastException[] = [
   },
   {
     screen: 'Konsol Administrator',
-    foreground: '#6ec2a8',
+    foreground: '#b4e0d2',
     background: primary,
     why: 'the unselected tab: white at 70 % on the theme primary colour',
   },
@@ -258,7 +258,7 @@ export const contrastExceptions: readonly ContrastException[] = [
     },
     {
       screen,
-      foreground: '#6ec2a8',
+      foreground: '#b4e0d2',
       background: primary,
       why: 'the unselected tab: 70 % white on the configured primary colour',
     },

@@ -67,14 +67,21 @@ class ModalStack extends ChangeNotifier {
     return this.entries.filter((entry) => entry.open).length;
   }
 
+  get top(): Entry | undefined {
+    return this.entries.filter((entry) => entry.open).pop();
+  }
+
   /** The Back button's turn: dismisses the topmost open modal when it may be dismissed. */
   dismissTop(): void {
-    const top = this.entries.filter((entry) => entry.open).pop();
+    const top = this.top;
     if (top && (top.options.backDismissible ?? top.options.barrierDismissible ?? true)) top.close(undefined);
   }
 }
 
 const stack = new ModalStack();
+
+// Each shown modal's content, for finding its actions.
+const contents = new Map<number, HTMLElement>();
 
 /** What the navigator needs to let the browser's Back button close modals before pages. */
 export const openModals = {
@@ -83,6 +90,24 @@ export const openModals = {
   },
   dismissTop: () => stack.dismissTop(),
   listen: (listener: () => void) => stack.addListener(listener),
+  /** Grows when modals open, finish opening or close. */
+  get changeCount(): number {
+    return stack.changeCount;
+  },
+  /**
+   * The submit row of the topmost open modal, which snack bars stand clear of: the element its
+   * content marks with `data-modal-actions`, else a dialog's last DialogActions.
+   */
+  topActions(): Element | null {
+    const top = stack.top;
+    const content = top && contents.get(top.id);
+    if (!content) return null;
+    return (
+      content.querySelector('[data-modal-actions]') ??
+      [...content.querySelectorAll('.MuiDialogActions-root')].pop() ??
+      null
+    );
+  },
 };
 
 // The modal components stay out of the first screen's bundle; the host loads them once it is mounted.
@@ -144,6 +169,8 @@ export function DialogHost() {
       if (dismissible) entry.close(undefined);
     };
     const onExited = () => stack.remove(entry);
+    // Its actions only now stand where they stay.
+    const onEntered = () => stack.notifyListeners();
     if (entry.kind === 'dialog') {
       return (
         <Dialog
@@ -153,14 +180,14 @@ export function DialogHost() {
           maxWidth={entry.options.maxWidth}
           fullWidth={entry.options.fullWidth}
           slotProps={{
-            transition: { onExited },
+            transition: { onEntered, onExited },
             paper:
               entry.options.radius === undefined
                 ? undefined
                 : { sx: { borderRadius: `${entry.options.radius}px` } },
           }}
         >
-          <NamedByHeading>{entry.render(entry.close)}</NamedByHeading>
+          <NamedByHeading id={entry.id}>{entry.render(entry.close)}</NamedByHeading>
         </Dialog>
       );
     }
@@ -171,7 +198,7 @@ export function DialogHost() {
         open={entry.open}
         onClose={onClose}
         slotProps={{
-          transition: { onExited },
+          transition: { onEntered, onExited },
           paper: {
             role: 'dialog',
             'aria-modal': true,
@@ -185,7 +212,7 @@ export function DialogHost() {
           },
         }}
       >
-        <NamedByHeading>{entry.render(entry.close)}</NamedByHeading>
+        <NamedByHeading id={entry.id}>{entry.render(entry.close)}</NamedByHeading>
       </Drawer>
     );
   });
@@ -194,8 +221,14 @@ export function DialogHost() {
 let headingIds = 0;
 
 /** Names the surrounding dialog or sheet after its first heading, unless a title already names it. */
-function NamedByHeading({ children }: { children: ReactNode }) {
+function NamedByHeading({ id, children }: { id: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const content = ref.current;
+    if (!content) return;
+    contents.set(id, content);
+    return () => void contents.delete(id);
+  }, [id]);
   useLayoutEffect(() => {
     const frame = ref.current?.closest<HTMLElement>('[role="dialog"]');
     if (!frame) return;

@@ -1,6 +1,7 @@
 // Snack bars shown one at a time from a module-level queue, so services and screens can call them directly.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { openModals } from './dialogs';
 
 export interface SnackBarOptions {
   message: ReactNode;
@@ -17,6 +18,7 @@ interface SnackBarEntry extends SnackBarOptions {
 
 const defaultDurationMs = 4000;
 const defaultColor = '#323232';
+const floatingMargin = 16;
 
 class Messenger extends ChangeNotifier {
   current: SnackBarEntry | null = null;
@@ -123,11 +125,35 @@ export function liftSnackBarsAbove(element: HTMLElement | null): (() => void) | 
   };
 }
 
+/**
+ * How far above the window's bottom edge a bar of this height, standing `below` above it, must go so
+ * as not to cover a modal's actions: to just above them when it would, else 0.
+ */
+function clearanceOf(actions: Element | null, barHeight: number, below: number): number {
+  if (!actions) return 0;
+  const box = actions.getBoundingClientRect();
+  if (box.height === 0) return 0;
+  const barBottom = window.innerHeight - below;
+  const covers = box.top < barBottom && box.bottom > barBottom - barHeight;
+  return covers ? Math.max(0, window.innerHeight - box.top) : 0;
+}
+
 export function MessengerHost() {
-  useSyncExternalStore(
+  const version = useSyncExternalStore(
     (listener) => messenger.addListener(listener),
     () => messenger.changeCount,
   );
+  const modals = useSyncExternalStore(openModals.listen, () => openModals.changeCount);
+  const bar = useRef<HTMLDivElement>(null);
+  // Above an open modal's actions where the bar would cover them, as above the bottom bars.
+  const [clearance, setClearance] = useState(0);
+  const floating = messenger.current?.floating === true;
+  // Measured after rendering: the actions' place and the bar's own height are known only then.
+  useLayoutEffect(() => {
+    const height = bar.current?.offsetHeight ?? 0;
+    const below = messenger.lift + (floating ? floatingMargin : 0);
+    setClearance(height === 0 ? 0 : clearanceOf(openModals.topActions(), height, below));
+  }, [version, modals, floating]);
   useEffect(() => {
     void preloadMessenger();
     return () => {
@@ -138,9 +164,10 @@ export function MessengerHost() {
   const entry = messenger.current;
   if (!entry || !frames) return null;
   const { Snackbar, SnackbarContent } = frames;
-  const floating = entry.floating === true;
+  const lift = Math.max(messenger.lift, clearance);
   return (
     <Snackbar
+      ref={bar}
       key={entry.id}
       open={messenger.open}
       autoHideDuration={entry.durationMs ?? defaultDurationMs}
@@ -151,9 +178,8 @@ export function MessengerHost() {
       slotProps={{ transition: { onExited: () => messenger.exited() } }}
       sx={(theme) => {
         // Also overrides the Snackbar's own centring on wider screens.
-        const lift = messenger.lift;
         const edges = floating
-          ? { left: 16, right: 16, bottom: lift + 16, transform: 'none' }
+          ? { left: floatingMargin, right: floatingMargin, bottom: lift + floatingMargin, transform: 'none' }
           : { left: 0, right: 0, bottom: lift, transform: 'none' };
         return { ...edges, [theme.breakpoints.up('sm')]: edges };
       }}

@@ -150,4 +150,24 @@ describe('FacilityBookingScreen', () => {
       expect.objectContaining({ body: { id_booking: 1, status: 'approved' } }),
     ]);
   });
+
+  it("draws a photo that fails to load as a grey band of the card's width", async () => {
+    answer(
+      'get',
+      '/fasilitas/list',
+      reply.json({
+        success: true,
+        data: [{ id_fasilitas: 5, nama_fasilitas: 'Lapangan', foto_url: 'https://example.invalid/a.jpg' }],
+      }),
+    );
+    answer('get', '/fasilitas/booking', reply.json({ success: true, data: [] }));
+    renderScreen(<FacilityBookingScreen role="Warga" />);
+    fireEvent.error(await screen.findByRole('img', { name: 'Lapangan' }));
+    const placeholder = await screen.findByRole('img', { name: 'Lapangan' });
+    expect(placeholder.tagName).not.toBe('IMG');
+    const band = placeholder.querySelector<HTMLElement>('[data-photo-band]');
+    // The placeholder box is a flex row: without a width of its own the band shrinks to its icon.
+    expect(getComputedStyle(placeholder).display).toBe('flex');
+    expect(band && getComputedStyle(band).width).toBe('100%');
+  });
 });

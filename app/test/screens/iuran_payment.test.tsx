@@ -142,10 +142,24 @@ describe('the bill list', () => {
     expect(screen.queryByRole('button', { name: 'Bayar Tagihan Iuran' })).toBeNull();
   });
 
-  it('shows the empty view on a failed load', async () => {
-    answer('get', '/iuran/my-tagihan', reply.json({ success: false }, 500));
+  it.each([
+    ['an empty list', reply.json({ success: true, data: [] })],
+    ['a failed load', reply.json({ success: false }, 500)],
+  ])('keeps the all-paid card and the heading over the empty view on %s', async (_case, bills) => {
+    answer('get', '/iuran/my-tagihan', bills);
     renderScreen(<IuranListScreen />);
     expect(await screen.findByText('Belum ada tagihan aktif')).toBeTruthy();
+    expect(screen.getByText('Seluruh iuran lingkungan telah diselesaikan')).toBeTruthy();
+    expect(screen.getByText('Status Iuran Saya')).toBeTruthy();
+    expect(document.querySelector('[data-unpaid-sum]')?.textContent).toBe('Rp 0');
+    expect(screen.getByText('Semua Iuran Lunas ✨')).toBeTruthy();
+    const heading = screen.getByRole('heading', { name: 'Daftar & Riwayat Penagihan' });
+    // Above the empty view, in document order.
+    expect(
+      heading.compareDocumentPosition(screen.getByText('Belum ada tagihan aktif')) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Bayar Tagihan Iuran' })).toBeNull();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogHost, preloadDialogs, showModalBottomSheet } from '../../src/toolkit/dialogs';
 import {
   clearSnackBars,
   hideCurrentSnackBar,
@@ -95,4 +96,42 @@ describe('snack bars', () => {
     expect(screen.getByRole('alert').parentElement).toHaveStyle({ bottom: floating ? '16px' : '0px' });
     vi.restoreAllMocks();
   });
+
+  // The window is 768 pixels high and the bar 48; the sheet's submit row stands at `actions`.
+  it.each([
+    { actions: [700, 750], floating: false, bottom: '68px' },
+    { actions: [700, 750], floating: true, bottom: '84px' },
+    { actions: [300, 350], floating: false, bottom: '0px' },
+    { actions: [800, 850], floating: false, bottom: '0px' },
+  ])(
+    'stands clear of an open sheet whose actions span $actions (floating: $floating)',
+    async ({ actions: [top, end], floating, bottom }) => {
+      await preloadDialogs();
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        const marked = this.hasAttribute('data-modal-actions');
+        return (
+          marked ? { top, bottom: end, height: end - top } : { top: 0, bottom: 0, height: 0 }
+        ) as DOMRect;
+      });
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+      render(<DialogHost />);
+      let close!: () => void;
+      act(() => {
+        void showModalBottomSheet((done) => {
+          close = done;
+          return <button data-modal-actions>Kirim</button>;
+        });
+      });
+      wait(500);
+      act(() => showSnackBar({ message: 'Judul dan isi wajib diisi!', floating }));
+      expect(screen.getByRole('alert', { hidden: true }).parentElement).toHaveStyle({ bottom });
+      act(() => close());
+      expect(screen.getByRole('alert', { hidden: true }).parentElement).toHaveStyle({
+        bottom: floating ? '16px' : '0px',
+      });
+      vi.restoreAllMocks();
+    },
+  );
 });

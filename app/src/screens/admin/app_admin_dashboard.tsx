@@ -37,6 +37,7 @@ import { argbToCss } from '../../utils/color';
 import { asText, isRecord } from '../../utils/json';
 import { blue, green, greenText, greyText, orange800, pageGrey, red } from '../../widgets/palette';
 import { PageMain } from '../../widgets/page_main';
+import { barTabsSx } from '../../widgets/sx';
 import { flagsOf, noLocks, statColumns, statusRecordOf, type LockFlags, type LockKey } from './admin_rules';
 import { showAddRwDialog } from './add_rw_dialog';
 import { signOutKeepingStore } from '../shared/logout_dialog';
@@ -370,10 +371,7 @@ export function AppAdminDashboard() {
             variant="fullWidth"
             textColor="inherit"
             slotProps={{ indicator: { sx: { height: 3, bgcolor: argbToCss(config.secondaryColor) } } }}
-            sx={{
-              '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)' },
-              '& .Mui-selected': { color: '#FFFFFF' },
-            }}
+            sx={barTabsSx}
           >
             <Tab icon={<Tune />} iconPosition="start" label="Status & Kontrol" />
             <Tab icon={<Analytics />} iconPosition="start" label="Statistik Server" />

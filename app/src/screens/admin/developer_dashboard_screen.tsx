@@ -45,6 +45,7 @@ import {
   pageGrey,
   purple,
 } from '../../widgets/palette';
+import { FabRoom } from '../../widgets/fab_room';
 import { PageMain } from '../../widgets/page_main';
 import { avatarText, countOf } from './admin_rules';
 import { showCreateRwDialog } from './create_rw_dialog';
@@ -301,7 +302,7 @@ export function DeveloperDashboardScreen() {
             ) : (
               tenants.map(buildTenantCard)
             )}
-            <Box sx={{ height: 96 }} />
+            <FabRoom />
           </Box>
         </RefreshIndicator>
         <Fab

@@ -116,7 +116,6 @@ export function ForgotPasswordScreen() {
                 borderRadius: '12px',
                 fontSize: 16,
                 fontWeight: 700,
-                textTransform: 'none',
               }}
             >
               Kirim Tautan Reset
@@ -129,7 +128,6 @@ export function ForgotPasswordScreen() {
                 color: brandGreen,
                 fontSize: 14,
                 fontWeight: 700,
-                textTransform: 'none',
               }}
             >
               Kembali ke Halaman Login

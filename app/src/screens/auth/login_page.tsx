@@ -249,7 +249,7 @@ export function LoginPage() {
       </SubmitButton>
       <Button
         onClick={() => void navigator.push(<ForgotPasswordScreen />)}
-        sx={{ mt: 3, alignSelf: 'center', color: brandGreen, fontSize: 14, textTransform: 'none' }}
+        sx={{ mt: 3, alignSelf: 'center', color: brandGreen, fontSize: 14 }}
       >
         Lupa Password?
       </Button>

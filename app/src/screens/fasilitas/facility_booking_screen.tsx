@@ -26,6 +26,7 @@ import { argbToCss } from '../../utils/color';
 import { asNumber, asText } from '../../utils/json';
 import { CentredMessage, CentredProgress, PageBar, PageMain } from '../../widgets/page_scaffold';
 import { green800, greyText, lineGrey, pageLight, red, redText } from '../../widgets/palette';
+import { FabRoom } from '../../widgets/fab_room';
 import { bookingLook, dayPart } from './booking_rules';
 import { showBookingSheet, showCreateFasilitasDialog } from './facility_dialogs';
 
@@ -37,9 +38,12 @@ const card = {
   mb: 2,
 } as const;
 
+// The card's width also where it stands in for a photo that failed, inside the image's flex box.
 const band = (icon: ReactNode) => (
   <Box
+    data-photo-band
     sx={{
+      width: '100%',
       height: 160,
       bgcolor: '#E5E7EB',
       display: 'flex',
@@ -273,7 +277,7 @@ export function FacilityBookingScreen({ role }: { role: string }) {
             />
           );
         })}
-        {admin && <Box sx={{ height: 72 }} />}
+        {admin && <FabRoom />}
       </RefreshIndicator>
     );
   }
@@ -294,7 +298,7 @@ export function FacilityBookingScreen({ role }: { role: string }) {
             />
           );
         })}
-        {admin && <Box sx={{ height: 72 }} />}
+        {admin && <FabRoom />}
       </RefreshIndicator>
     );
   }
@@ -347,7 +351,6 @@ export function FacilityBookingScreen({ role }: { role: string }) {
                 bgcolor: accent,
                 color: '#FFFFFF',
                 gap: 1,
-                textTransform: 'none',
                 '&:hover': { bgcolor: accent },
               }}
             >

@@ -212,6 +212,7 @@ function BookingSheet({
         sx={{ mb: 2 }}
       />
       <SubmitButton
+        data-modal-actions
         busy={busy}
         fill={accent}
         variant="contained"

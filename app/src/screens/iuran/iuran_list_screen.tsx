@@ -130,27 +130,40 @@ export function IuranListScreen() {
   const { sum, count } = unpaidSummary(tagihanList);
   const firstUnpaid = tagihanList.find((bill) => statusOf(bill) !== 'lunas');
 
+  const heading = (
+    <>
+      <SummaryCard sum={sum} count={count} />
+      <Typography component="h2" sx={{ fontWeight: 700, color: navy, fontSize: 16, mt: 3, mb: 1.5 }}>
+        Daftar &amp; Riwayat Penagihan
+      </Typography>
+    </>
+  );
+  const column = { width: '100%', maxWidth: 800, mx: 'auto', p: 2 } as const;
+
   let body;
   if (isLoading) body = <CentredProgress />;
   else if (tagihanList.length === 0)
+    // The empty view has no pull-to-refresh.
     body = (
-      <CentredMessage
-        icon={ReceiptLong}
-        iconSize={80}
-        text="Belum ada tagihan aktif"
-        textSx={{ color: navy, fontWeight: 700, fontSize: 16 }}
-      >
-        <Typography sx={{ color: greyText, mt: 0.5 }}>Seluruh iuran lingkungan telah diselesaikan</Typography>
-      </CentredMessage>
+      <Box sx={{ ...column, flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {heading}
+        <CentredMessage
+          icon={ReceiptLong}
+          iconSize={80}
+          text="Belum ada tagihan aktif"
+          textSx={{ color: navy, fontWeight: 700, fontSize: 16 }}
+        >
+          <Typography sx={{ color: greyText, mt: 0.5 }}>
+            Seluruh iuran lingkungan telah diselesaikan
+          </Typography>
+        </CentredMessage>
+      </Box>
     );
   else
     body = (
       <RefreshIndicator onRefresh={fetchTagihan} sx={{ flex: 1 }}>
-        <Box sx={{ maxWidth: 800, mx: 'auto', p: 2 }}>
-          <SummaryCard sum={sum} count={count} />
-          <Typography component="h2" sx={{ fontWeight: 700, color: navy, fontSize: 16, mt: 3, mb: 1.5 }}>
-            Daftar &amp; Riwayat Penagihan
-          </Typography>
+        <Box sx={column}>
+          {heading}
           <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
             {tagihanList.map((bill, index) => (
               <BillRow

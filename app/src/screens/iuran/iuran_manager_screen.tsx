@@ -36,6 +36,7 @@ import { argbToCss } from '../../utils/color';
 import { isRecord } from '../../utils/json';
 import { navy, red, red50, redText } from '../../widgets/palette';
 import { PageBar, CentredProgress } from '../../widgets/page_scaffold';
+import { barTabsSx } from '../../widgets/sx';
 import { AnggaranTab } from './anggaran_tab';
 import { IuranTypesTab } from './iuran_types_tab';
 import { rupiahAsSent } from './money_text';
@@ -250,6 +251,7 @@ export function IuranManagerScreen({ role }: { role: FinanceRole }) {
           onChange={(_event, value: number) => setTab(value)}
           variant="fullWidth"
           slotProps={{ indicator: { sx: { bgcolor: argbToCss(config.secondaryColor), height: 3 } } }}
+          sx={barTabsSx}
         >
           {tabs.map(({ label, icon: TabIcon }) => (
             <Tab
@@ -258,9 +260,6 @@ export function IuranManagerScreen({ role }: { role: FinanceRole }) {
               icon={<TabIcon />}
               iconPosition="top"
               sx={{
-                color: 'rgba(255,255,255,0.7)',
-                '&.Mui-selected': { color: '#FFFFFF' },
-                textTransform: 'none',
                 minHeight: 64,
                 px: 0.5,
                 fontSize: 13,

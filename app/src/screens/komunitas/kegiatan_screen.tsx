@@ -25,6 +25,7 @@ import { asNumber, asText } from '../../utils/json';
 import { FrameContext, PageMain } from '../../widgets/page_main';
 import { CentredMessage, CentredProgress, PageBar } from '../../widgets/page_scaffold';
 import { red } from '../../widgets/palette';
+import { FabRow } from '../../widgets/fab_room';
 import { KegiatanCalendar } from './kegiatan_calendar';
 import { showAddKegiatanDialog } from './kegiatan_dialog';
 import {
@@ -261,21 +262,11 @@ export function KegiatanScreen() {
         )}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{area}</Box>
         {canManage && (
-          <Box
-            sx={{
-              position: 'sticky',
-              bottom: 0,
-              display: 'flex',
-              justifyContent: 'flex-end',
-              p: 2,
-              pointerEvents: 'none',
-            }}
-          >
+          <FabRow>
             <Fab
               aria-label="Tambah Kegiatan"
               onClick={() => void addKegiatan()}
               sx={{
-                pointerEvents: 'auto',
                 bgcolor: primary,
                 color: '#FFFFFF',
                 '&:hover': { bgcolor: primary },
@@ -283,7 +274,7 @@ export function KegiatanScreen() {
             >
               <Add />
             </Fab>
-          </Box>
+          </FabRow>
         )}
       </PageMain>
     </Box>

@@ -17,6 +17,7 @@ import { asText } from '../../utils/json';
 import { FrameContext, PageMain } from '../../widgets/page_main';
 import { CentredMessage, CentredProgress, PageBar } from '../../widgets/page_scaffold';
 import { red } from '../../widgets/palette';
+import { fabRoom } from '../../widgets/fab_room';
 import { textOf } from './text';
 import { formatComplaintDate, statusLook, statusText } from './pengaduan_rules';
 import { showPengaduanSheet } from './pengaduan_sheet';
@@ -142,7 +143,7 @@ export function PengaduanScreen() {
     );
   } else {
     body = (
-      <RefreshIndicator onRefresh={fetchData} sx={{ px: 2, pt: 1, pb: 10 }}>
+      <RefreshIndicator onRefresh={fetchData} sx={{ px: 2, pt: 1, pb: fabRoom }}>
         {list.map((item, index) => (
           <PengaduanCard key={index} item={item} primary={primary} />
         ))}
@@ -175,7 +176,6 @@ export function PengaduanScreen() {
           right: 16,
           bottom: 16,
           gap: 1,
-          textTransform: 'none',
           bgcolor: primary,
           color: '#FFFFFF',
           '&:hover': { bgcolor: primary },

@@ -141,6 +141,7 @@ function PengaduanSheet({ primary, close }: { primary: string; close: (sent: boo
         )}
       </ButtonBase>
       <Button
+        data-modal-actions
         variant="contained"
         disabled={busy}
         onClick={() => void send()}

@@ -15,6 +15,7 @@ import { asText } from '../../utils/json';
 import { formatRupiah } from '../../utils/pasar';
 import { CentredMessage, PageScaffold } from '../../widgets/page_scaffold';
 import { greenText, navy, orangeText, pageLight } from '../../widgets/palette';
+import { fabRoom } from '../../widgets/fab_room';
 import { CategoryChip, ProductPhoto } from './pasar_parts';
 import { showAddProduct, showProductDetail } from './pasar_sheets';
 
@@ -64,7 +65,7 @@ export function PasarScreen() {
               gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
               gap: '12px',
               p: 2,
-              pb: 11,
+              pb: fabRoom,
               maxWidth: 480,
               mx: 'auto',
             }}

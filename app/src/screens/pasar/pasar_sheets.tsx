@@ -79,6 +79,7 @@ function ProductDetail({ product, isShown }: { product: ProductRecord; isShown: 
         {deskripsi || 'Tidak ada deskripsi produk.'}
       </Typography>
       <Button
+        data-modal-actions
         fullWidth
         variant="contained"
         startIcon={<Chat />}
@@ -253,6 +254,7 @@ function AddProductSheet({ close, isShown, onAdded }: AddProductSheetProps) {
         rows={3}
       />
       <Button
+        data-modal-actions
         fullWidth
         variant="contained"
         disabled={isUploading}

@@ -27,6 +27,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { dayOfText, startOfDay, toDmySlash } from '../../utils/calendar';
 import { asNumber, asText } from '../../utils/json';
 import { CentredMessage, CentredProgress, PageBar, PageMain } from '../../widgets/page_scaffold';
+import { FabRoom } from '../../widgets/fab_room';
 import {
   green800,
   greenText,
@@ -355,7 +356,7 @@ export function RondaManagerScreen({ role }: { role: RondaRole }) {
             />
           );
         })}
-        <Box sx={{ height: 88 }} />
+        <FabRoom />
       </RefreshIndicator>
     );
   }
@@ -378,7 +379,7 @@ export function RondaManagerScreen({ role }: { role: RondaRole }) {
             />
           );
         })}
-        <Box sx={{ height: 88 }} />
+        <FabRoom />
       </RefreshIndicator>
     );
   }
@@ -407,7 +408,7 @@ export function RondaManagerScreen({ role }: { role: RondaRole }) {
       <Fab
         variant="extended"
         onClick={() => void requestSwap()}
-        sx={{ bgcolor: navy, color: '#FFFFFF', gap: 1, textTransform: 'none', '&:hover': { bgcolor: navy } }}
+        sx={{ bgcolor: navy, color: '#FFFFFF', gap: 1, '&:hover': { bgcolor: navy } }}
       >
         <SwapHoriz />
         Tukar Jadwal

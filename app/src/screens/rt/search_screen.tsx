@@ -26,6 +26,7 @@ import { blue } from '../../widgets/palette';
 import { PageBar } from '../../widgets/page_scaffold';
 import { CentredMessage } from '../../widgets/page_scaffold';
 import { CentredProgress } from '../../widgets/page_scaffold';
+import { FabRow } from '../../widgets/fab_room';
 
 function WargaCard({ warga, onOpen }: { warga: WargaRecord; onOpen: () => void }) {
   const nama = shownText(warga.nama_lengkap) ?? 'Tanpa Nama';
@@ -131,27 +132,12 @@ export function SearchScreen() {
         />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 1 }}>{buildResults()}</Box>
-      {/* Sticky, so the button stays in view whether the list or the page scrolls. */}
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 0,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          p: 2,
-          pointerEvents: 'none',
-        }}
-      >
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => void openRegister()}
-          sx={{ pointerEvents: 'auto', gap: 1, textTransform: 'none' }}
-        >
+      <FabRow>
+        <Fab variant="extended" color="primary" onClick={() => void openRegister()} sx={{ gap: 1 }}>
           <PersonAdd />
           Tambah Akun Warga
         </Fab>
-      </Box>
+      </FabRow>
     </Box>
   );
 }

@@ -217,7 +217,7 @@ export function AccountSearchScreen() {
             <Button
               variant="contained"
               onClick={() => void handleTambahRt()}
-              sx={{ bgcolor: navy, textTransform: 'none', fontWeight: 700, borderRadius: '10px' }}
+              sx={{ bgcolor: navy, fontWeight: 700, borderRadius: '10px' }}
             >
               + Tambah RT Baru
             </Button>

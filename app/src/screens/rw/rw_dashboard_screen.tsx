@@ -115,7 +115,7 @@ export function SuperAdminDashboard() {
               variant="contained"
               startIcon={<PersonAdd />}
               onClick={showAccountList}
-              sx={{ bgcolor: navy, textTransform: 'none', fontWeight: 700, borderRadius: '10px' }}
+              sx={{ bgcolor: navy, fontWeight: 700, borderRadius: '10px' }}
             >
               + Tambah Akun RT
             </Button>

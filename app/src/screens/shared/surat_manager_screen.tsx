@@ -37,6 +37,7 @@ import {
 import { blueText, brandCyan, greenText, greyText, orangeText, red, redText } from '../../widgets/palette';
 import { PageMain, usePageHeading } from '../../widgets/page_main';
 import { CentredProgress } from '../../widgets/page_scaffold';
+import { barTabsSx, mergeSx } from '../../widgets/sx';
 import { showAddTemplateDialog, showApprovalDialog } from './surat_dialogs';
 
 const chipColor: Record<SuratStatus, string> = {
@@ -232,10 +233,7 @@ export function SuratManagerScreen({ role }: { role: string }) {
           variant="fullWidth"
           textColor="inherit"
           slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF' } } }}
-          sx={{
-            '& .MuiTab-root': { color: alpha('#FFFFFF', 0.7), textTransform: 'none', minHeight: 56 },
-            '& .MuiTab-root.Mui-selected': { color: '#FFFFFF' },
-          }}
+          sx={mergeSx(barTabsSx, { '& .MuiTab-root': { minHeight: 56 } })}
         >
           <Tab
             icon={<Assignment />}

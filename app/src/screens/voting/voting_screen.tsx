@@ -31,6 +31,7 @@ import {
 } from '../../utils/voting';
 import { CentredMessage, PageScaffold } from '../../widgets/page_scaffold';
 import { brandGreen, greenText, navy, orangeText, pageLight, red } from '../../widgets/palette';
+import { fabRoom } from '../../widgets/fab_room';
 import { showCreateVotingDialog } from './create_voting_dialog';
 
 export function VotingScreen() {
@@ -89,7 +90,7 @@ export function VotingScreen() {
         message={sessions.length === 0 ? empty : undefined}
       >
         <RefreshIndicator onRefresh={fetchData} sx={{ flex: 1, minHeight: 0 }}>
-          <Box sx={{ p: 2, pb: 11, maxWidth: 720, mx: 'auto' }}>
+          <Box sx={{ p: 2, pb: fabRoom, maxWidth: 720, mx: 'auto' }}>
             {sessions.map((session, index) => (
               <VotingCard key={index} session={session} accent={accent} onVote={vote} />
             ))}

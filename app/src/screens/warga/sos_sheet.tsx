@@ -170,7 +170,6 @@ function SosOption({ option, onPick }: { option: SosOptionSpec; onPick: (choice:
         border: `1px solid ${alpha(color, 0.3)}`,
         fontWeight: 700,
         fontSize: 14,
-        textTransform: 'none',
         '&:hover': { bgcolor: alpha(color, 0.16) },
       }}
     >

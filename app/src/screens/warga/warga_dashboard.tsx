@@ -55,6 +55,7 @@ import {
   red700,
   red900,
 } from '../../widgets/palette';
+import { fabRoom } from '../../widgets/fab_room';
 
 export const CACHED_USER_PROFILE_KEY = 'cached_user_profile';
 
@@ -194,7 +195,7 @@ export function WargaDashboard() {
   return (
     <Box sx={{ height: '100%', position: 'relative', bgcolor: pageLight }}>
       <RefreshIndicator onRefresh={fetchData}>
-        <Box sx={{ maxWidth: 1100, mx: 'auto', pb: 12 }}>
+        <Box sx={{ maxWidth: 1100, mx: 'auto', pb: fabRoom }}>
           <Box
             component="header"
             sx={{
@@ -346,7 +347,6 @@ export function WargaDashboard() {
                   color: emeraldText,
                   fontWeight: 700,
                   borderRadius: '12px',
-                  textTransform: 'none',
                   '&:hover': { bgcolor: '#F0FDF4' },
                 }}
               >
@@ -396,7 +396,7 @@ function SensusProgressBanner({ onComplete }: { onComplete: () => void }) {
         <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 700, color: '#6D4C00' }}>
           Kelengkapan Data Sensus: 60%
         </Typography>
-        <Button onClick={onComplete} sx={{ textTransform: 'none', fontWeight: 700, color: orangeText }}>
+        <Button onClick={onComplete} sx={{ fontWeight: 700, color: orangeText }}>
           Lengkapi Sekarang
         </Button>
       </Box>
