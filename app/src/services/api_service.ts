@@ -375,8 +375,9 @@ export class ApiService {
   static getKeuanganExportUrl = async () =>
     `${ApiService.baseUrl}/iuran/rekap/export?token=${await exportToken()}`;
   static getMyTagihan = () => listGetter<TagihanRecord>('/iuran/my-tagihan');
+  /** With the server's reason when it refuses (a bill waiting for its check, or paid). */
   static createPayment = (idTagihan: number) =>
-    recordGetter<PaymentSessionRecord>('/iuran/pay', { method: 'POST', body: { id_tagihan: idTagihan } });
+    recordOrRefusal<PaymentSessionRecord>('/iuran/pay', { method: 'POST', body: { id_tagihan: idTagihan } });
   /** With the server's reason when it refuses (manual mode, a bill waiting for its check or paid). */
   static generateQRISForTagihan = (idTagihan: number) =>
     recordOrRefusal<QrisTagihanRecord>('/iuran/generate-qris', {

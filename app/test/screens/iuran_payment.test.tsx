@@ -184,6 +184,17 @@ describe('the bill list', () => {
     }
   });
 
+  it('says why the server refuses to open a payment, and stays on the list', async () => {
+    const waiting = 'Bukti transfer tagihan ini sedang diverifikasi pengurus RT.';
+    answer('get', '/system/status', status(false));
+    answer('post', '/iuran/pay', reply.json({ success: false, message: waiting }, 409));
+    await openList([bills[1], bills[0]]);
+    await userEvent.click(screen.getByRole('button', { name: 'Bayar Tagihan Iuran' }));
+    expect(await screen.findByText(waiting)).toBeTruthy();
+    expect(seen.find((r) => r.url.pathname.endsWith('/iuran/pay'))?.body).toEqual({ id_tagihan: 2 });
+    expect(screen.queryByText('Detail Pembayaran QRIS')).toBeNull();
+  });
+
   it('reloads the list when the payment screen closes', async () => {
     answer('get', '/system/status', status(false));
     answer('post', '/iuran/pay', reply.json({ success: true, data: session }));

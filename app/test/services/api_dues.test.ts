@@ -25,6 +25,7 @@ const template = {
   form_schema: {},
 };
 const qrisSample = { qris_payload: '000201...', nominal_unik: 20037, nominal_asli: 20000 };
+const paySample = { order_id: 'IURAN-RT-12-1767225600', transaction_status: 'pending' };
 const suratConfig = { pattern_nomor: '{{SEQ}}/RW05/{{MM}}/{{YYYY}}', ttd_url: '/u/ttd.png', cap_url: '' };
 
 const rows: Row[] = [
@@ -117,14 +118,27 @@ const rows: Row[] = [
     call: () => ApiService.getMyTagihan(),
     sample: { id_tagihan: 12, nama_iuran: 'Kebersihan', nominal: '20000', bulan: 3, tahun: 2026 },
   }),
-  recordRow({
+  {
     name: 'createPayment',
     verb: 'post',
     path: '/iuran/pay',
     call: () => ApiService.createPayment(12),
+    headers: 'standard',
     body: { id_tagihan: 12 },
-    sample: { order_id: 'IURAN-RT-12-1767225600', transaction_status: 'pending' },
-  }),
+    ok: {
+      reply: { success: true, data: paySample },
+      result: { record: paySample, message: '' },
+    },
+    // The refusal's own message, for the bill list's snack bar.
+    jsonError: {
+      reply: { success: false, message: 'Tagihan ini sudah lunas.' },
+      status: 409,
+      result: { record: null, message: 'Tagihan ini sudah lunas.' },
+    },
+    failure: { record: null, message: '' },
+    htmlResult: { record: null, message: '' },
+    wrongData: { reply: { success: true, data: [paySample] }, logs: true },
+  },
   {
     name: 'generateQRISForTagihan',
     verb: 'post',
@@ -321,9 +335,9 @@ describe('only 200 counts', () => {
       false,
     ],
     ['uploadBuktiBayar', '/iuran/upload-bukti', () => ApiService.uploadBuktiBayar(12, '/u/b.jpg'), false],
-    ['createPayment', '/iuran/pay', () => ApiService.createPayment(12), null],
+    ['createPayment', '/iuran/pay', () => ApiService.createPayment(12), { record: null, message: '' }],
   ])('%s answered 201', async (_name, path, call, expected) => {
     answer('post', path, reply.json({ success: true, data: { order_id: 'X' } }, 201));
-    expect(await call()).toBe(expected);
+    expect(await call()).toEqual(expected);
   });
 });

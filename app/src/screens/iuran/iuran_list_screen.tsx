@@ -27,7 +27,8 @@ import { RefreshIndicator } from '../../toolkit/refresh_indicator';
 import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { CentredMessage, CentredProgress, PageBar } from '../../widgets/page_scaffold';
-import { emeraldDark, greyText, navy, pageLight } from '../../widgets/palette';
+import { emeraldDark, greyText, navy, pageLight, red } from '../../widgets/palette';
+import { showSnackBar } from '../../toolkit/messenger';
 import { PaymentDetailScreen } from './payment_detail_screen';
 import { billTitle, parseNominal, statusOf, unpaidSummary } from './payment_rules';
 
@@ -121,8 +122,13 @@ export function IuranListScreen() {
       if (mounted.current) await showDialog((close) => <LockNotice close={close} />, { radius: 16 });
       return;
     }
-    const session = await ApiService.createPayment(idTagihan);
-    if (!session || !mounted.current) return;
+    const { record: session, message } = await ApiService.createPayment(idTagihan);
+    if (!mounted.current) return;
+    // The server's refusal is said (a bill whose proof is being checked); any other failure shows nothing.
+    if (!session) {
+      if (message !== '') showSnackBar({ message, color: red });
+      return;
+    }
     await navigator.push(<PaymentDetailScreen paymentData={session} />);
     if (mounted.current) await fetchTagihan();
   }
