@@ -2,6 +2,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import './region';
 import { isDatabaseUrl, openDatabase } from '../../server/src/db/connection.ts';
 import { createAccount, createRegion, createWarga, createWargaMany } from '../../server/src/db/seed.ts';
 
