@@ -72,6 +72,8 @@ test.describe('large text on a 360-pixel phone', () => {
 
   /** Text that runs out of the window or out of a box that clips it. */
   async function clippedTexts(page: Page): Promise<string[]> {
+    // Not while a page slides in from the side.
+    await settle(page);
     return page.evaluate(() => {
       const found: string[] = [];
       for (const element of document.querySelectorAll<HTMLElement>('body *')) {
