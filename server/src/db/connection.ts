@@ -135,6 +135,8 @@ function migrateSqlite(sqlite: SQLite.Database): void {
   const done = sqlite.prepare<[string], { name: string }>('SELECT name FROM migrations WHERE name = ?');
   const record = sqlite.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)');
   for (const { name, sql } of migrationFiles('sqlite')) {
+    // Applied ones need no write lock: a process opening the file beside a running server takes none.
+    if (done.get(name)) continue;
     // IMMEDIATE takes the write lock before the check: another process opening the file applies it once.
     sqlite
       .transaction(() => {
