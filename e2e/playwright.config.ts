@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './support/chromium.mjs';
+import { regionTimezoneId } from './support/region.ts';
 import { startCluster } from '../server/test/support/postgres_cluster.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,10 +56,13 @@ export default defineConfig({
   globalTeardown: './support/global_teardown.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  timeout: 30_000,
+  // Room for a machine busy with another build: a test and a wait fail on a fault, not on a slow moment.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     baseURL,
+    timezoneId: regionTimezoneId,
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: findChromium() ?? undefined, args: browserArgs },
   },

@@ -29,16 +29,32 @@ function excused(screen: string, data: ContrastData | undefined): boolean {
   );
 }
 
-/** Waits for colour transitions to end, so that contrast is measured on the final colours. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
+/**
+ * Waits until the screen stands still: no snack bar shown (one fades out on its own timer, perhaps in the
+ * middle of an audit) and no transition or animation of a finite length running, also none that starts
+ * while the others end. Colours are then the final ones.
+ */
+export async function settle(page: Page): Promise<void> {
+  await expect(page.locator('.MuiSnackbar-root'), 'snack bars gone before the audit').toHaveCount(0, {
+    timeout: 20_000,
+  });
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const running = () =>
       document
         .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+        .filter(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+    for (let quiet = 0; quiet < 2;) {
+      const moving = running();
+      if (moving.length === 0) quiet++;
+      else quiet = 0;
+      await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
+      await frame();
+    }
+  });
 }
 
 /**

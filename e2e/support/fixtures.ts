@@ -2,6 +2,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import './region';
 import { isDatabaseUrl, openDatabase } from '../../server/src/db/connection.ts';
 import { createAccount, createRegion, createWarga, createWargaMany } from '../../server/src/db/seed.ts';
 
@@ -41,7 +42,8 @@ export interface RegionFixture {
   rtId: number;
 }
 
-const unique = () => randomBytes(4).toString('hex');
+/** A tag for names that must differ between the tests running at once (no clock: they share its millisecond). */
+export const unique = () => randomBytes(4).toString('hex');
 
 /** A server's database: its data folder's SQLite file, or the PostgreSQL URL it was started with. */
 const openStore = (dataDirOrUrl: string) =>
@@ -68,8 +70,8 @@ export async function seedRegion(dataDir = mainDataDir()): Promise<RegionFixture
     const rt = region.rts[0];
     const warga = await createWarga(db, {
       id_rt: rt.id,
-      nik: `3201${Date.now().toString().slice(-12)}`,
-      no_kk: `3201${Date.now().toString().slice(-12)}`,
+      nik: sixteenDigits(),
+      no_kk: sixteenDigits(),
       nama_lengkap: 'Siti Rahmawati',
       alamat: 'Jl. Melati No. 3',
       status_verifikasi: 'disetujui',

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openEntry, registerResident, seedRegion, signInOnPage } from '../support/fixtures';
+import { settle } from '../support/audit';
 
 /** Signs in as the region's RT head and opens the resident search. */
 async function openSearch(page: Page) {
@@ -66,11 +67,13 @@ test.describe('large text on a 360-pixel phone', () => {
   /** Doubles the root font size, as the phone's largest text setting does, and lets the page settle. */
   async function enlarge(page: Page) {
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    await page.waitForTimeout(300);
+    await settle(page);
   }
 
   /** Text that runs out of the window or out of a box that clips it. */
   async function clippedTexts(page: Page): Promise<string[]> {
+    // Not while a page slides in from the side.
+    await settle(page);
     return page.evaluate(() => {
       const found: string[] = [];
       for (const element of document.querySelectorAll<HTMLElement>('body *')) {

@@ -3,6 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import { isDatabaseUrl, openDatabase } from '../../server/src/db/connection.ts';
 import { createProofOfPayment, createWarga } from '../../server/src/db/seed.ts';
 import { expectAccessible } from '../support/audit';
+import { regionDay } from '../support/region';
 import {
   apiLogin,
   mainDataDir,
@@ -85,8 +86,7 @@ test("an RT head reads the month's book, exports it, reminds a resident on Whats
   });
   expect(upload.status()).toBe(200);
   const buktiUrl = ((await upload.json()) as { url: string }).url;
-  const now = new Date();
-  const [bulan, tahun] = [now.getMonth() + 1, now.getFullYear()];
+  const { month: bulan, year: tahun } = regionDay();
   const own = await request.get(`/api/iuran/buku?bulan=${bulan}&tahun=${tahun}`, {
     headers: { authorization: `Bearer ${wargaToken}` },
   });

@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { isDatabaseUrl, openDatabase } from '../../server/src/db/connection.ts';
 import { answerComplaint } from '../../server/src/pengaduan/queries.ts';
 import { expectAccessible } from '../support/audit';
+import { regionDay } from '../support/region';
 import {
   apiLogin,
   mainDataDir,
@@ -43,11 +44,6 @@ async function openResidentTile(
   await page.locator(`[data-tile="${tile}"]`).click();
 }
 
-const today = () => {
-  const now = new Date();
-  return { day: now.getDate(), shown: `${now.getDate()}/${now.getMonth() + 1}/${now.getFullYear()}` };
-};
-
 test('an RT head adds an event that its residents see on the calendar and another RW does not', async ({
   page,
   browser,
@@ -70,7 +66,7 @@ test('an RT head adds an event that its residents see on the calendar and anothe
   const residentContext = await browser.newContext({ viewport: page.viewportSize() });
   const resident = await residentContext.newPage();
   await openResidentTile(resident, region.warga, request, 'Kegiatan');
-  const { day, shown } = today();
+  const { day, shown } = regionDay();
   await expect(resident.locator(`[data-day="${day}"][data-event]`)).toBeVisible();
   const card = resident.getByRole('article').filter({ hasText: judul });
   await expect(card).toContainText(shown);
@@ -113,7 +109,7 @@ test('a resident files a complaint with a photo and sees it listed as new', asyn
     'src',
     /^\/uploads\/pengaduan\/[0-9a-f]{32}\.(jpg|png)$/,
   );
-  await expect(card).toContainText(today().shown);
+  await expect(card).toContainText(regionDay().shown);
 });
 
 test('a resident opens the notification centre and marks an answer read', async ({ page, request }) => {

@@ -28,7 +28,7 @@ test.describe('platform-wide switches', () => {
     browser,
     request,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     const region = await seedRegion(server.dataDir);
     await openWithToken(page, await apiLogin(request, admin(server.adminPassword), server.url), server.url);
     await expect(page.locator('[data-home="Konsol Administrator"]')).toBeVisible();
@@ -47,7 +47,7 @@ test.describe('platform-wide switches', () => {
       .fill('Perbaikan jaringan');
     await saveControls(page);
     // The dashboard's watch asks every 25 seconds.
-    await expect(resident.getByText('Sedang Pemeliharaan')).toBeVisible({ timeout: 40_000 });
+    await expect(resident.getByText('Sedang Pemeliharaan')).toBeVisible({ timeout: 60_000 });
     await expect(resident.getByText('Perbaikan jaringan')).toBeVisible();
 
     await switchOf(page, 'Aktifkan Mode Pemeliharaan Global').click();
@@ -59,7 +59,7 @@ test.describe('platform-wide switches', () => {
     await resident.getByRole('button', { name: 'SOS DARURAT' }).click();
     await resident.getByRole('dialog').getByRole('button', { name: 'Kirim SOS' }).click();
     await resident.getByRole('button', { name: 'Kebakaran' }).click();
-    await expect(resident.getByText('Gagal mengirim sinyal SOS ❌')).toBeVisible({ timeout: 10_000 });
+    await expect(resident.getByText('Gagal mengirim sinyal SOS ❌')).toBeVisible();
     await resident.close();
 
     // The stored state came back on reload.

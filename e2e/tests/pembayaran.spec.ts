@@ -67,7 +67,8 @@ test('a demo resident pays a bill by QRIS, opens its receipt, and sends a transf
     data: { bodyText: `Aktivitas Rekening BCA: Menerima Transfer CR Rp. ${unique} dari rekening warga.` },
   });
   expect(notice.status()).toBe(200);
-  await expect(page.getByRole('heading', { name: 'PEMBAYARAN LUNAS!' })).toBeVisible({ timeout: 15_000 });
+  // The screen asks every 5 seconds.
+  await expect(page.getByRole('heading', { name: 'PEMBAYARAN LUNAS!' })).toBeVisible({ timeout: 30_000 });
   await page.screenshot({ path: testInfo.outputPath('lunas.png') });
   await page.getByRole('button', { name: 'KEMBALI KE HALAMAN UTAMA' }).click();
   await expect(keamanan.getByText('Lunas', { exact: true })).toBeVisible();

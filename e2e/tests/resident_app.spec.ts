@@ -97,9 +97,9 @@ test('an SOS goes out once, the cool-down holds a second one, and the RT head re
 
   await sendSos();
   // Queued behind the 4-second "sending" snack bar of the first alert.
-  await expect(page.getByText(/^Mohon tunggu 4 menit \d+ detik sebelum mengirim SOS kembali\.$/)).toBeVisible(
-    { timeout: 10_000 },
-  );
+  await expect(
+    page.getByText(/^Mohon tunggu 4 menit \d+ detik sebelum mengirim SOS kembali\.$/),
+  ).toBeVisible();
 
   const rtContext = await browser.newContext();
   const rt = await rtContext.newPage();

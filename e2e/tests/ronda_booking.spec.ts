@@ -3,12 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { expect, type Browser, type Page } from '@playwright/test';
 import { isDatabaseUrl, openDatabase } from '../../server/src/db/connection.ts';
 import { createAccount, createRegion, createWarga } from '../../server/src/db/seed.ts';
-import { todayText } from '../../server/src/usia.ts';
 import { expectAccessible } from '../support/audit';
+import { regionDay } from '../support/region';
 import { mainDataDir, openEntry, signInOnPage, sixteenDigits, test, type Login } from '../support/fixtures';
-
-// The region's calendar, so that "today" in the pickers is the server's today.
-test.use({ timezoneId: 'Asia/Jakarta' });
 
 const openStore = () => {
   const target = mainDataDir();
@@ -52,7 +49,7 @@ async function seedNeighbourhood(): Promise<Neighbourhood> {
     const budi = await resident('Budi Ronda', `budi-${tag}`);
     const sari = await resident('Sari Ronda', `sari-${tag}`);
     await createAccount(db, { username: `rt-${tag}`, password, role: 'RT', isKetua: true, idRt: rt.id });
-    const today = todayText();
+    const today = regionDay().iso;
     await db
       .insertInto('ronda_jadwal')
       .values([
@@ -69,7 +66,6 @@ async function seedNeighbourhood(): Promise<Neighbourhood> {
 /** Another user in a browser context of their own, at the size of the test's page. */
 async function signedIn(browser: Browser, login: Login, like: Page): Promise<Page> {
   const context = await browser.newContext({
-    timezoneId: 'Asia/Jakarta',
     viewport: like.viewportSize() ?? { width: 390, height: 844 },
   });
   const page = await context.newPage();

@@ -5,7 +5,9 @@ import {
   seedRegion,
   seedStaff,
   signInOnPage,
+  sixteenDigits,
   test,
+  unique,
   type Login,
 } from '../support/fixtures';
 import { expectAccessible } from '../support/audit';
@@ -32,13 +34,13 @@ test('an RT head registers, finds, approves, edits and deletes a resident', asyn
   await expect(page.getByText('Siti Rahmawati').filter({ visible: true })).toBeVisible();
   await expectAccessible(page, 'resident search');
 
-  const nik = `3273${Date.now().toString().slice(-12)}`;
+  const nik = `3273${sixteenDigits().slice(4)}`;
   await page.getByRole('button', { name: 'Tambah Akun Warga' }).click();
   await expect(page.getByLabel('Nama Lengkap Warga')).toBeVisible();
   await expectAccessible(page, 'registration');
   await page.getByLabel('Nama Lengkap Warga').fill('Rina Marlina');
   await page.getByLabel('NIK (KTP)').fill(nik);
-  await page.getByLabel('Nomor Kartu Keluarga').fill(`3273${Date.now().toString().slice(-12)}`);
+  await page.getByLabel('Nomor Kartu Keluarga').fill(`3273${sixteenDigits().slice(4)}`);
   await page.getByLabel('Alamat Detail').fill('Jl. Kenanga No. 7');
   await page.getByRole('button', { name: 'DAFTARKAN WARGA' }).click();
   const dialog = page.getByRole('dialog');
@@ -121,7 +123,7 @@ test('the RT profile changes the e-mail and the password', async ({ page }) => {
   await signInOnPage(page, region.rtHead);
   await openEntry(page, 'Profil/Setelan');
 
-  const email = `baru-${Date.now()}@contoh.id`;
+  const email = `baru-${unique()}@contoh.id`;
   await expect(page.getByText(`${region.rtHead.username}@contoh.id`)).toBeVisible();
   await expectAccessible(page, 'RT profile');
   await page.getByText(`${region.rtHead.username}@contoh.id`).click();

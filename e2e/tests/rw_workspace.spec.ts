@@ -13,6 +13,7 @@ import {
   type Login,
 } from '../support/fixtures';
 import { expectAccessible } from '../support/audit';
+import { regionDay } from '../support/region';
 
 /** An RW like the demo's: RT 001 with three residents, RT 002 with two, the heads of both and of the RW. */
 async function seedRw(): Promise<Login & { tag: string }> {
@@ -174,7 +175,7 @@ test("the RW opens the finance, letters and agenda entries and sees its RTs' rec
     data: { nominal: 275000, keterangan: `Cat pos ronda ${rw.tag}`, metode_kas: 'tunai' },
   });
   expect(expense.status()).toBe(200);
-  const month = new Date().toISOString().slice(0, 7);
+  const month = regionDay().iso.slice(0, 7);
   const event = await request.post('/api/kegiatan', {
     headers,
     data: {

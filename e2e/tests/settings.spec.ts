@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { expectAccessible } from '../support/audit';
-import { openEntry, seedRegion, signInOnPage, test } from '../support/fixtures';
+import { expectAccessible, settle } from '../support/audit';
+import { openEntry, seedRegion, signInOnPage, test, unique } from '../support/fixtures';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 800;
 
@@ -16,11 +16,14 @@ async function menuTitles(page: Page, sheetButton: string): Promise<string[]> {
   return titles;
 }
 
-const backgroundOf = (page: Page, selector: string) =>
-  page
+/** The colour once the theme's colour transitions have ended. */
+async function backgroundOf(page: Page, selector: string): Promise<string> {
+  await settle(page);
+  return page
     .locator(selector)
     .first()
     .evaluate((element) => getComputedStyle(element).backgroundColor);
+}
 
 test('the RW head re-themes the region and switches its dues off for the RT', async ({
   page,
@@ -105,7 +108,7 @@ test('an RT head creates a staff account with "Data Warga" that signs in to exac
 
   await page.getByRole('button', { name: 'Tambah Pengurus' }).click();
   const dialog = page.getByRole('dialog');
-  const tag = Date.now().toString(36);
+  const tag = unique();
   const staff = { username: `sekre-${tag}`, password: ` Sandi Staf ${tag} ` };
   await dialog.getByLabel('Email Pengurus').fill(`sekre-${tag}@contoh.id`);
   await dialog.getByLabel('Username Akun').fill(staff.username);

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import { expectAccessible } from '../support/audit';
+import { regionDay } from '../support/region';
 import { apiLogin, openEntry, openWithToken, seedRegion, test } from '../support/fixtures';
 
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
@@ -35,8 +36,8 @@ test("a resident's data-change request is processed and finished by the RT, appr
   await expect(card).toContainText('Diproses');
 
   // The server drew the region's next number; the dialog shows it for confirmation.
-  const today = new Date(Date.now() + 7 * 3_600_000).toISOString();
-  const nomor = `001/RW07/${today.slice(5, 7)}/${today.slice(0, 4)}`;
+  const { iso } = regionDay();
+  const nomor = `001/RW07/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
   await card.click();
   const field = dialog.getByRole('textbox', { name: 'Nomor Surat Resmi (cth: 045/RT01/VII/2026)' });
   await expect(field).toHaveValue(nomor);

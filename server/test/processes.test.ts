@@ -1,13 +1,14 @@
-// Several server processes on one PostgreSQL database.
+// Several processes on one database.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { LOCK_KEYS, openDatabase, type Db } from '../src/db/connection.js';
-import { createAccount } from '../src/db/seed.js';
+import { inTransaction, LOCK_KEYS, openDatabase, type Db } from '../src/db/connection.js';
+import { createAccount, createRegion } from '../src/db/seed.js';
 import { SIGN_IN_FAILURES } from '../src/throttle.js';
 import { ifUnlocked, withLock } from '../src/db/dialect.js';
 import { houseKeeping } from '../src/housekeeping.js';
@@ -115,6 +116,38 @@ describe('two servers on one database', () => {
     // Even with the right password, from a new address, on either server.
     for (const i of [0, 1]) expect((await login(i, PASSWORD, `10.0.1.${i}`)).statusCode).toBe(429);
   });
+});
+
+describe('a second process writing beside the server', () => {
+  it('makes the transactions that read and then write wait for each other, none failing', async () => {
+    const { target } = await database();
+    const db = await open(target);
+    const child = spawn(process.execPath, ['--import', 'tsx', 'test/support/write_beside.ts', target, '91'], {
+      cwd: serverDir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.push(child);
+    let output = '';
+    const ended = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    await new Promise<void>((resolve, reject) => {
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('read\n')) resolve();
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+      void ended.then(() => reject(new Error(`the other process ended early: ${output}`)));
+    });
+    // Its transaction is open and has read; this one reads and writes before that one writes.
+    await inTransaction(db, async (tx) => {
+      await tx.selectFrom('rw').select('id').execute();
+      await sleep(50);
+      await createRegion(tx, { nomorRw: '92' });
+    });
+    expect(await ended, output).toBe(0);
+    const rows = await db.selectFrom('rw').select('nomor_rw').orderBy('nomor_rw').execute();
+    expect(rows.map((row) => row.nomor_rw)).toEqual(['91', '92']);
+  }, 30_000);
 });
 
 describe.skipIf(!onPostgres)('two server processes on one database', () => {

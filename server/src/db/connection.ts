@@ -2,7 +2,15 @@ import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync }
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import { timestamp } from '../clock.js';
 import type { Database } from './schema.js';
@@ -40,15 +48,35 @@ function makePrivate(file: string): void {
 
 function openSqlite(file: string): Db {
   makePrivate(file);
-  const sqlite = new SQLite(file);
+  const sqlite = new SQLite(file, { timeout: BUSY_TIMEOUT_MS });
+  // Another process (the admin command, a test's fixture) may hold the write lock: wait for it.
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   migrateSqlite(sqlite);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   handles.set(db, sqlite);
   return db;
+}
+
+const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Transactions that begin with the write lock. A deferred one reads first and fails at its first write
+ * with "database is locked" when another process wrote meanwhile; busy_timeout cannot help that
+ * upgrade, whereas BEGIN IMMEDIATE waits its turn.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection: DatabaseConnection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
 }
 
 // Epoch milliseconds are bigint columns and sums and averages numeric; all of them fit a JS number.
@@ -117,6 +145,8 @@ function migrateSqlite(sqlite: SQLite.Database): void {
   const done = sqlite.prepare<[string], { name: string }>('SELECT name FROM migrations WHERE name = ?');
   const record = sqlite.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)');
   for (const { name, sql } of migrationFiles('sqlite')) {
+    // Applied ones need no write lock: a process opening the file beside a running server takes none.
+    if (done.get(name)) continue;
     // IMMEDIATE takes the write lock before the check: another process opening the file applies it once.
     sqlite
       .transaction(() => {
