@@ -17,7 +17,8 @@ const wait = (ms: number) => {
 };
 
 describe('snack bars', () => {
-  beforeAll(() => preloadMessenger());
+  // Loaded before any host renders, so that no lazy load lands in a test.
+  beforeAll(() => Promise.all([preloadMessenger(), preloadDialogs()]));
   beforeEach(() => {
     vi.useFakeTimers();
     render(<MessengerHost />);
@@ -106,7 +107,6 @@ describe('snack bars', () => {
   ])(
     'stands clear of an open sheet whose actions span $actions (floating: $floating)',
     async ({ actions: [top, end], floating, bottom }) => {
-      await preloadDialogs();
       vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
         this: HTMLElement,
       ) {
