@@ -12,7 +12,7 @@ import Fastify, {
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
-import { installAccessRules } from './auth/access.js';
+import { BODY_LIMITS, installAccessRules } from './auth/access.js';
 import { inRegionTime } from './clock.js';
 import { adminRoutes } from './admin/routes.js';
 import { authRoutes } from './auth/routes.js';
@@ -45,7 +45,7 @@ import { suratRoutes } from './surat/routes.js';
 import { installThrottles } from './throttle.js';
 import { systemRoutes } from './system/routes.js';
 import { BROKEN_BOUNDARY, uploadRoutes } from './upload/routes.js';
-import { validationMessage, validatorCompiler } from './validation.js';
+import { nestsDeeper, TOO_DEEP, validationMessage, validatorCompiler } from './validation.js';
 import { votingRoutes } from './voting/routes.js';
 import { wargaRoutes } from './warga/routes.js';
 import { wargaSayaRoutes } from './warga/routes_saya.js';
@@ -290,6 +290,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const children = logsEveryRequest(log);
   const app = Fastify({
     logger: loggerOptions(log),
+    // Routes without an access declaration (unknown paths, files) read only a small body.
+    bodyLimit: BODY_LIMITS.open,
     ...(log ? { logController: new RequestLog(log) } : {}),
     childLoggerFactory: (logger, bindings, opts) => (children ? logger.child(bindings, opts) : logger),
     // A path that does not decode (a broken %-escape, half a surrogate) is refused before any route or
@@ -312,8 +314,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (body.length === 0) done(null, undefined);
-    else void json(req, body.toString(), done);
+    const text = body.toString();
+    if (text.length === 0) done(null, undefined);
+    else if (nestsDeeper(text)) done(new ApiError(400, TOO_DEEP), undefined);
+    else void json(req, text, done);
   });
 
   await installSecurityHeaders(app);
