@@ -7,6 +7,7 @@ import { withLock } from './db/dialect.js';
 import { ensureDemoRegion } from './db/demo.js';
 import { ensureDemoPayments } from './db/demo_pembayaran.js';
 import { startMailboxReader } from './pembayaran/mailbox.js';
+import { SECRET_KEY_CHANGED, unreadableSecrets } from './pembayaran/settings.js';
 import { loadSecretKey } from './secrets.js';
 import { readSettings } from './settings.js';
 
@@ -40,6 +41,8 @@ const app = await buildApp({
   paymentSimulation: settings.paymentSimulation,
 });
 if (!settings.smtpUrl) app.log.warn(NO_SMTP);
+const unreadable = await unreadableSecrets(db);
+if (unreadable.length > 0) app.log.warn({ secrets: unreadable }, SECRET_KEY_CHANGED);
 await app.listen({ port: settings.port, host: settings.host });
 const mailboxes = startMailboxReader(db, settings.imap, app.log);
 

@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { databaseEnv, freshDatabase } from './support/databases.js';
 import { openDatabase } from '../src/db/connection.js';
+import { createRegion } from '../src/db/seed.js';
+import { savePaymentSettings, SECRET_KEY_CHANGED } from '../src/pembayaran/settings.js';
+import { useSecretKey } from '../src/secrets.js';
 import { readSystemStatus } from '../src/system/queries.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -17,7 +20,7 @@ afterAll(async () => {
 });
 
 /** Starts main.ts, waits for its URL line, runs `use`, then stops it with SIGTERM. */
-async function run(use: (url: string, stdout: string) => Promise<void>) {
+async function run(use: (url: string, stdout: string) => Promise<void>, env: NodeJS.ProcessEnv = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -26,6 +29,7 @@ async function run(use: (url: string, stdout: string) => Promise<void>) {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_ADMIN_PASSWORD: '',
+      ...env,
     },
   });
   let stdout = '';
@@ -79,6 +83,28 @@ describe('main.ts', () => {
     expect(second.code).toBe(0);
     expect(second.stdout).not.toMatch(CREATED);
     expect(second.stdout).not.toContain(password);
+  });
+});
+
+describe('a SECRET_KEY other than the one the secrets were stored under', () => {
+  it('is said once at start-up, and not with the right key', async () => {
+    const db = await openDatabase(database.target);
+    try {
+      const { rw } = await createRegion(db, { nomorRw: '07' });
+      useSecretKey('kunci-lama');
+      await savePaymentSettings(db, rw.id, { app_password_email: 'sandi aplikasi' });
+    } finally {
+      await db.destroy();
+    }
+    const said = (stdout: string) => stdout.split('\n').filter((line) => line.includes(SECRET_KEY_CHANGED));
+    const wrong = await run(async () => undefined, { SECRET_KEY: 'kunci-baru' });
+    expect(said(wrong.stdout)).toHaveLength(1);
+    expect(JSON.parse(said(wrong.stdout)[0])).toMatchObject({
+      level: 40,
+      secrets: [{ key: 'app_password_email' }],
+    });
+    const right = await run(async () => undefined, { SECRET_KEY: 'kunci-lama' });
+    expect(said(right.stdout)).toEqual([]);
   });
 });
 

@@ -110,6 +110,22 @@ function bodyOf(form: Form): PaymentConfigBody {
 
 const GUIDE_PATH = '/config/panduan-qris-pdf';
 
+/** The stored app password: none, stored, or stored under a server key the server no longer has. */
+type PasswordState = 'none' | 'stored' | 'lost';
+
+const passwordStateOf = (record: PaymentConfigRecord): PasswordState =>
+  record.app_password_email_perlu_diisi_ulang === true
+    ? 'lost'
+    : record.app_password_email_tersimpan === true
+      ? 'stored'
+      : 'none';
+
+const PASSWORD_HINTS: Record<PasswordState, string | undefined> = {
+  none: undefined,
+  stored: 'Sandi aplikasi tersimpan. Kosongkan untuk tetap memakai sandi lama.',
+  lost: 'Sandi aplikasi yang tersimpan tidak dapat dibuka dengan kunci server saat ini. Masukkan sandi aplikasi lagi.',
+};
+
 export function ConfigPaymentScreen() {
   const mounted = useMounted();
   // Saving is offered only over values read from the server: the gateway values have no field, so a
@@ -118,7 +134,7 @@ export function ConfigPaymentScreen() {
   const [isSaving, setIsSaving] = useState(false);
   const [isUploading, setIsUploading] = useState(false);
   const [form, setForm] = useState<Form>(startForm);
-  const [passwordStored, setPasswordStored] = useState(false);
+  const [password, setPassword] = useState<PasswordState>('none');
   const qrisLabelId = useId();
 
   async function loadData() {
@@ -130,7 +146,7 @@ export function ConfigPaymentScreen() {
       return;
     }
     setForm(formOf(record));
-    setPasswordStored(record.app_password_email_tersimpan === true);
+    setPassword(passwordStateOf(record));
     setLoadState('ready');
   }
 
@@ -170,7 +186,7 @@ export function ConfigPaymentScreen() {
     if (!mounted.current) return;
     setIsSaving(false);
     if (result.success) {
-      if (body.app_password_email !== '') setPasswordStored(true);
+      if (body.app_password_email !== '') setPassword('stored');
       showSnackBar({ message: 'Pengaturan Pembayaran & QRIS Kas Berhasil Disimpan! ✅', color: green800 });
     } else {
       const reason = result.message.trim();
@@ -392,9 +408,8 @@ export function ConfigPaymentScreen() {
           {textField('app_password_email', 'Sandi Aplikasi Gmail (16 Digit App Password)', {
             type: 'password',
             placeholder: 'abcd efgh ijkl mnop',
-            helperText: passwordStored
-              ? 'Sandi aplikasi tersimpan. Kosongkan untuk tetap memakai sandi lama.'
-              : undefined,
+            helperText: PASSWORD_HINTS[password],
+            error: password === 'lost',
             slotProps: {
               // Never the browser's saved sign-in password, and no automatic text changes.
               htmlInput: {
