@@ -87,7 +87,10 @@ export const paymentConfigRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 
   app.put(
     '/config/pembayaran',
-    { schema: { body: settingsBody, response: done }, config: access({ roles: ['RW'], ketua: true }) },
+    {
+      schema: { body: settingsBody, response: done },
+      config: access({ roles: ['RW'], ketua: true }, { throttle: 'paymentSettings' }),
+    },
     async (req) => {
       const account = accountOf(req);
       const next = { ...req.body } as PaymentSettings;
