@@ -19,6 +19,7 @@ import { authRoutes } from './auth/routes.js';
 import { forgotPasswordRoutes, resetPasswordPages } from './auth/routes_reset.js';
 import { configRoutes } from './config/routes.js';
 import type { Db } from './db/connection.js';
+import { isConnectionLost } from './db/dialect.js';
 import { ApiError } from './errors.js';
 import { createMailer, type Mailer, type MailOptions } from './mail.js';
 import { scheduleHouseKeeping } from './housekeeping.js';
@@ -78,6 +79,7 @@ export interface AppOptions {
 export const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
 const SERVER_ERROR = 'Terjadi kesalahan pada server. Silakan coba lagi.';
+const DATABASE_LOST = 'Koneksi server ke basis data terputus. Silakan coba lagi sebentar lagi.';
 
 /** Fastify's own client errors, by code. */
 const CLIENT_ERRORS: Record<string, [number, string]> = {
@@ -189,6 +191,10 @@ function onError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) 
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     return reply.code(status).send({ success: false, message: 'Permintaan tidak valid.' });
+  }
+  if (isConnectionLost(error)) {
+    req.log.warn({ reqId: ownId(req), req, error: error.message }, 'database connection lost');
+    return reply.code(503).header('retry-after', '1').send({ success: false, message: DATABASE_LOST });
   }
   req.log.error({ reqId: ownId(req), req, err: error }, 'unhandled error');
   return reply.code(500).send({ success: false, message: SERVER_ERROR });
