@@ -137,8 +137,8 @@ describe('QRIS photos too big to read, sent to a listening server', () => {
     );
     const bomb = await blankPng(6324, 6324, 16, 6);
     expect(bomb.length).toBeLessThan(400_000);
-    // Within every limit of the header, so it is unpacked (in the worker) and read: no code.
-    const large = await blankPng(5000, 5000, 8, 0);
+    // A phone's photo within every limit of the header, so it is unpacked (in the worker) and read: no code.
+    const large = await blankPng(4000, 3000, 8, 2);
     const photos = [...[1, 2, 3, 4].map((i) => upload(`bom-${i}.png`, bomb)), upload('besar.png', large)];
     const before = await snapshot(t.db);
 
