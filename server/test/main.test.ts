@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { databaseEnv, freshDatabase } from './support/databases.js';
@@ -20,7 +21,11 @@ afterAll(async () => {
 });
 
 /** Starts main.ts, waits for its URL line, runs `use`, then stops it with SIGTERM. */
-async function run(use: (url: string, stdout: string) => Promise<void>, env: NodeJS.ProcessEnv = {}) {
+/** `output` reads what the server printed so far. */
+async function run(
+  use: (url: string, stdout: string, output: () => string) => Promise<void>,
+  env: NodeJS.ProcessEnv = {},
+) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -42,12 +47,13 @@ async function run(use: (url: string, stdout: string) => Promise<void>, env: Nod
     child.once('exit', (code) => reject(new Error(`main.ts ended early (${code}): ${stdout}`)));
   });
   try {
-    await use(url, stdout);
+    await use(url, stdout, () => stdout);
   } finally {
     child.removeAllListeners('exit');
   }
+  // 'close' comes after the last output: the logger may still be writing when the process exits.
   const code = await new Promise<number | null>((resolve) => {
-    child.once('exit', resolve);
+    child.once('close', resolve);
     child.kill('SIGTERM');
   });
   return { stdout, code };
@@ -97,13 +103,21 @@ describe('a SECRET_KEY other than the one the secrets were stored under', () => 
       await db.destroy();
     }
     const said = (stdout: string) => stdout.split('\n').filter((line) => line.includes(SECRET_KEY_CHANGED));
-    const wrong = await run(async () => undefined, { SECRET_KEY: 'kunci-baru' });
+    // The logger writes on its own time: the line may come after the address.
+    const printed = async (url: string, _stdout: string, output: () => string) => {
+      expect((await fetch(`${url}api/system/status`)).status).toBe(200);
+      for (let i = 0; i < 100 && said(output()).length === 0; i++) await sleep(50);
+    };
+    const wrong = await run(printed, { SECRET_KEY: 'kunci-baru' });
     expect(said(wrong.stdout)).toHaveLength(1);
     expect(JSON.parse(said(wrong.stdout)[0])).toMatchObject({
       level: 40,
       secrets: [{ key: 'app_password_email' }],
     });
-    const right = await run(async () => undefined, { SECRET_KEY: 'kunci-lama' });
+    const right = await run(
+      async (url) => expect((await fetch(`${url}api/system/status`)).status).toBe(200),
+      { SECRET_KEY: 'kunci-lama' },
+    );
     expect(said(right.stdout)).toEqual([]);
   });
 });
