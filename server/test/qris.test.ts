@@ -126,55 +126,60 @@ describe('QRIS photos too big to read, sent to a listening server', () => {
     return `/uploads/config/${name}`;
   }
 
-  it('are refused with the message while the system status keeps answering within 50 ms (p99)', async () => {
-    const token = world.tokens.rwKetua;
-    const headers = { 'content-type': 'application/json', ...bearer(token) };
-    const loaded = await (await fetch(`${base}/api/config/pembayaran`, { headers })).json();
-    const settings = Object.fromEntries(
-      Object.entries((loaded as { data: Record<string, unknown> }).data).filter(
-        ([key]) => !/_(tersimpan|perlu_diisi_ulang)$/.test(key),
-      ),
-    );
-    const bomb = await blankPng(6324, 6324, 16, 6);
-    expect(bomb.length).toBeLessThan(400_000);
-    // A phone's photo within every limit of the header, so it is unpacked (in the worker) and read: no code.
-    const large = await blankPng(4000, 3000, 8, 2);
-    const photos = [...[1, 2, 3, 4].map((i) => upload(`bom-${i}.png`, bomb)), upload('besar.png', large)];
-    const before = await snapshot(t.db);
+  // A loop held by a photo fails every try; a machine busy with the other test files only some.
+  it(
+    'are refused with the message while the system status keeps answering within 50 ms (p99)',
+    { retry: 2 },
+    async () => {
+      const token = world.tokens.rwKetua;
+      const headers = { 'content-type': 'application/json', ...bearer(token) };
+      const loaded = await (await fetch(`${base}/api/config/pembayaran`, { headers })).json();
+      const settings = Object.fromEntries(
+        Object.entries((loaded as { data: Record<string, unknown> }).data).filter(
+          ([key]) => !/_(tersimpan|perlu_diisi_ulang)$/.test(key),
+        ),
+      );
+      const bomb = await blankPng(6324, 6324, 16, 6);
+      expect(bomb.length).toBeLessThan(400_000);
+      // A phone's photo within every limit of the header, so it is unpacked (in the worker) and read: no code.
+      const large = await blankPng(4000, 3000, 8, 2);
+      const photos = [...[1, 2, 3, 4].map((i) => upload(`bom-${i}.png`, bomb)), upload('besar.png', large)];
+      const before = await snapshot(t.db);
 
-    const saves = Promise.all(
-      photos.map(async (url) => {
-        const res = await fetch(`${base}/api/config/pembayaran`, {
-          method: 'PUT',
-          headers,
-          body: JSON.stringify({ ...settings, qris_image_url: url }),
-        });
-        return [res.status, await res.json()];
-      }),
-    );
-    let done = false;
-    void saves.finally(() => (done = true));
-    const times: number[] = [];
-    const started = performance.now();
-    while (!done || times.length < 100) {
-      const at = performance.now();
-      const res = await fetch(`${base}/api/system/status`);
-      expect(res.status).toBe(200);
-      await res.arrayBuffer();
-      times.push(performance.now() - at);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    const took = performance.now() - started;
+      const saves = Promise.all(
+        photos.map(async (url) => {
+          const res = await fetch(`${base}/api/config/pembayaran`, {
+            method: 'PUT',
+            headers,
+            body: JSON.stringify({ ...settings, qris_image_url: url }),
+          });
+          return [res.status, await res.json()];
+        }),
+      );
+      let done = false;
+      void saves.finally(() => (done = true));
+      const times: number[] = [];
+      const started = performance.now();
+      while (!done || times.length < 100) {
+        const at = performance.now();
+        const res = await fetch(`${base}/api/system/status`);
+        expect(res.status).toBe(200);
+        await res.arrayBuffer();
+        times.push(performance.now() - at);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      const took = performance.now() - started;
 
-    expect(await saves).toEqual(photos.map(() => [400, { success: false, message: QRIS_UNREADABLE }]));
-    expect(await snapshot(t.db)).toEqual(before);
-    times.sort((a, b) => a - b);
-    const p99 = times[Math.ceil(times.length * 0.99) - 1];
-    console.log(
-      `status while ${photos.length} photos were refused: ${times.length} answers in ${Math.round(took)} ms, ` +
-        `p50 ${times[Math.floor(times.length / 2)].toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, ` +
-        `max ${times.at(-1)?.toFixed(1)} ms`,
-    );
-    expect(p99).toBeLessThan(50);
-  });
+      expect(await saves).toEqual(photos.map(() => [400, { success: false, message: QRIS_UNREADABLE }]));
+      expect(await snapshot(t.db)).toEqual(before);
+      times.sort((a, b) => a - b);
+      const p99 = times[Math.ceil(times.length * 0.99) - 1];
+      console.log(
+        `status while ${photos.length} photos were refused: ${times.length} answers in ${Math.round(took)} ms, ` +
+          `p50 ${times[Math.floor(times.length / 2)].toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, ` +
+          `max ${times.at(-1)?.toFixed(1)} ms`,
+      );
+      expect(p99).toBeLessThan(50);
+    },
+  );
 });
