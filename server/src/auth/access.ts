@@ -162,7 +162,7 @@ export function installAccessRules(app: FastifyInstance, db: Db, throttle?: Thro
         query?.properties?.token !== undefined;
       if (!download) undeclared.push(`${name} takes a query token but is no signed-in GET declaring it`);
     }
-    const signedIn = rule !== undefined && !isOpen(rule);
+    const signedIn = rule !== undefined && rule !== 'public' && rule !== 'optional';
     if (signedIn && route.url.includes('/:') && !config.scope) {
       undeclared.push(`${name} declares no scope for its ids`);
     }
