@@ -41,10 +41,10 @@ const app = await buildApp({
   paymentSimulation: settings.paymentSimulation,
 });
 if (!settings.smtpUrl) app.log.warn(NO_SMTP);
-const unreadable = await unreadableSecrets(db);
-if (unreadable.length > 0) app.log.warn({ secrets: unreadable }, SECRET_KEY_CHANGED);
 await app.listen({ port: settings.port, host: settings.host });
 const mailboxes = startMailboxReader(db, settings.imap, app.log);
+const unreadable = await unreadableSecrets(db);
+if (unreadable.length > 0) app.log.warn({ secrets: unreadable }, SECRET_KEY_CHANGED);
 
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;

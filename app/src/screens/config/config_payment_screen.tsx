@@ -108,23 +108,14 @@ function bodyOf(form: Form): PaymentConfigBody {
   };
 }
 
+/** The line under the app password field: a stored one stays when left empty, a lost one is asked for. */
+function passwordHint(stored: boolean, lost: boolean): string | undefined {
+  if (lost)
+    return 'Sandi aplikasi yang tersimpan tidak dapat dibuka dengan kunci server saat ini. Masukkan sandi aplikasi lagi.';
+  return stored ? 'Sandi aplikasi tersimpan. Kosongkan untuk tetap memakai sandi lama.' : undefined;
+}
+
 const GUIDE_PATH = '/config/panduan-qris-pdf';
-
-/** The stored app password: none, stored, or stored under a server key the server no longer has. */
-type PasswordState = 'none' | 'stored' | 'lost';
-
-const passwordStateOf = (record: PaymentConfigRecord): PasswordState =>
-  record.app_password_email_perlu_diisi_ulang === true
-    ? 'lost'
-    : record.app_password_email_tersimpan === true
-      ? 'stored'
-      : 'none';
-
-const PASSWORD_HINTS: Record<PasswordState, string | undefined> = {
-  none: undefined,
-  stored: 'Sandi aplikasi tersimpan. Kosongkan untuk tetap memakai sandi lama.',
-  lost: 'Sandi aplikasi yang tersimpan tidak dapat dibuka dengan kunci server saat ini. Masukkan sandi aplikasi lagi.',
-};
 
 export function ConfigPaymentScreen() {
   const mounted = useMounted();
@@ -134,8 +125,10 @@ export function ConfigPaymentScreen() {
   const [isSaving, setIsSaving] = useState(false);
   const [isUploading, setIsUploading] = useState(false);
   const [form, setForm] = useState<Form>(startForm);
-  const [password, setPassword] = useState<PasswordState>('none');
+  const [passwordStored, setPasswordStored] = useState(false);
   const qrisLabelId = useId();
+  // Stored under a server key the server no longer has: it must be typed again.
+  const [passwordLost, setPasswordLost] = useState(false);
 
   async function loadData() {
     setLoadState('loading');
@@ -146,7 +139,8 @@ export function ConfigPaymentScreen() {
       return;
     }
     setForm(formOf(record));
-    setPassword(passwordStateOf(record));
+    setPasswordStored(record.app_password_email_tersimpan === true);
+    setPasswordLost(record.app_password_email_perlu_diisi_ulang === true);
     setLoadState('ready');
   }
 
@@ -186,7 +180,10 @@ export function ConfigPaymentScreen() {
     if (!mounted.current) return;
     setIsSaving(false);
     if (result.success) {
-      if (body.app_password_email !== '') setPassword('stored');
+      if (body.app_password_email !== '') {
+        setPasswordStored(true);
+        setPasswordLost(false);
+      }
       showSnackBar({ message: 'Pengaturan Pembayaran & QRIS Kas Berhasil Disimpan! ✅', color: green800 });
     } else {
       const reason = result.message.trim();
@@ -408,8 +405,8 @@ export function ConfigPaymentScreen() {
           {textField('app_password_email', 'Sandi Aplikasi Gmail (16 Digit App Password)', {
             type: 'password',
             placeholder: 'abcd efgh ijkl mnop',
-            helperText: PASSWORD_HINTS[password],
-            error: password === 'lost',
+            helperText: passwordHint(passwordStored, passwordLost),
+            error: passwordLost,
             slotProps: {
               // Never the browser's saved sign-in password, and no automatic text changes.
               htmlInput: {
