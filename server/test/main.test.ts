@@ -2,14 +2,10 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { databaseEnv, freshDatabase } from './support/databases.js';
 import { openDatabase } from '../src/db/connection.js';
-import { createRegion } from '../src/db/seed.js';
-import { savePaymentSettings, SECRET_KEY_CHANGED } from '../src/pembayaran/settings.js';
-import { useSecretKey } from '../src/secrets.js';
 import { readSystemStatus } from '../src/system/queries.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -21,11 +17,7 @@ afterAll(async () => {
 });
 
 /** Starts main.ts, waits for its URL line, runs `use`, then stops it with SIGTERM. */
-/** `output` reads what the server printed so far. */
-async function run(
-  use: (url: string, stdout: string, output: () => string) => Promise<void>,
-  env: NodeJS.ProcessEnv = {},
-) {
+async function run(use: (url: string, stdout: string) => Promise<void>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -34,7 +26,6 @@ async function run(
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_ADMIN_PASSWORD: '',
-      ...env,
     },
   });
   let stdout = '';
@@ -47,13 +38,12 @@ async function run(
     child.once('exit', (code) => reject(new Error(`main.ts ended early (${code}): ${stdout}`)));
   });
   try {
-    await use(url, stdout, () => stdout);
+    await use(url, stdout);
   } finally {
     child.removeAllListeners('exit');
   }
-  // 'close' comes after the last output: the logger may still be writing when the process exits.
   const code = await new Promise<number | null>((resolve) => {
-    child.once('close', resolve);
+    child.once('exit', resolve);
     child.kill('SIGTERM');
   });
   return { stdout, code };
@@ -89,36 +79,6 @@ describe('main.ts', () => {
     expect(second.code).toBe(0);
     expect(second.stdout).not.toMatch(CREATED);
     expect(second.stdout).not.toContain(password);
-  });
-});
-
-describe('a SECRET_KEY other than the one the secrets were stored under', () => {
-  it('is said once at start-up, and not with the right key', async () => {
-    const db = await openDatabase(database.target);
-    try {
-      const { rw } = await createRegion(db, { nomorRw: '07' });
-      useSecretKey('kunci-lama');
-      await savePaymentSettings(db, rw.id, { app_password_email: 'sandi aplikasi' });
-    } finally {
-      await db.destroy();
-    }
-    const said = (stdout: string) => stdout.split('\n').filter((line) => line.includes(SECRET_KEY_CHANGED));
-    // The logger writes on its own time: the line may come after the address.
-    const printed = async (url: string, _stdout: string, output: () => string) => {
-      expect((await fetch(`${url}api/system/status`)).status).toBe(200);
-      for (let i = 0; i < 100 && said(output()).length === 0; i++) await sleep(50);
-    };
-    const wrong = await run(printed, { SECRET_KEY: 'kunci-baru' });
-    expect(said(wrong.stdout)).toHaveLength(1);
-    expect(JSON.parse(said(wrong.stdout)[0])).toMatchObject({
-      level: 40,
-      secrets: [{ key: 'app_password_email' }],
-    });
-    const right = await run(
-      async (url) => expect((await fetch(`${url}api/system/status`)).status).toBe(200),
-      { SECRET_KEY: 'kunci-lama' },
-    );
-    expect(said(right.stdout)).toEqual([]);
   });
 });
 

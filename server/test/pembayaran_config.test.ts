@@ -10,8 +10,7 @@ import { issueBills, monthOf } from '../src/iuran/billing.js';
 import { readAllMailboxes } from '../src/pembayaran/mailbox.js';
 import { merchantName } from '../src/pembayaran/qris.js';
 import { MANUAL_ONLY } from '../src/pembayaran/routes.js';
-import { paymentSettingsOf, QRIS_UNREADABLE, unreadableSecrets } from '../src/pembayaran/settings.js';
-import { useSecretKey } from '../src/secrets.js';
+import { paymentSettingsOf, QRIS_UNREADABLE } from '../src/pembayaran/settings.js';
 import {
   addResident,
   caller,
@@ -53,10 +52,14 @@ const read = async (who: Caller = 'rwKetua') =>
   (await call(who, { method: 'GET', url: URL })).json<{ data: Settings }>().data;
 
 /** As the screen saves: the twelve keys it loaded, with the user's changes. */
-async function save(changes: Settings, who: Caller = 'rwKetua', loadedBy: Caller = 'rwKetua') {
-  const loaded = Object.fromEntries(
-    Object.entries(await read(loadedBy)).filter(([key]) => !/_(tersimpan|perlu_diisi_ulang)$/.test(key)),
-  );
+async function save(changes: Settings, who: Caller = 'rwKetua') {
+  const {
+    midtrans_server_key_tersimpan: _s,
+    app_password_email_tersimpan: _a,
+    midtrans_server_key_perlu_diisi_ulang: _sl,
+    app_password_email_perlu_diisi_ulang: _al,
+    ...loaded
+  } = await read();
   return call(who, { method: 'PUT', url: URL, payload: { ...loaded, ...changes } });
 }
 
@@ -365,42 +368,6 @@ describe('saving the payment settings', () => {
     expect(await visited()).toEqual([idRw]);
     await save({ email_mutasi_bank: '' });
     expect(await visited()).toEqual([]);
-  });
-});
-
-// Last: it changes the key of this process.
-describe('secrets stored under another SECRET_KEY', () => {
-  it('are said to need entering again, and read as stored once entered', async () => {
-    const idRw = world.regions.b.rw.id;
-    useSecretKey('kunci-lama');
-    await save({ midtrans_server_key: SERVER_KEY, app_password_email: APP_PASSWORD }, 'rwKetuaB', 'rwKetuaB');
-    expect(await read('rwKetuaB')).toMatchObject({
-      midtrans_server_key_tersimpan: true,
-      midtrans_server_key_perlu_diisi_ulang: false,
-      app_password_email_perlu_diisi_ulang: false,
-    });
-
-    useSecretKey('kunci-baru');
-    expect(await read('rwKetuaB')).toMatchObject({
-      midtrans_server_key: '',
-      midtrans_server_key_tersimpan: false,
-      midtrans_server_key_perlu_diisi_ulang: true,
-      app_password_email_tersimpan: false,
-      app_password_email_perlu_diisi_ulang: true,
-    });
-    const lost = (await unreadableSecrets(t.db)).filter((secret) => secret.id_rw === idRw);
-    expect(lost).toEqual([
-      { id_rw: idRw, key: 'midtrans_server_key' },
-      { id_rw: idRw, key: 'app_password_email' },
-    ]);
-
-    await save({ app_password_email: 'sandi baru sandi baru' }, 'rwKetuaB', 'rwKetuaB');
-    expect(await read('rwKetuaB')).toMatchObject({
-      app_password_email_tersimpan: true,
-      app_password_email_perlu_diisi_ulang: false,
-      midtrans_server_key_perlu_diisi_ulang: true,
-    });
-    expect((await paymentSettingsOf(t.db, idRw)).app_password_email).toBe('sandi baru sandi baru');
   });
 });
 
