@@ -1,10 +1,8 @@
 // Payment secrets stored under one SECRET_KEY, read by a server holding another.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connection.js';
 import { createRegion } from '../src/db/seed.js';
@@ -15,39 +13,40 @@ import {
   unreadableSecrets,
 } from '../src/pembayaran/settings.js';
 import { useSecretKey } from '../src/secrets.js';
-import { caller, seedWorld, startApp, type TestApp, type World } from './helpers.js';
-import { databaseEnv, freshDatabase, type FreshDatabase } from './support/databases.js';
+import { caller, seedWorld, startApp, type TestApp } from './helpers.js';
+import { freshDatabase, type FreshDatabase } from './support/databases.js';
+import { spawnServer } from './support/server_process.js';
 
 const SETTINGS_URL = '/api/config/pembayaran';
 
 describe('the payment settings read, with secrets of another SECRET_KEY', () => {
-  let t: TestApp;
-  let world: World;
-  let call: ReturnType<typeof caller>;
-  beforeAll(async () => {
-    t = await startApp();
-    world = await seedWorld(t.db);
-    call = caller(t, world);
-  });
-  afterAll(() => t.close());
+  let t: TestApp | undefined;
+  afterAll(() => t?.close());
 
-  const read = async () =>
-    (await call('rwKetua', { method: 'GET', url: SETTINGS_URL })).json<{ data: Record<string, unknown> }>()
-      .data;
-  const save = async (changes: Record<string, string>) => {
-    const loaded = Object.entries(await read()).filter(
-      ([key]) => !/_(tersimpan|perlu_diisi_ulang)$/.test(key),
-    );
-    const res = await call('rwKetua', {
-      method: 'PUT',
-      url: SETTINGS_URL,
-      payload: { ...Object.fromEntries(loaded), ...changes },
-    });
-    expect(res.statusCode).toBe(200);
-  };
+  /** The RW head of region a reading and saving as the settings screen does. */
+  async function settingsScreen() {
+    t = await startApp();
+    const world = await seedWorld(t.db);
+    const call = caller(t, world);
+    const read = async () =>
+      (await call('rwKetua', { method: 'GET', url: SETTINGS_URL })).json<{ data: Record<string, unknown> }>()
+        .data;
+    const save = async (changes: Record<string, string>) => {
+      const loaded = Object.entries(await read()).filter(
+        ([key]) => !/_(tersimpan|perlu_diisi_ulang)$/.test(key),
+      );
+      const res = await call('rwKetua', {
+        method: 'PUT',
+        url: SETTINGS_URL,
+        payload: { ...Object.fromEntries(loaded), ...changes },
+      });
+      expect(res.statusCode).toBe(200);
+    };
+    return { db: t.db, idRw: world.regions.a.rw.id, read, save };
+  }
 
   it('says which must be entered again, and reads one as stored once it is', async () => {
-    const idRw = world.regions.a.rw.id;
+    const { db, idRw, read, save } = await settingsScreen();
     useSecretKey('kunci-lama');
     await save({ midtrans_server_key: 'SB-Mid-server-lama', app_password_email: 'sandi lama sandi' });
     expect(await read()).toMatchObject({
@@ -65,7 +64,7 @@ describe('the payment settings read, with secrets of another SECRET_KEY', () => 
       app_password_email_tersimpan: false,
       app_password_email_perlu_diisi_ulang: true,
     });
-    expect(await unreadableSecrets(t.db)).toEqual([
+    expect(await unreadableSecrets(db)).toEqual([
       { id_rw: idRw, key: 'midtrans_server_key' },
       { id_rw: idRw, key: 'app_password_email' },
     ]);
@@ -76,12 +75,11 @@ describe('the payment settings read, with secrets of another SECRET_KEY', () => 
       app_password_email_perlu_diisi_ulang: false,
       midtrans_server_key_perlu_diisi_ulang: true,
     });
-    expect((await paymentSettingsOf(t.db, idRw)).app_password_email).toBe('sandi baru sandi');
+    expect((await paymentSettingsOf(db, idRw)).app_password_email).toBe('sandi baru sandi');
   });
 });
 
 describe('main.ts started with another SECRET_KEY', () => {
-  const serverDir = fileURLToPath(new URL('..', import.meta.url));
   const dir = mkdtempSync(join(tmpdir(), 'rtrw-secret-'));
   let fresh: FreshDatabase;
   let target = '';
@@ -104,17 +102,7 @@ describe('main.ts started with another SECRET_KEY', () => {
 
   /** What the server printed until it answered and `until` held (or three seconds passed), then stopped. */
   async function startAndStop(secretKey: string, until: (output: string) => boolean): Promise<string> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: {
-        ...databaseEnv(target),
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dir,
-        APP_ADMIN_PASSWORD: '',
-        SECRET_KEY: secretKey,
-      },
-    });
+    const child = spawnServer(target, { DATA_DIR: dir, SECRET_KEY: secretKey });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const closed = new Promise((resolve) => child.once('close', resolve));
