@@ -1,8 +1,9 @@
 // Several server processes on one PostgreSQL database.
-import type { ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { LOCK_KEYS, openDatabase, type Db } from '../src/db/connection.js';
@@ -11,9 +12,9 @@ import { SIGN_IN_FAILURES } from '../src/throttle.js';
 import { ifUnlocked, withLock } from '../src/db/dialect.js';
 import { houseKeeping } from '../src/housekeeping.js';
 import { PASSWORD } from './helpers.js';
-import { freshDatabase, onPostgres, type FreshDatabase } from './support/databases.js';
-import { spawnServer } from './support/server_process.js';
+import { databaseEnv, freshDatabase, onPostgres, type FreshDatabase } from './support/databases.js';
 
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'rtrw-processes-'));
 const made: FreshDatabase[] = [];
 const opened: Db[] = [];
@@ -50,12 +51,19 @@ async function open(target: string): Promise<Db> {
 
 /** Starts main.ts with the demo on `target`; resolves with its address and what it printed until then. */
 function startServer(target: string, name: string): Promise<{ url: string; stdout: string }> {
-  const child = spawnServer(target, {
-    DATA_DIR: join(dir, name),
-    UPLOAD_DIR: join(dir, 'uploads'),
-    DEMO: '1',
-    DEMO_PASSWORD: 'sandi-demo-bersama',
-    LOG_LEVEL: 'warn',
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...databaseEnv(target),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: join(dir, name),
+      UPLOAD_DIR: join(dir, 'uploads'),
+      DEMO: '1',
+      DEMO_PASSWORD: 'sandi-demo-bersama',
+      APP_ADMIN_PASSWORD: '',
+      LOG_LEVEL: 'warn',
+    },
   });
   children.push(child);
   let stdout = '';
