@@ -90,7 +90,7 @@ interface Header {
 }
 
 /** The size of a PNG (its first chunk) or a JPEG (its frame marker), read without unpacking anything. */
-export function imageHeader(image: Buffer): Header | null {
+function imageHeader(image: Buffer): Header | null {
   if (image.subarray(0, 8).equals(PNG_SIGNATURE)) {
     if (image.length < 29 || image.toString('latin1', 12, 16) !== 'IHDR') return null;
     return { width: image.readUInt32BE(16), height: image.readUInt32BE(20), bits: image[24] };
@@ -100,6 +100,11 @@ export function imageHeader(image: Buffer): Header | null {
   while (at + 9 < image.length) {
     if (image[at] !== 0xff) return null;
     const marker = image[at + 1];
+    // A marker may be preceded by fill bytes.
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
     // Start of frame: every 0xC0-0xCF but the tables (C4, C8, CC).
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
       return { bits: image[at + 4], height: image.readUInt16BE(at + 5), width: image.readUInt16BE(at + 7) };
@@ -194,7 +199,7 @@ function readInWorker(image: Buffer, limits: DecodeLimits): Promise<string | nul
       void worker.terminate();
     });
     // Out of memory, or a failure of the decoders: no code read.
-    worker.once('error', () => end(null));
+    worker.on('error', () => end(null));
     worker.once('exit', () => end(null));
   });
 }
