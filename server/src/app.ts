@@ -12,13 +12,14 @@ import Fastify, {
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
-import { installAccessRules } from './auth/access.js';
+import { BODY_LIMITS, installAccessRules } from './auth/access.js';
 import { inRegionTime } from './clock.js';
 import { adminRoutes } from './admin/routes.js';
 import { authRoutes } from './auth/routes.js';
 import { forgotPasswordRoutes, resetPasswordPages } from './auth/routes_reset.js';
 import { configRoutes } from './config/routes.js';
 import type { Db } from './db/connection.js';
+import { isConnectionLost } from './db/dialect.js';
 import { ApiError } from './errors.js';
 import { createMailer, type Mailer, type MailOptions } from './mail.js';
 import { scheduleHouseKeeping } from './housekeeping.js';
@@ -45,7 +46,7 @@ import { suratRoutes } from './surat/routes.js';
 import { installThrottles } from './throttle.js';
 import { systemRoutes } from './system/routes.js';
 import { BROKEN_BOUNDARY, uploadRoutes } from './upload/routes.js';
-import { validationMessage, validatorCompiler } from './validation.js';
+import { nestsDeeper, TOO_DEEP, validationMessage, validatorCompiler } from './validation.js';
 import { votingRoutes } from './voting/routes.js';
 import { wargaRoutes } from './warga/routes.js';
 import { wargaSayaRoutes } from './warga/routes_saya.js';
@@ -83,6 +84,7 @@ export interface AppOptions {
 export const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
 const SERVER_ERROR = 'Terjadi kesalahan pada server. Silakan coba lagi.';
+const DATABASE_LOST = 'Koneksi server ke basis data terputus. Silakan coba lagi sebentar lagi.';
 
 /** Fastify's own client errors, by code. */
 const CLIENT_ERRORS: Record<string, [number, string]> = {
@@ -195,6 +197,10 @@ function onError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) 
   if (status >= 400 && status < 500) {
     return reply.code(status).send({ success: false, message: 'Permintaan tidak valid.' });
   }
+  if (isConnectionLost(error)) {
+    req.log.warn({ reqId: ownId(req), req, error: error.message }, 'database connection lost');
+    return reply.code(503).header('retry-after', '1').send({ success: false, message: DATABASE_LOST });
+  }
   req.log.error({ reqId: ownId(req), req, err: error }, 'unhandled error');
   return reply.code(500).send({ success: false, message: SERVER_ERROR });
 }
@@ -295,6 +301,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const children = logsEveryRequest(log);
   const app = Fastify({
     logger: loggerOptions(log),
+    // Routes without an access declaration (unknown paths, files) read only a small body.
+    bodyLimit: BODY_LIMITS.open,
     ...(log ? { logController: new RequestLog(log) } : {}),
     childLoggerFactory: (logger, bindings, opts) => (children ? logger.child(bindings, opts) : logger),
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
@@ -318,8 +326,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (body.length === 0) done(null, undefined);
-    else void json(req, body.toString(), done);
+    const text = body.toString();
+    if (text.length === 0) done(null, undefined);
+    else if (nestsDeeper(text)) done(new ApiError(400, TOO_DEEP), undefined);
+    else void json(req, text, done);
   });
 
   await installSecurityHeaders(app);

@@ -8,6 +8,7 @@ import { withLock } from './db/dialect.js';
 import { ensureDemoRegion } from './db/demo.js';
 import { ensureDemoPayments } from './db/demo_pembayaran.js';
 import { startMailboxReader } from './pembayaran/mailbox.js';
+import { SECRET_KEY_CHANGED, unreadableSecrets } from './pembayaran/settings.js';
 import { loadSecretKey } from './secrets.js';
 import { readSettings } from './settings.js';
 import { databaseProblem, fileProblem, listenProblem, startStep } from './startup.js';
@@ -66,6 +67,8 @@ await startStep(
   listenProblem(settings.host, settings.port),
 );
 const mailboxes = startMailboxReader(db, settings.imap, app.log);
+const unreadable = await unreadableSecrets(db);
+if (unreadable.length > 0) app.log.warn({ secrets: unreadable }, SECRET_KEY_CHANGED);
 
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -30,6 +30,13 @@ export const THROTTLES = {
     per: 'address',
     message: 'Terlalu banyak permintaan reset password. Silakan coba lagi nanti.',
   },
+  /** Saves of the payment settings: each may decode a QRIS photo, seconds of a core. */
+  paymentSettings: {
+    max: 10,
+    timeWindow: 10 * MINUTE,
+    per: 'account',
+    message: 'Terlalu sering menyimpan pengaturan pembayaran. Tunggu beberapa menit lalu coba lagi.',
+  },
 } as const satisfies Record<string, Limit>;
 export type Throttle = keyof typeof THROTTLES;
 

@@ -44,6 +44,27 @@ function findBadText(data: unknown, path = ''): Refusal | null {
 
 export const BAD_TEXT = 'teks tidak boleh berisi karakter NUL atau karakter Unicode yang rusak.';
 
+/** No form nests deeper than a few levels; the checks after the parser walk the body by recursion. */
+export const MAX_JSON_DEPTH = 32;
+export const TOO_DEEP = `Data yang dikirim terlalu bertingkat (maksimal ${MAX_JSON_DEPTH} tingkat).`;
+
+/** Whether a JSON text nests objects and arrays deeper than `max`; one pass over its characters. */
+export function nestsDeeper(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
 interface Schema {
   properties?: Record<string, { type?: unknown }>;
 }

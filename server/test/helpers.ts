@@ -29,7 +29,11 @@ export interface TestApp {
 }
 
 /** Limits no test reaches unless it is about the throttles. */
-const ROOMY_THROTTLES = { wargaWrite: { max: 10_000 }, forgotPassword: { max: 10_000 } };
+const ROOMY_THROTTLES = {
+  wargaWrite: { max: 10_000 },
+  forgotPassword: { max: 10_000 },
+  paymentSettings: { max: 10_000 },
+};
 
 /** A fresh database and data folder; no built client unless one is given. */
 export async function startApp(

@@ -52,7 +52,13 @@ const read = async (who: Caller = 'rwKetua') =>
 
 /** As the screen saves: the twelve keys it loaded, with the user's changes. */
 async function save(changes: Settings, who: Caller = 'rwKetua') {
-  const { midtrans_server_key_tersimpan: _s, app_password_email_tersimpan: _a, ...loaded } = await read();
+  const {
+    midtrans_server_key_tersimpan: _s,
+    app_password_email_tersimpan: _a,
+    midtrans_server_key_perlu_diisi_ulang: _sl,
+    app_password_email_perlu_diisi_ulang: _al,
+    ...loaded
+  } = await read();
   return call(who, { method: 'PUT', url: URL, payload: { ...loaded, ...changes } });
 }
 
@@ -92,6 +98,8 @@ describe('reading the payment settings', () => {
       'app_password_email',
       'midtrans_server_key_tersimpan',
       'app_password_email_tersimpan',
+      'midtrans_server_key_perlu_diisi_ulang',
+      'app_password_email_perlu_diisi_ulang',
     ]);
     expect(data).toMatchObject({
       mode_pembayaran: 'qris_kas',

@@ -109,6 +109,19 @@ describe('the resident write throttle', () => {
   });
 });
 
+describe('saving the payment settings', () => {
+  it('answers 429 after its limit, for that RW head only, and opens again after ten minutes', async () => {
+    const save = (who: 'rwKetua' | 'rwKetuaB') =>
+      call(who, { method: 'PUT', url: '/api/config/pembayaran', payload: {} });
+    for (let i = 0; i < THROTTLES.paymentSettings.max; i++)
+      expect((await save('rwKetua')).statusCode).toBe(400);
+    expectRefused(await save('rwKetua'), THROTTLES.paymentSettings.message);
+    expect((await save('rwKetuaB')).statusCode).toBe(400);
+    vi.setSystemTime(Date.now() + 10 * 60_000 + 1_000);
+    expect((await save('rwKetua')).statusCode).toBe(400);
+  });
+});
+
 const forgot = (remoteAddress: string) =>
   t.app.inject({
     method: 'POST',

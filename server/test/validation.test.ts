@@ -326,3 +326,86 @@ describe('strict input', () => {
     if (message) expect(res.json()).toEqual({ success: false, message });
   });
 });
+
+describe('bodies too deep or too large', () => {
+  let logged: TestApp;
+  let people: World;
+  let written = '';
+  beforeAll(async () => {
+    logged = await startApp({ log: { level: 'debug', stream: { write: (line) => void (written += line) } } });
+    people = await seedWorld(logged.db);
+  });
+  afterAll(() => logged.close());
+
+  const deep = '['.repeat(5_000) + ']'.repeat(5_000);
+  const tooDeep = 'Data yang dikirim terlalu bertingkat (maksimal 32 tingkat).';
+  const tooLarge = 'Data yang dikirim terlalu besar.';
+  const nested = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
+  const letter = (characters: number) =>
+    JSON.stringify({ nama_surat: 'Surat Panjang', konten_html: 'é'.repeat(characters) }).replaceAll(
+      'é',
+      '\\u00e9',
+    );
+
+  it.each([
+    ['sign-in, 10 KB nested 5,000 levels', '/api/auth/login', undefined, deep, 400, tooDeep],
+    ['a resident, 33 levels', '/api/warga/pengajuan', 'warga', nested(33), 400, tooDeep],
+    // Brackets inside a text are no nesting: the schema answers.
+    [
+      'a resident, brackets in a text',
+      '/api/warga/pengajuan',
+      'warga',
+      JSON.stringify({ keterangan: '[{'.repeat(500) }),
+      200,
+      null,
+    ],
+    [
+      'sign-in, 20 KB',
+      '/api/auth/login',
+      undefined,
+      JSON.stringify({ identifier: 'x'.repeat(20_000) }),
+      413,
+      tooLarge,
+    ],
+    [
+      'the gateway notification, 20 KB',
+      '/api/iuran/notifikasi-gateway',
+      undefined,
+      JSON.stringify({ order_id: 'x'.repeat(20_000) }),
+      413,
+      tooLarge,
+    ],
+    [
+      'a resident, 70 KB',
+      '/api/warga/pengajuan',
+      'warga',
+      JSON.stringify({ keterangan: 'x'.repeat(70_000) }),
+      413,
+      tooLarge,
+    ],
+    [
+      'an unknown path, 1 MB',
+      '/api/tidak-ada',
+      undefined,
+      JSON.stringify({ a: 'x'.repeat(1_000_000) }),
+      413,
+      tooLarge,
+    ],
+    // The longest letter template, every character escaped: six bytes each.
+    ['a letter template of 50,000 characters', '/api/surat/templates', 'rwKetua', letter(50_000), 200, null],
+  ] as const)('%s answers %i', async (_name, url, who, payload, status, message) => {
+    const res = await logged.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/json', ...(who ? bearer(people.tokens[who]) : {}) },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    if (message) expect(res.json()).toEqual({ success: false, message });
+  });
+
+  it('wrote no error and no stack', () => {
+    expect(written).toContain('request completed');
+    expect(written).not.toMatch(/"level":50|"stack"/);
+  });
+});

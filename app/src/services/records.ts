@@ -552,10 +552,12 @@ export interface PaymentConfigBody {
   app_password_email: string;
 }
 
-/** The two secrets come back empty; the flags say whether one is stored. */
+/** The two secrets come back empty; the flags say whether one is stored, or must be entered again. */
 export type PaymentConfigRecord = Partial<PaymentConfigBody> & {
   midtrans_server_key_tersimpan?: boolean;
   app_password_email_tersimpan?: boolean;
+  midtrans_server_key_perlu_diisi_ulang?: boolean;
+  app_password_email_perlu_diisi_ulang?: boolean;
 } & JsonRecord;
 
 export interface StaffRecord extends JsonRecord {

@@ -289,16 +289,28 @@ describe('ConfigPaymentScreen', () => {
   });
 
   it.each([
-    [true, 'Sandi aplikasi tersimpan. Kosongkan untuk tetap memakai sandi lama.'],
-    [false, null],
-  ])('with a stored app password (%s) says that an empty field keeps it', async (kept, hint) => {
-    serverWith({ ...stored, app_password_email_tersimpan: kept });
-    renderScreen(<ConfigPaymentScreen />);
-    const password = await screen.findByLabelText('Sandi Aplikasi Gmail (16 Digit App Password)');
-    expect(password).toHaveValue('');
-    if (hint) expect(password).toHaveAccessibleDescription(hint);
-    else expect(screen.queryByText(/Sandi aplikasi tersimpan/)).toBeNull();
-  });
+    [true, false, 'Sandi aplikasi tersimpan. Kosongkan untuk tetap memakai sandi lama.'],
+    [false, false, null],
+    [
+      false,
+      true,
+      'Sandi aplikasi yang tersimpan tidak dapat dibuka dengan kunci server saat ini. Masukkan sandi aplikasi lagi.',
+    ],
+  ])(
+    'with a stored app password (%s, to enter again: %s) says so under the field',
+    async (kept, lost, hint) => {
+      serverWith({
+        ...stored,
+        app_password_email_tersimpan: kept,
+        app_password_email_perlu_diisi_ulang: lost,
+      });
+      renderScreen(<ConfigPaymentScreen />);
+      const password = await screen.findByLabelText('Sandi Aplikasi Gmail (16 Digit App Password)');
+      expect(password).toHaveValue('');
+      if (hint) expect(password).toHaveAccessibleDescription(hint);
+      else expect(screen.queryByText(/Sandi aplikasi (yang )?tersimpan/)).toBeNull();
+    },
+  );
 
   it('shows RW staff the settings read-only, with the line that only the head saves them', async () => {
     serverWith({ ...stored, qris_image_url: '/uploads/config/q.png' }, undefined, RW_STAFF);

@@ -91,6 +91,13 @@ export function allows(rule: AccessRule, account: Account): boolean {
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 
+/**
+ * The bytes of a body a route reads unless it declares a `bodyLimit` of its own: every form of the app
+ * fits with room to spare, and what anybody may send is smaller still.
+ */
+export const BODY_LIMITS = { open: 16_384, signedIn: 65_536 } as const;
+const isOpen = (rule: AccessRule | undefined) => rule === 'public' || rule === 'optional';
+
 interface BodySchema {
   type?: unknown;
   enum?: unknown;
@@ -136,6 +143,7 @@ export function installAccessRules(app: FastifyInstance, db: Db, throttle?: Thro
   app.addHook('onRoute', (route) => {
     const config = route.config ?? {};
     const rule = config.access;
+    route.bodyLimit ??= isOpen(rule) ? BODY_LIMITS.open : BODY_LIMITS.signedIn;
     if (rule && (rule !== 'public' || config.lock || config.throttle)) {
       // Ahead of the route's own hooks, where an instance hook would run; HEAD routes get theirs too.
       const own = route.onRequest ?? [];

@@ -93,6 +93,10 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Db> 
   // An idle connection the server ends (a restart, a fail-over) would otherwise crash the process; the
   // pool drops it and opens a new one for the next query.
   pool.on('error', () => undefined);
+  // So would one ended while it is checked out (a transaction, an advisory lock, a background job): the
+  // pool listens only to its idle clients. The query on it fails, which fails that request alone, and
+  // the pool drops the broken client when it comes back.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   try {
     await migratePostgres(pool);
   } catch (error) {

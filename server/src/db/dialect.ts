@@ -113,6 +113,22 @@ export function isUniqueViolation(error: unknown, table: string, column?: string
   return code === '23505' && pgTable === table && (!column || detail.includes(column));
 }
 
+/** PostgreSQL's connection exceptions (08...) and its shutdown of a backend (57P01-57P03). */
+const CONNECTION_LOST = /^(08[0-9A-Z]{3}|57P0[123])$/;
+const SOCKET_LOST = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT']);
+/** What the pg driver says of a connection that ended under it, or that it cannot open. */
+const LOST_MESSAGES =
+  /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect)/;
+
+/** The database connection was lost or could not be had: the request may succeed when tried again. */
+export function isConnectionLost(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause && depth < 5; cause = (cause as Error).cause, depth++) {
+    const { code = '', message = '' } = cause as DriverError;
+    if (CONNECTION_LOST.test(code) || SOCKET_LOST.has(code) || LOST_MESSAGES.test(message)) return true;
+  }
+  return false;
+}
+
 /** A row is still referenced, or references one that is missing. */
 export function isForeignKeyViolation(error: unknown): boolean {
   const { code } = error as DriverError;

@@ -7,7 +7,7 @@ import {
   changePaymentSettings,
   NOT_AN_UPLOAD,
   PAYMENT_KEYS,
-  paymentSettingsOf,
+  readPaymentSettings,
   SECRETS,
   type PaymentSettings,
 } from './settings.js';
@@ -59,6 +59,8 @@ const settingsRecord = obj({
   >),
   midtrans_server_key_tersimpan: bool,
   app_password_email_tersimpan: bool,
+  midtrans_server_key_perlu_diisi_ulang: bool,
+  app_password_email_perlu_diisi_ulang: bool,
 });
 
 /** The region's payment settings, and the public activation guide. */
@@ -70,20 +72,25 @@ export const paymentConfigRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     '/config/pembayaran',
     { schema: { response: { 200: withData(settingsRecord) } }, config: access({ roles: ['RW'] }) },
     async (req) => {
-      const settings = await paymentSettingsOf(db, ownRw(accountOf(req)));
-      // The secrets are write-only: the screen learns only whether one is stored.
+      const { settings, unreadable } = await readPaymentSettings(db, ownRw(accountOf(req)));
+      // The secrets are write-only: the screen learns only whether one is stored, or must be typed again.
       const data: Record<string, string | boolean> = {};
       for (const key of PAYMENT_KEYS)
         data[key] = (SECRETS as readonly string[]).includes(key) ? '' : settings[key];
-      data.midtrans_server_key_tersimpan = settings.midtrans_server_key !== '';
-      data.app_password_email_tersimpan = settings.app_password_email !== '';
+      for (const key of SECRETS) {
+        data[`${key}_tersimpan`] = settings[key] !== '';
+        data[`${key}_perlu_diisi_ulang`] = unreadable.includes(key);
+      }
       return { success: true, data };
     },
   );
 
   app.put(
     '/config/pembayaran',
-    { schema: { body: settingsBody, response: done }, config: access({ roles: ['RW'], ketua: true }) },
+    {
+      schema: { body: settingsBody, response: done },
+      config: access({ roles: ['RW'], ketua: true }, { throttle: 'paymentSettings' }),
+    },
     async (req) => {
       const account = accountOf(req);
       const next = { ...req.body } as PaymentSettings;

@@ -151,7 +151,12 @@ export function startMailboxReader(db: Db, server: ImapServer, log: Log, everyMs
   let running: Promise<void> | null = null;
   const timer = setInterval(() => {
     if (running) return;
-    running = readAllMailboxes(db, server, log).finally(() => (running = null));
+    running = readAllMailboxes(db, server, log)
+      // The database failed under the round (a dropped connection): the next minute tries again.
+      .catch((error: unknown) =>
+        log.warn({ error: error instanceof Error ? error.message : String(error) }, 'mailbox round failed'),
+      )
+      .finally(() => (running = null));
   }, everyMs);
   timer.unref();
   return {

@@ -45,18 +45,50 @@ const DEFAULTS: Stored = {
 export const SECRETS = ['midtrans_server_key', 'app_password_email'] as const;
 const isSecret = (key: string) => (SECRETS as readonly string[]).includes(key);
 
-/** The twelve settings in clear; a secret that no longer decrypts (another server key) reads as empty. */
-export async function paymentSettingsOf(db: Db, idRw: number): Promise<PaymentSettings> {
+export type Secret = (typeof SECRETS)[number];
+
+export interface SettingsRead {
+  settings: PaymentSettings;
+  /** Stored secrets that do not decrypt under the key in use (another SECRET_KEY): they read as empty. */
+  unreadable: Secret[];
+}
+
+/** The twelve settings in clear, and which stored secrets must be entered again. */
+export async function readPaymentSettings(db: Db, idRw: number): Promise<SettingsRead> {
   const [row, config] = await Promise.all([
     db.selectFrom('pembayaran_config').selectAll().where('id_rw', '=', idRw).executeTakeFirst(),
     configFor(db, idRw),
   ]);
   const stored: Stored = { ...DEFAULTS };
+  const unreadable: Secret[] = [];
   if (row) {
     for (const key of Object.keys(DEFAULTS) as (keyof Stored)[]) stored[key] = row[key];
-    for (const key of SECRETS) stored[key] = decryptSecret(row[key]) ?? '';
+    for (const key of SECRETS) {
+      const plain = decryptSecret(row[key]);
+      if (plain === null) unreadable.push(key);
+      stored[key] = plain ?? '';
+    }
   }
-  return { ...stored, skema_iuran: config.skema_iuran };
+  return { settings: { ...stored, skema_iuran: config.skema_iuran }, unreadable };
+}
+
+export const paymentSettingsOf = async (db: Db, idRw: number): Promise<PaymentSettings> =>
+  (await readPaymentSettings(db, idRw)).settings;
+
+export const SECRET_KEY_CHANGED =
+  'SECRET_KEY tidak cocok dengan rahasia pembayaran yang tersimpan: rahasia itu tidak dapat dibuka dan ' +
+  'terbaca kosong. Jalankan server dengan SECRET_KEY yang lama, atau masukkan lagi rahasia itu di ' +
+  'Pengaturan Pembayaran RW.';
+
+/** Every region's stored secrets that the key in use cannot decrypt. */
+export async function unreadableSecrets(db: Db): Promise<{ id_rw: number; key: Secret }[]> {
+  const rows = await db
+    .selectFrom('pembayaran_config')
+    .select(['id_rw', ...SECRETS])
+    .execute();
+  return rows.flatMap((row) =>
+    SECRETS.filter((key) => decryptSecret(row[key]) === null).map((key) => ({ id_rw: row.id_rw, key })),
+  );
 }
 
 /** Writes the given settings (the billing scheme excepted: it belongs to the region configuration). */

@@ -139,7 +139,12 @@ export const suratRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
 
   app.post(
     '/surat/templates',
-    { schema: templateSchema, config: access({ roles: ['RW'], permission: 'Surat' }) },
+    {
+      schema: templateSchema,
+      config: access({ roles: ['RW'], permission: 'Surat' }),
+      // 50,000 characters of letter, each up to six bytes as a JSON escape.
+      bodyLimit: 320_000,
+    },
     async (req) => {
       const nama_surat = req.body.nama_surat.trim();
       const konten_html = req.body.konten_html.trim();

@@ -107,6 +107,13 @@ function bodyOf(form: Form): PaymentConfigBody {
   };
 }
 
+/** The line under the app password field: a stored one stays when left empty, a lost one is asked for. */
+function passwordHint(stored: boolean, lost: boolean): string | undefined {
+  if (lost)
+    return 'Sandi aplikasi yang tersimpan tidak dapat dibuka dengan kunci server saat ini. Masukkan sandi aplikasi lagi.';
+  return stored ? 'Sandi aplikasi tersimpan. Kosongkan untuk tetap memakai sandi lama.' : undefined;
+}
+
 const GUIDE_PATH = '/config/panduan-qris-pdf';
 
 type FieldExtra = Omit<TextFieldProps, 'slotProps'> & { slotProps?: { htmlInput?: object; input?: object } };
@@ -122,6 +129,8 @@ export function ConfigPaymentScreen() {
   const [passwordStored, setPasswordStored] = useState(false);
   const [maySave, setMaySave] = useState(false);
   const qrisLabelId = useId();
+  // Stored under a server key the server no longer has: it must be typed again.
+  const [passwordLost, setPasswordLost] = useState(false);
 
   async function loadData() {
     setLoadState('loading');
@@ -134,6 +143,7 @@ export function ConfigPaymentScreen() {
     setMaySave(mayThey);
     setForm(formOf(record));
     setPasswordStored(record.app_password_email_tersimpan === true);
+    setPasswordLost(record.app_password_email_perlu_diisi_ulang === true);
     setLoadState('ready');
   }
 
@@ -173,7 +183,10 @@ export function ConfigPaymentScreen() {
     if (!mounted.current) return;
     setIsSaving(false);
     if (result.success) {
-      if (body.app_password_email !== '') setPasswordStored(true);
+      if (body.app_password_email !== '') {
+        setPasswordStored(true);
+        setPasswordLost(false);
+      }
       showSnackBar({ message: 'Pengaturan Pembayaran & QRIS Kas Berhasil Disimpan! ✅', color: green800 });
     } else {
       const reason = result.message.trim();
@@ -404,9 +417,8 @@ export function ConfigPaymentScreen() {
           {textField('app_password_email', 'Sandi Aplikasi Gmail (16 Digit App Password)', {
             type: 'password',
             placeholder: 'abcd efgh ijkl mnop',
-            helperText: passwordStored
-              ? 'Sandi aplikasi tersimpan. Kosongkan untuk tetap memakai sandi lama.'
-              : undefined,
+            helperText: passwordHint(passwordStored, passwordLost),
+            error: passwordLost,
             slotProps: {
               // Never the browser's saved sign-in password, and no automatic text changes.
               htmlInput: {
