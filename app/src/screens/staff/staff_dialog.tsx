@@ -26,7 +26,7 @@ import { asList, asText } from '../../utils/json';
 import { greyText, red } from '../../widgets/palette';
 import { STAFF_PERMISSIONS, toggledPermission } from './staff_permissions';
 
-/** Resolves true once the account was saved; undefined when closed with "Batal". */
+/** Resolves true once the account was saved; undefined when closed with "Batal" or Back. */
 export function showStaffDialog(accent: string, staff?: StaffRecord): Promise<boolean | undefined> {
   return showDialog<boolean>((close) => <StaffDialog accent={accent} staff={staff} close={close} />, {
     barrierDismissible: false,
