@@ -1,5 +1,13 @@
 // Dialogs and bottom sheets opened from anywhere; each resolves with the value it is closed with.
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { DialogProps } from '@mui/material/Dialog';
 import { ChangeNotifier } from './change_notifier';
 
@@ -32,6 +40,8 @@ interface Entry {
   close: (value?: unknown) => void;
   options: DialogOptions & BottomSheetOptions;
   open: boolean;
+  /** Set by its content (`useHeldOpen`): only the content itself may close it now. */
+  held: boolean;
 }
 
 class ModalStack extends ChangeNotifier {
@@ -46,6 +56,7 @@ class ModalStack extends ChangeNotifier {
         render: render as ModalBuilder<unknown>,
         options,
         open: true,
+        held: false,
         close: (value) => {
           if (!entry.open) return;
           entry.open = false;
@@ -74,11 +85,27 @@ class ModalStack extends ChangeNotifier {
   /** The Back button's turn: dismisses the topmost open modal when it may be dismissed. */
   dismissTop(): void {
     const top = this.top;
-    if (top && (top.options.backDismissible ?? top.options.barrierDismissible ?? true)) top.close(undefined);
+    if (top && !top.held && (top.options.backDismissible ?? top.options.barrierDismissible ?? true))
+      top.close(undefined);
   }
 }
 
 const stack = new ModalStack();
+
+const EntryContext = createContext<Entry | null>(null);
+
+/**
+ * While `held`, neither Back nor a tap outside closes the modal this content is in: a form holds it
+ * during its save, so that the answer still has a dialog to land in.
+ */
+export function useHeldOpen(held: boolean): void {
+  const entry = useContext(EntryContext);
+  useLayoutEffect(() => {
+    if (!entry || !held) return;
+    entry.held = true;
+    return () => void (entry.held = false);
+  }, [entry, held]);
+}
 
 // Each shown modal's content, for finding its actions.
 const contents = new Map<number, HTMLElement>();
@@ -166,7 +193,7 @@ export function DialogHost() {
   return stack.entries.map((entry) => {
     const dismissible = entry.options.barrierDismissible ?? true;
     const onClose = () => {
-      if (dismissible) entry.close(undefined);
+      if (dismissible && !entry.held) entry.close(undefined);
     };
     const onExited = () => stack.remove(entry);
     // Its actions only now stand where they stay.
@@ -187,7 +214,7 @@ export function DialogHost() {
                 : { sx: { borderRadius: `${entry.options.radius}px` } },
           }}
         >
-          <NamedByHeading id={entry.id}>{entry.render(entry.close)}</NamedByHeading>
+          <NamedByHeading entry={entry} />
         </Dialog>
       );
     }
@@ -212,7 +239,7 @@ export function DialogHost() {
           },
         }}
       >
-        <NamedByHeading id={entry.id}>{entry.render(entry.close)}</NamedByHeading>
+        <NamedByHeading entry={entry} />
       </Drawer>
     );
   });
@@ -220,8 +247,12 @@ export function DialogHost() {
 
 let headingIds = 0;
 
-/** Names the surrounding dialog or sheet after its first heading, unless a title already names it. */
-function NamedByHeading({ id, children }: { id: number; children: ReactNode }) {
+/**
+ * The entry's content, naming the surrounding dialog or sheet after its first heading unless a title
+ * already names it.
+ */
+function NamedByHeading({ entry }: { entry: Entry }) {
+  const { id } = entry;
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const content = ref.current;
@@ -241,7 +272,7 @@ function NamedByHeading({ id, children }: { id: number; children: ReactNode }) {
   });
   return (
     <div ref={ref} style={{ display: 'contents' }}>
-      {children}
+      <EntryContext.Provider value={entry}>{entry.render(entry.close)}</EntryContext.Provider>
     </div>
   );
 }

@@ -1,11 +1,19 @@
 // Readers for the RW workspace's records: RT account rows, region residents and RW notices.
 import { dateBeforeT, toYmd } from './dates';
-import type { JsonRecord } from './json';
+import { asBool, type JsonRecord } from './json';
 import { shownText } from './warga';
 
 /** A count (or any value) as received: numbers and texts as their text, anything else the fallback. */
 export function countText(value: unknown, fallback = '0'): string {
   return shownText(value) ?? fallback;
+}
+
+/**
+ * The RW head: the RW account marked `is_ketua`. Only it may save the region's settings and create,
+ * activate or reset RT head accounts; RW staff read them.
+ */
+export function isRwHead(me: JsonRecord | null | undefined): boolean {
+  return me?.role === 'RW' && asBool(me.is_ketua) === true;
 }
 
 export const NO_HEAD = 'Belum ada Ketua';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { HttpResponse } from 'msw';
 import userEvent from '@testing-library/user-event';
 import { AccountSearchScreen } from '../../src/screens/rw/account_search_screen';
 import { DetailAkunPage } from '../../src/screens/rw/detail_akun_page';
@@ -18,6 +19,20 @@ async function closeDialog(label: string) {
 
 const requests = (method: string, path: string) =>
   seen.filter((r) => r.method === method && r.url.pathname === `/api${path}`);
+
+/** Signs in an RW account: the head, or a staff member. */
+function signInRw(head: boolean) {
+  localStorage.setItem('token', 'tok');
+  answer('get', '/auth/me', reply.json({ success: true, data: { role: 'RW', is_ketua: head } }));
+}
+
+/** Once the account has been read and applied, so that what stays hidden is known to stay hidden. */
+async function accountRead() {
+  await waitFor(() => expect(requests('GET', '/auth/me')).toHaveLength(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+const addRtButton = () => screen.queryByRole('button', { name: '+ Tambah RT Baru' });
 
 describe('StatistikPerRtScreen', () => {
   const record = {
@@ -88,7 +103,22 @@ describe('AccountSearchScreen', () => {
     answer('get', '/warga/rw/warga', reply.json({ success: true, data: residents }));
   }
 
+  it.each([
+    ['a staff member reads the lists without', false],
+    ['the head reads them with', true],
+  ])('%s the creation of an RT', async (_case, head) => {
+    signInRw(head);
+    answerLists();
+    renderScreen(<AccountSearchScreen />);
+    await waitFor(() => expect(rtCards()).toHaveLength(3));
+    await accountRead();
+    expect(addRtButton() !== null).toBe(head);
+    await userEvent.click(screen.getByRole('button', { name: 'Data Warga (Semua)' }));
+    expect(await screen.findByText('Siti Aminah')).toBeVisible();
+  });
+
   it('shows the RT rows with their fallbacks and badges, and searches once after typing stops', async () => {
+    signInRw(false);
     answerLists();
     renderScreen(<AccountSearchScreen />);
     await waitFor(() => expect(rtCards()).toHaveLength(3));
@@ -99,6 +129,7 @@ describe('AccountSearchScreen', () => {
   });
 
   it('filters the residents on the device by name, NIK or RT, lower case and trimmed', async () => {
+    signInRw(false);
     answerLists();
     renderScreen(<AccountSearchScreen />);
     await userEvent.click(await screen.findByRole('button', { name: 'Data Warga (Semua)' }));
@@ -126,12 +157,49 @@ describe('AccountSearchScreen', () => {
   });
 
   async function openDialog() {
+    signInRw(true);
     answerLists();
     renderScreen(<AccountSearchScreen />);
     await userEvent.click(await screen.findByRole('button', { name: '+ Tambah RT Baru' }));
     const dialog = await screen.findByRole('dialog');
     return dialog;
   }
+
+  it("closes on the browser's Back button, sending nothing, though a tap beside it keeps it", async () => {
+    const dialog = await openDialog();
+    await userEvent.type(within(dialog).getByLabelText('Nomor RT (cth: 001, 002, 005)'), '003');
+    await userEvent.click(document.querySelector('.MuiBackdrop-root') as HTMLElement);
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Data Ketua RT' })).toBeVisible();
+    expect(requests('POST', '/warga/tambah-rt')).toHaveLength(0);
+  });
+
+  it('stays open while its save runs, whatever Back or Batal, and takes the answer', async () => {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    answer('post', '/warga/tambah-rt', async () => {
+      await answered;
+      return HttpResponse.json({ success: false, message: 'Username sudah digunakan.' }, { status: 409 });
+    });
+    const dialog = await openDialog();
+    await userEvent.type(within(dialog).getByLabelText('Nomor RT (cth: 001, 002, 005)'), '3');
+    await userEvent.type(within(dialog).getByLabelText('Username Akun (cth: rt05 / sardi_rt)'), 'sardi');
+    await userEvent.type(within(dialog).getByLabelText('Password Akses'), 'Rahasia-1');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Simpan & Buat Akun' }));
+    await waitFor(() => expect(requests('POST', '/warga/tambah-rt')).toHaveLength(1));
+    expect(within(dialog).getByRole('button', { name: 'Batal' })).toBeDisabled();
+    act(() => window.history.back());
+    // Longer than a closing dialog takes to leave.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    release();
+    expect(await screen.findByText('Username sudah digunakan.')).toBeVisible();
+    // Answered: Back closes it again.
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
 
   it('refuses an empty password without a request', async () => {
     const dialog = await openDialog();
@@ -207,12 +275,24 @@ describe('DetailAkunPage', () => {
   );
   const status = () => document.querySelector('[data-account-status]')?.textContent;
   const verifyButton = () => screen.queryByRole('button', { name: 'Verifikasi Akun Ini' });
+  const resetButton = () => screen.queryByRole('button', { name: 'Reset Password Akun RT' });
 
-  it('offers no activation for an active account', () => {
+  it('shows a staff member the account without its activation or password reset', async () => {
+    signInRw(false);
+    renderScreen(page(false));
+    await accountRead();
+    expect(status()).toBe('PENDING');
+    expect(screen.getByText('Bambang')).toBeVisible();
+    expect(verifyButton()).toBeNull();
+    expect(resetButton()).toBeNull();
+  });
+
+  it('offers the head no activation for an active account', async () => {
+    signInRw(true);
     renderScreen(page(true));
+    expect(await screen.findByRole('button', { name: 'Reset Password Akun RT' })).toBeEnabled();
     expect(status()).toBe('AKTIF');
     expect(verifyButton()).toBeNull();
-    expect(screen.getByRole('button', { name: 'Reset Password Akun RT' })).toBeEnabled();
   });
 
   it.each([
@@ -220,9 +300,10 @@ describe('DetailAkunPage', () => {
     ['a refused one keeps it pending', 404, 'PENDING', 'Gagal memverifikasi akun ❌'],
   ])('%s', async (_case, code, after, message) => {
     answer('put', '/warga/rw/verify/5', reply.json({ success: code === 200, message: 'x' }, code));
+    signInRw(true);
     renderScreen(page(false));
     expect(status()).toBe('PENDING');
-    await userEvent.click(verifyButton()!);
+    await userEvent.click(await screen.findByRole('button', { name: 'Verifikasi Akun Ini' }));
     expect(await screen.findByText(message)).toBeVisible();
     expect(status()).toBe(after);
     expect(verifyButton() === null).toBe(after === 'AKTIF');
@@ -230,8 +311,9 @@ describe('DetailAkunPage', () => {
 
   it('sends a new password only when long enough, exactly as typed', async () => {
     answer('post', '/warga/reset-password-admin', reply.json({ success: true, message: 'ok' }));
+    signInRw(true);
     renderScreen(page(true));
-    await userEvent.click(screen.getByRole('button', { name: 'Reset Password Akun RT' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Reset Password Akun RT' }));
     const dialog = await screen.findByRole('dialog');
     const save = within(dialog).getByRole('button', { name: 'Simpan Password Baru' });
     await userEvent.click(save);

@@ -2,7 +2,13 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DialogHost, preloadDialogs, showDialog, showModalBottomSheet } from '../../src/toolkit/dialogs';
+import {
+  DialogHost,
+  preloadDialogs,
+  showDialog,
+  showModalBottomSheet,
+  useHeldOpen,
+} from '../../src/toolkit/dialogs';
 
 beforeAll(() => preloadDialogs());
 
@@ -80,6 +86,29 @@ describe.each([
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     await userEvent.click(screen.getByText('pilih'));
     await expect(locked).resolves.toBe('pilih 0');
+  });
+
+  it('ignores Escape while its content holds it open, and takes it again once released', async () => {
+    function Saving({ close }: { close: () => void }) {
+      const [busy, setBusy] = useState(true);
+      useHeldOpen(busy);
+      return (
+        <>
+          <button onClick={() => setBusy(false)}>selesai</button>
+          <button onClick={() => close()}>tutup</button>
+        </>
+      );
+    }
+    render(<DialogHost />);
+    let settled = false;
+    const result = open(() => show((close) => <Saving close={close} />).finally(() => (settled = true)));
+    await userEvent.keyboard('{Escape}');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(settled).toBe(false);
+    await userEvent.click(screen.getByText('selesai'));
+    await userEvent.keyboard('{Escape}');
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
 

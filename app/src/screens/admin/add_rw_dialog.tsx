@@ -18,7 +18,7 @@ import Mail from '@mui/icons-material/Mail';
 import Person from '@mui/icons-material/Person';
 import Tag from '@mui/icons-material/Tag';
 import { ApiService } from '../../services/api_service';
-import { showDialog } from '../../toolkit/dialogs';
+import { showDialog, useHeldOpen } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useMounted } from '../../toolkit/use_mounted';
 import { green800, greyText, red } from '../../widgets/palette';
@@ -29,6 +29,7 @@ export function showAddRwDialog(): Promise<boolean | undefined> {
   return showDialog<boolean>((close) => <AddRwDialog close={close} />, {
     maxWidth: false,
     barrierDismissible: false,
+    backDismissible: true,
   });
 }
 
@@ -46,6 +47,7 @@ function AddRwDialog({ close }: { close: (done?: boolean) => void }) {
   const mounted = useMounted();
   const [fields, setFields] = useState<RegistrationFields>(empty);
   const [isSaving, setIsSaving] = useState(false);
+  useHeldOpen(isSaving);
 
   async function save() {
     if (anyEmpty(fields)) {

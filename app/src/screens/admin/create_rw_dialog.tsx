@@ -14,7 +14,7 @@ import AddBusiness from '@mui/icons-material/AddBusiness';
 import Check from '@mui/icons-material/Check';
 import { ApiService } from '../../services/api_service';
 import type { ApiEnvelope, RwAccountBody } from '../../services/records';
-import { showDialog } from '../../toolkit/dialogs';
+import { showDialog, useHeldOpen } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asText } from '../../utils/json';
@@ -80,6 +80,7 @@ function CreateRwDialog({ close }: { close: (answer?: ApiEnvelope) => void }) {
   const [values, setValues] = useState<RwAccountBody>(empty);
   const [checked, setChecked] = useState(false);
   const [isBusy, setIsBusy] = useState(false);
+  useHeldOpen(isBusy);
   const errorOf = (key: Key) => INPUTS.find((input) => input.key === key)?.check?.(values[key]);
 
   async function save() {

@@ -16,7 +16,6 @@ import Draw from '@mui/icons-material/Draw';
 import People from '@mui/icons-material/People';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Save from '@mui/icons-material/Save';
-import { ApiService } from '../../services/api_service';
 import { readConfig } from '../../services/config_context';
 import type { LandingConfig } from '../../services/records';
 import { showSnackBar } from '../../toolkit/messenger';
@@ -24,9 +23,10 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useInitState } from '../../toolkit/use_init_state';
 import { useMounted } from '../../toolkit/use_mounted';
 import { argbToCss, argbToHex6 } from '../../utils/color';
-import { asBool, asText } from '../../utils/json';
+import { asText } from '../../utils/json';
 import { greyText, red } from '../../widgets/palette';
 import { CentredProgress, PageBar } from '../../widgets/page_scaffold';
+import { useRwHead } from '../rw/use_rw_head';
 import { ManageStaffScreen } from '../staff/manage_staff_screen';
 import { showColourDialog } from './colour_dialog';
 import { LoadFailed, type LoadState } from './settings_page';
@@ -77,7 +77,7 @@ export function ConfigScreen() {
   // would overwrite the region's stored settings.
   const [loadState, setLoadState] = useState<LoadState>('loading');
   const [working, setWorking] = useState<Working>(copyOfConfig);
-  const [isKetua, setIsKetua] = useState(false);
+  const isKetua = useRwHead();
 
   async function loadConfig() {
     setLoadState('loading');
@@ -92,15 +92,7 @@ export function ConfigScreen() {
     setLoadState(loaded ? 'ready' : 'failed');
   }
 
-  async function checkKetua() {
-    const me = await ApiService.getMe();
-    if (mounted.current && me !== null && asBool(me.is_ketua) === true) setIsKetua(true);
-  }
-
-  useInitState(() => {
-    void loadConfig();
-    void checkKetua();
-  });
+  useInitState(() => loadConfig());
 
   const set = <K extends keyof Working>(key: K, value: Working[K]) =>
     setWorking((current) => ({ ...current, [key]: value }));

@@ -11,7 +11,7 @@ import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import Refresh from '@mui/icons-material/Refresh';
 import Save from '@mui/icons-material/Save';
 import { ApiService } from '../../services/api_service';
-import { asBool } from '../../utils/json';
+import { isRwHead } from '../../utils/rw';
 import { greyText, navy } from '../../widgets/palette';
 import { CentredMessage, PageScaffold } from '../../widgets/page_scaffold';
 import { SubmitButton } from '../../widgets/submit_button';
@@ -22,7 +22,7 @@ export type LoadState = 'loading' | 'ready' | 'failed';
 export async function loadMaySave(): Promise<boolean | null> {
   const me = await ApiService.getMe();
   if (me === null) return null;
-  return me.role === 'RW' && asBool(me.is_ketua) === true;
+  return isRwHead(me);
 }
 
 export const READ_ONLY_NOTE = 'Hanya Ketua RW yang dapat menyimpan pengaturan ini.';

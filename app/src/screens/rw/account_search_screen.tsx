@@ -40,6 +40,7 @@ import { usePageHeading } from '../../widgets/page_main';
 import { CentredMessage, CentredProgress } from '../../widgets/page_scaffold';
 import { DetailAkunPage } from './detail_akun_page';
 import { showTambahRtDialog } from './tambah_rt_dialog';
+import { useRwHead } from './use_rw_head';
 
 const DEBOUNCE_MS = 500;
 
@@ -60,6 +61,8 @@ export function AccountSearchScreen() {
   const mounted = useMounted();
   const navigator = useNavigator();
   const heading = usePageHeading();
+  // Only the head creates RT accounts; the staff browse the lists.
+  const isHead = useRwHead();
   const [searchText, setSearchText] = useState('');
   const [isLoading, setIsLoading] = useState(true);
   const [rtList, setRtList] = useState<RtAccountRecord[]>([]);
@@ -213,7 +216,7 @@ export function AccountSearchScreen() {
           <Typography component={heading} sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: navy }}>
             {isWargaTab ? 'Data Warga' : 'Data Ketua RT'}
           </Typography>
-          {!isWargaTab && (
+          {!isWargaTab && isHead && (
             <Button
               variant="contained"
               onClick={() => void handleTambahRt()}

@@ -17,6 +17,7 @@ import { green800, greenText, greyText, navy, orangeText, red } from '../../widg
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { SubmitButton } from '../../widgets/submit_button';
 import { DialogButtons } from '../../widgets/dialog_buttons';
+import { useRwHead } from './use_rw_head';
 
 export const MIN_PASSWORD = 8;
 
@@ -36,6 +37,8 @@ export function DetailAkunPage(props: DetailAkunProps) {
   const navigator = useNavigator();
   const [isBusy, setIsBusy] = useState(false);
   const [currentStatus, setCurrentStatus] = useState(isVerified);
+  // Activation and password resets are the head's; the staff only read the account.
+  const isHead = useRwHead();
 
   async function handleVerifikasi() {
     setIsBusy(true);
@@ -90,7 +93,7 @@ export function DetailAkunPage(props: DetailAkunProps) {
             </Box>
           </Box>
         </Card>
-        {!currentStatus && (
+        {isHead && !currentStatus && (
           <SubmitButton
             fullWidth
             busy={isBusy}
@@ -102,15 +105,17 @@ export function DetailAkunPage(props: DetailAkunProps) {
             Verifikasi Akun Ini
           </SubmitButton>
         )}
-        <Button
-          fullWidth
-          variant="outlined"
-          startIcon={<Key />}
-          onClick={() => void handleResetPassword()}
-          sx={{ py: 1.5, borderRadius: '12px', fontWeight: 700, color: navy, borderColor: navy }}
-        >
-          Reset Password Akun RT
-        </Button>
+        {isHead && (
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<Key />}
+            onClick={() => void handleResetPassword()}
+            sx={{ py: 1.5, borderRadius: '12px', fontWeight: 700, color: navy, borderColor: navy }}
+          >
+            Reset Password Akun RT
+          </Button>
+        )}
         <Button onClick={() => navigator.pop()} sx={{ color: greyText }}>
           Kembali
         </Button>

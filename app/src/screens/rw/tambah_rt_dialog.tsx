@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import { ApiService, type Outcome } from '../../services/api_service';
-import { showDialog } from '../../toolkit/dialogs';
+import { showDialog, useHeldOpen } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useMounted } from '../../toolkit/use_mounted';
 import { navy, red } from '../../widgets/palette';
@@ -18,6 +18,7 @@ export function showTambahRtDialog(): Promise<Outcome | undefined> {
     fullWidth: true,
     maxWidth: 'xs',
     barrierDismissible: false,
+    backDismissible: true,
   });
 }
 
@@ -28,6 +29,7 @@ function TambahRtDialog({ close }: { close: (result?: Outcome) => void }) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [isBusy, setIsBusy] = useState(false);
+  useHeldOpen(isBusy);
 
   async function save() {
     if (nomorRt === '' || username === '' || password === '') {
@@ -77,6 +79,7 @@ function TambahRtDialog({ close }: { close: (result?: Outcome) => void }) {
         onCancel={() => close()}
         onSubmit={() => void save()}
         busy={isBusy}
+        cancelDisabled={isBusy}
         fill={navy}
         label={'Simpan & Buat Akun'}
       />

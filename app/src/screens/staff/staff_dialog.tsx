@@ -19,17 +19,18 @@ import Lock from '@mui/icons-material/Lock';
 import Mail from '@mui/icons-material/Mail';
 import { ApiService, type Outcome } from '../../services/api_service';
 import type { StaffPermission, StaffRecord } from '../../services/records';
-import { showDialog } from '../../toolkit/dialogs';
+import { showDialog, useHeldOpen } from '../../toolkit/dialogs';
 import { showSnackBar } from '../../toolkit/messenger';
 import { useMounted } from '../../toolkit/use_mounted';
 import { asList, asText } from '../../utils/json';
 import { greyText, red } from '../../widgets/palette';
 import { STAFF_PERMISSIONS, toggledPermission } from './staff_permissions';
 
-/** Resolves true once the account was saved; undefined when closed with "Batal". */
+/** Resolves true once the account was saved; undefined when closed with "Batal" or Back. */
 export function showStaffDialog(accent: string, staff?: StaffRecord): Promise<boolean | undefined> {
   return showDialog<boolean>((close) => <StaffDialog accent={accent} staff={staff} close={close} />, {
     barrierDismissible: false,
+    backDismissible: true,
   });
 }
 
@@ -56,6 +57,7 @@ function StaffDialog({
   const [jabatan, setJabatan] = useState(asText(staff?.jabatan) ?? '');
   const [permissions, setPermissions] = useState<string[]>(() => startingPermissions(staff));
   const [isSaving, setIsSaving] = useState(false);
+  useHeldOpen(isSaving);
 
   async function save() {
     if (!isEdit && (email === '' || username === '' || password === '')) {
