@@ -11,6 +11,7 @@ import { serializeOn } from '../db/dialect.js';
 import type { UnmatchedReason } from '../db/schema.js';
 import { ApiError } from '../errors.js';
 import { markBillPaid } from '../iuran/ledger.js';
+import { isOwnUpload } from '../upload/queries.js';
 
 export const BILL_NOT_FOUND = 'Tagihan tidak ditemukan.';
 export const ALREADY_PAID = 'Tagihan ini sudah lunas.';
@@ -194,13 +195,7 @@ export async function recordProof(db: Db, account: Account, idTagihan: number, u
   await inTransaction(db, async (tx) => {
     const bill = await billFor(tx, account, idTagihan);
     if (bill.status_bayar === 'lunas') throw new ApiError(409, ALREADY_PAID);
-    const upload = await tx
-      .selectFrom('uploads')
-      .select('url')
-      .where('url', '=', url)
-      .where('account_id', '=', account.id)
-      .executeTakeFirst();
-    if (!upload) throw new ApiError(400, NOT_OUR_UPLOAD);
+    if (!(await isOwnUpload(tx, account, url))) throw new ApiError(400, NOT_OUR_UPLOAD);
     await tx
       .updateTable('tagihan')
       .set({ status_bayar: 'proses', bukti_url: url })
