@@ -1,7 +1,7 @@
 // The monthly dues book: every resident of the caller's region with the state of that month's bills,
 // and the officers' check of a transfer proof.
 import { sql } from 'kysely';
-import { inRegion } from '../auth/access.js';
+import { ownRt, ownRw, rtsOfRegion } from '../auth/access.js';
 import { ownResident } from '../auth/own.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
@@ -74,8 +74,19 @@ const billsQuery = (db: Db, month: Month) =>
       'tagihan.bukti_url',
     ])
     .where('tagihan.tahun', '=', month.tahun)
-    .where('tagihan.bulan', '=', month.bulan)
-    .orderBy('tagihan.id_tagihan');
+    .where('tagihan.bulan', '=', month.bulan);
+
+/**
+ * The month's bills of the books an officer reads, in no order: an RT its own book; an RW its own and
+ * those of its RTs, as two reads by index (one region column each) rather than one read of both.
+ */
+function bookBills(db: Db, account: Account, month: Month) {
+  if (account.role !== 'RW') return billsQuery(db, month).where('tagihan.id_rt', '=', ownRt(account));
+  const rw = ownRw(account);
+  return billsQuery(db, month)
+    .where('tagihan.id_rw', '=', rw)
+    .unionAll(billsQuery(db, month).innerJoin('rt', 'rt.id', 'tagihan.id_rt').where('rt.id_rw', '=', rw));
+}
 
 /** The month's bills grouped once: a family card's bills by its number, any other bill by its payer. */
 function billsByPayer(bills: Bill[]) {
@@ -91,23 +102,22 @@ function billsByPayer(bills: Bill[]) {
       if (bill.no_kk !== null) add(byKk, bill.no_kk, bill);
     } else if (bill.id_warga !== null) add(byWarga, bill.id_warga, bill);
   }
+  // The bills come in no order; each payer's few are put in bill order here.
+  const byId = (a: Bill, b: Bill) => a.id_tagihan - b.id_tagihan;
+  for (const map of [byKk, byWarga]) for (const list of map.values()) if (list.length > 1) list.sort(byId);
   /** A family card's bill covers each of its members; any other bill only its payer; in the bills' order. */
   return (resident: Resident): Bill[] => {
     const family = resident.no_kk === null ? undefined : byKk.get(resident.no_kk);
     const own = byWarga.get(resident.id);
     if (!family) return own ?? [];
     if (!own) return family;
-    return [...family, ...own].sort((a, b) => a.id_tagihan - b.id_tagihan);
+    return [...family, ...own].sort(byId);
   };
 }
 
-/** One row per resident and bill of the month; a resident without a bill gets one "tidak_ada_tagihan" row. */
-export function bookRows(
-  residents: Resident[],
-  bills: Bill[],
-  showPhone: (r: Resident) => boolean,
-): BukuRow[] {
-  const billsOf = billsByPayer(bills);
+type BillsOf = ReturnType<typeof billsByPayer>;
+
+function rowsOf(residents: Resident[], billsOf: BillsOf, showPhone: (r: Resident) => boolean): BukuRow[] {
   return residents.flatMap((resident): BukuRow[] => {
     const base = {
       id_warga: resident.id,
@@ -131,31 +141,56 @@ export function bookRows(
   });
 }
 
+/** One row per resident and bill of the month; a resident without a bill gets one "tidak_ada_tagihan" row. */
+export function bookRows(
+  residents: Resident[],
+  bills: Bill[],
+  showPhone: (r: Resident) => boolean,
+): BukuRow[] {
+  return rowsOf(residents, billsByPayer(bills), showPhone);
+}
+
+/** A resident reads its own family card against every bill addressed to it, and sees no number but its own. */
+async function residentBook(db: Db, account: Account, month: Month): Promise<BukuRow[]> {
+  const own = await ownResident(db, account);
+  const kk = own.no_kk?.trim() || null;
+  let residents = residentsQuery(db).where('warga.id_rt', '=', own.id_rt);
+  residents = kk
+    ? residents.where(sql<boolean>`nullif(${trimBlanks(db, 'warga.no_kk')}, '') = ${kk}`)
+    : residents.where('warga.id', '=', own.id);
+  const family = await residents.execute();
+  const ids = family.map((r) => r.id);
+  let bills = billsQuery(db, month);
+  bills = kk
+    ? bills.where((eb) => eb.or([eb('tagihan.no_kk', '=', kk), eb('tagihan.id_warga', 'in', ids)]))
+    : bills.where('tagihan.id_warga', '=', own.id);
+  return bookRows(family, await bills.execute(), (r) => r.id === own.id);
+}
+
 /**
- * Officers read every resident of their region against the bills of the books they read; a resident
- * reads its own family card against every bill addressed to it, and sees no number but its own.
+ * The month's dues book in slices. Officers read every resident of their region against the bills of
+ * the books they read: the bills at once, the residents one RT at a time, the event loop given back
+ * between RTs. Whatever the caller may not read is refused before the first slice.
  */
+export async function bukuSlices(
+  db: Db,
+  account: Account,
+  month: Month,
+): Promise<Iterable<BukuRow[]> | AsyncIterable<BukuRow[]>> {
+  if (account.role === 'Warga') return [await residentBook(db, account, month)];
+  const billsOf = billsByPayer(await bookBills(db, account, month).execute());
+  return (async function* () {
+    for await (const idRt of rtsOfRegion(db, account)) {
+      const residents = await residentsQuery(db).where('warga.id_rt', '=', idRt).execute();
+      yield rowsOf(residents, billsOf, () => true);
+    }
+  })();
+}
+
 export async function bukuIuran(db: Db, account: Account, month: Month): Promise<BukuRow[]> {
-  if (account.role === 'Warga') {
-    const own = await ownResident(db, account);
-    const kk = own.no_kk?.trim() || null;
-    let residents = residentsQuery(db).where('warga.id_rt', '=', own.id_rt);
-    residents = kk
-      ? residents.where(sql<boolean>`nullif(${trimBlanks(db, 'warga.no_kk')}, '') = ${kk}`)
-      : residents.where('warga.id', '=', own.id);
-    const family = await residents.execute();
-    const ids = family.map((r) => r.id);
-    let bills = billsQuery(db, month);
-    bills = kk
-      ? bills.where((eb) => eb.or([eb('tagihan.no_kk', '=', kk), eb('tagihan.id_warga', 'in', ids)]))
-      : bills.where('tagihan.id_warga', '=', own.id);
-    return bookRows(family, await bills.execute(), (r) => r.id === own.id);
-  }
-  const [residents, bills] = await Promise.all([
-    residentsQuery(db).$call(inRegion(account, 'warga.id_rt')).execute(),
-    billsQuery(db, month).$call(inBook(account, 'tagihan')).execute(),
-  ]);
-  return bookRows(residents, bills, () => true);
+  const rows: BukuRow[] = [];
+  for await (const slice of await bukuSlices(db, account, month)) for (const row of slice) rows.push(row);
+  return rows;
 }
 
 export const PROOF_NOT_WAITING = 'Tagihan ini tidak sedang menunggu verifikasi bukti bayar.';
