@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../src/clock.js';
-import { createSession } from '../src/auth/sessions.js';
+import { createSession, findSessionAccount } from '../src/auth/sessions.js';
 import { createAccount } from '../src/db/seed.js';
 import { issueBills } from '../src/iuran/billing.js';
 import {
@@ -14,7 +14,9 @@ import {
   type World,
 } from './helpers.js';
 import { parseCsv } from './support/csv.js';
-import { bookRows } from '../src/iuran/buku.js';
+import { bookRows, bukuIuran } from '../src/iuran/buku.js';
+import { bukuCsv } from '../src/iuran/export.js';
+import { queryPlans, scansAndSorts } from './support/plans.js';
 
 const MARCH = new Date('2026-03-15T03:00:00.000Z');
 
@@ -211,6 +213,39 @@ describe('the dues book', () => {
     });
     expect(resident.statusCode).toBe(403);
   });
+
+  it("exports an RW's book, written RT by RT, as one file of the book's rows in the book's order", async () => {
+    const res = await call('rwKetua', { method: 'GET', url: '/api/iuran/buku/export?bulan=3&tahun=2026' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body.lastIndexOf('\ufeff')).toBe(0);
+    const [header, ...lines] = parseCsv(res.body.slice(1));
+    expect(header).toEqual(['Nama Warga', 'RT', 'Jenis Iuran', 'Status', 'Nominal', 'Nomor WA']);
+    const rows = await buku('rwKetua', 3);
+    expect(new Set(rows.map((r) => r.nomor_rt)).size).toBeGreaterThan(1);
+    expect(lines.map((line) => line.slice(0, 3))).toEqual(
+      rows.map((r) => [r.nama_lengkap.replace(/^=/, "'="), r.nomor_rt, r.nama_iuran ?? '']),
+    );
+  });
+
+  it('writes only the heading for a book without rows', async () => {
+    const parts: string[] = [];
+    for await (const part of bukuCsv([])) parts.push(part);
+    expect(parts.join('')).toBe('\ufeffNama Warga;RT;Jenis Iuran;Status;Nominal;Nomor WA\r\n');
+  });
+
+  it.each([
+    ['an RT', () => world.tokens.rtKetua, true],
+    ['an RW', () => world.tokens.rwKetua, true],
+    ['a resident with a family card', () => ibuToken, false],
+    ['a resident alone', () => world.tokens.warga, false],
+  ])("reads the month's book of %s by index and sorts nothing", async (_name, token, officer) => {
+    const account = (await findSessionAccount(t.db, token()))!;
+    const details = await queryPlans(t, account, (db, a) => bukuIuran(db, a, { tahun: 2026, bulan: 3 }));
+    expect(scansAndSorts(details)).toEqual([]);
+    // An OR over the two region columns reads every bill of the month once the table is large, whatever
+    // it does on these few rows; a resident's OR (its card or its own bills) is a handful of rows.
+    if (officer) expect(details.filter((detail) => /MULTI-INDEX OR|BitmapOr/.test(detail))).toEqual([]);
+  });
 });
 
 describe("the officers' proof check", () => {
@@ -358,6 +393,22 @@ describe('bookRows', () => {
       [1, 9],
       [2, 7],
       [3, null],
+    ]);
+  });
+
+  it("puts each payer's bills in bill order whatever order they come in", () => {
+    const rows = bookRows(
+      [resident(1, 'KK1'), resident(2, 'KK1')],
+      [bill(9, { warga: 1 }), bill(8, { kk: 'KK1' }), bill(5, { warga: 1 }), bill(7, { kk: 'KK1' })],
+      () => true,
+    );
+    expect(rows.map((row) => [row.id_warga, row.id_tagihan])).toEqual([
+      [1, 5],
+      [1, 7],
+      [1, 8],
+      [1, 9],
+      [2, 7],
+      [2, 8],
     ]);
   });
 

@@ -288,6 +288,10 @@ export const yieldToLoop = () => new Promise<void>((resume) => setImmediate(resu
  * read or written a whole RW at once would hold every other request for that long.
  */
 export async function* rtsOfRegion(db: Db, account: Account): AsyncGenerator<number> {
+  if (account.role !== 'RW') {
+    yield ownRt(account);
+    return;
+  }
   const rts = await db
     .selectFrom('rt')
     .select(['rt.id'])

@@ -45,6 +45,7 @@ interface Bill {
   bukti_url: string | null;
 }
 
+/** The residents of one RT (each read names it), by name and id. */
 const residentsQuery = (db: Db) =>
   db
     .selectFrom('warga')
@@ -56,7 +57,6 @@ const residentsQuery = (db: Db) =>
       sql<string | null>`nullif(${trimBlanks(db, 'warga.no_kk')}, '')`.as('no_kk'),
       'warga.nomor_wa',
     ])
-    .orderBy('rt.nomor_rt')
     .orderBy('warga.nama_lengkap')
     .orderBy('warga.id');
 
