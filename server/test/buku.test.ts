@@ -14,7 +14,7 @@ import {
   type World,
 } from './helpers.js';
 import { parseCsv } from './support/csv.js';
-import { bookRows, bukuIuran } from '../src/iuran/buku.js';
+import { bookRows, bukuSlices } from '../src/iuran/buku.js';
 import { bukuCsv } from '../src/iuran/export.js';
 import { queryPlans, scansAndSorts } from './support/plans.js';
 
@@ -240,7 +240,11 @@ describe('the dues book', () => {
     ['a resident alone', () => world.tokens.warga, false],
   ])("reads the month's book of %s by index and sorts nothing", async (_name, token, officer) => {
     const account = (await findSessionAccount(t.db, token()))!;
-    const details = await queryPlans(t, account, (db, a) => bukuIuran(db, a, { tahun: 2026, bulan: 3 }));
+    const details = await queryPlans(t, account, async (db, a) => {
+      const slices: unknown[] = [];
+      for await (const slice of await bukuSlices(db, a, { tahun: 2026, bulan: 3 })) slices.push(slice);
+      return slices;
+    });
     expect(scansAndSorts(details)).toEqual([]);
     // An OR over the two region columns reads every bill of the month once the table is large, whatever
     // it does on these few rows; a resident's OR (its card or its own bills) is a handful of rows.

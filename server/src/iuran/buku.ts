@@ -187,12 +187,6 @@ export async function bukuSlices(
   })();
 }
 
-export async function bukuIuran(db: Db, account: Account, month: Month): Promise<BukuRow[]> {
-  const rows: BukuRow[] = [];
-  for await (const slice of await bukuSlices(db, account, month)) for (const row of slice) rows.push(row);
-  return rows;
-}
-
 export const PROOF_NOT_WAITING = 'Tagihan ini tidak sedang menunggu verifikasi bukti bayar.';
 export const BILL_NOT_FOUND = 'Tagihan tidak ditemukan.';
 
