@@ -400,20 +400,17 @@ describe('bookRows', () => {
     ]);
   });
 
-  it("puts each payer's bills in bill order whatever order they come in", () => {
-    const rows = bookRows(
-      [resident(1, 'KK1'), resident(2, 'KK1')],
-      [bill(9, { warga: 1 }), bill(8, { kk: 'KK1' }), bill(5, { warga: 1 }), bill(7, { kk: 'KK1' })],
-      () => true,
-    );
-    expect(rows.map((row) => [row.id_warga, row.id_tagihan])).toEqual([
-      [1, 5],
-      [1, 7],
-      [1, 8],
-      [1, 9],
-      [2, 7],
-      [2, 8],
-    ]);
+  it("gives the same rows, each payer's bills in bill order, whatever order the bills come in", () => {
+    const residents = [resident(1, 'KK1'), resident(2, 'KK1')];
+    const bills = [
+      bill(5, { warga: 1 }),
+      bill(7, { kk: 'KK1' }),
+      bill(8, { kk: 'KK1' }),
+      bill(9, { warga: 1 }),
+    ];
+    const rows = bookRows(residents, [...bills].reverse(), () => true);
+    expect(rows).toEqual(bookRows(residents, bills, () => true));
+    expect(rows.map((row) => row.id_tagihan)).toEqual([5, 7, 8, 9, 7, 8]);
   });
 
   it('stays linear for a region of 100,000 residents and as many bills', () => {
