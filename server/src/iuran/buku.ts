@@ -118,27 +118,25 @@ function billsByPayer(bills: Bill[]) {
 type BillsOf = ReturnType<typeof billsByPayer>;
 
 function rowsOf(residents: Resident[], billsOf: BillsOf, showPhone: (r: Resident) => boolean): BukuRow[] {
-  return residents.flatMap((resident): BukuRow[] => {
-    const base = {
+  const rows: BukuRow[] = [];
+  for (const resident of residents) {
+    const nomor_wa = showPhone(resident) ? resident.nomor_wa : null;
+    const row = (bill: Bill | null): BukuRow => ({
       id_warga: resident.id,
       nama_lengkap: resident.nama_lengkap,
       nomor_rt: resident.nomor_rt,
-      nomor_wa: showPhone(resident) ? resident.nomor_wa : null,
-    };
+      status_bayar: bill ? bill.status : NO_BILL,
+      nominal: bill ? bill.nominal : 0,
+      nomor_wa,
+      id_tagihan: bill ? bill.id_tagihan : null,
+      nama_iuran: bill ? bill.nama_iuran : null,
+      bukti_url: bill ? bill.bukti_url : null,
+    });
     const own = billsOf(resident);
-    if (own.length === 0)
-      return [
-        { ...base, status_bayar: NO_BILL, nominal: 0, id_tagihan: null, nama_iuran: null, bukti_url: null },
-      ];
-    return own.map((bill) => ({
-      ...base,
-      status_bayar: bill.status,
-      nominal: bill.nominal,
-      id_tagihan: bill.id_tagihan,
-      nama_iuran: bill.nama_iuran,
-      bukti_url: bill.bukti_url,
-    }));
-  });
+    if (own.length === 0) rows.push(row(null));
+    for (const bill of own) rows.push(row(bill));
+  }
+  return rows;
 }
 
 /** One row per resident and bill of the month; a resident without a bill gets one "tidak_ada_tagihan" row. */
