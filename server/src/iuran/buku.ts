@@ -1,7 +1,7 @@
 // The monthly dues book: every resident of the caller's region with the state of that month's bills,
 // and the officers' check of a transfer proof.
 import { sql } from 'kysely';
-import { ownRt, ownRw, rtsOfRegion } from '../auth/access.js';
+import { ownRw, rtsOfRegion, yieldToLoop } from '../auth/access.js';
 import { ownResident } from '../auth/own.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
@@ -76,16 +76,38 @@ const billsQuery = (db: Db, month: Month) =>
     .where('tagihan.tahun', '=', month.tahun)
     .where('tagihan.bulan', '=', month.bulan);
 
+const BILLS_PER_READ = 2000;
+
+/** One book's bills of the month by index, in reads of a few thousand, the loop given back between them. */
+async function readBook(
+  db: Db,
+  month: Month,
+  column: 'tagihan.id_rt' | 'tagihan.id_rw',
+  id: number,
+  into: Bill[],
+) {
+  for (let after = 0; ; await yieldToLoop()) {
+    const bills = await billsQuery(db, month)
+      .where(column, '=', id)
+      .where('tagihan.id_tagihan', '>', after)
+      .orderBy('tagihan.id_tagihan')
+      .limit(BILLS_PER_READ)
+      .execute();
+    for (const bill of bills) into.push(bill);
+    if (bills.length < BILLS_PER_READ) return;
+    after = bills[bills.length - 1].id_tagihan;
+  }
+}
+
 /**
- * The month's bills of the books an officer reads, in no order: an RT its own book; an RW its own and
- * those of its RTs, as two reads by index (one region column each) rather than one read of both.
+ * The month's bills of the books an officer reads: an RT its own book; an RW its own and those of its
+ * RTs, each book read by its own region column (an OR of the two would read every bill of the month).
  */
-function bookBills(db: Db, account: Account, month: Month) {
-  if (account.role !== 'RW') return billsQuery(db, month).where('tagihan.id_rt', '=', ownRt(account));
-  const rw = ownRw(account);
-  return billsQuery(db, month)
-    .where('tagihan.id_rw', '=', rw)
-    .unionAll(billsQuery(db, month).innerJoin('rt', 'rt.id', 'tagihan.id_rt').where('rt.id_rw', '=', rw));
+async function bookBills(db: Db, account: Account, month: Month): Promise<Bill[]> {
+  const bills: Bill[] = [];
+  if (account.role === 'RW') await readBook(db, month, 'tagihan.id_rw', ownRw(account), bills);
+  for await (const idRt of rtsOfRegion(db, account)) await readBook(db, month, 'tagihan.id_rt', idRt, bills);
+  return bills;
 }
 
 /** The month's bills grouped once: a family card's bills by its number, any other bill by its payer. */
@@ -176,7 +198,7 @@ export async function bukuSlices(
   month: Month,
 ): Promise<Iterable<BukuRow[]> | AsyncIterable<BukuRow[]>> {
   if (account.role === 'Warga') return [await residentBook(db, account, month)];
-  const billsOf = billsByPayer(await bookBills(db, account, month).execute());
+  const billsOf = billsByPayer(await bookBills(db, account, month));
   return (async function* () {
     for await (const idRt of rtsOfRegion(db, account)) {
       const residents = await residentsQuery(db).where('warga.id_rt', '=', idRt).execute();
