@@ -189,8 +189,8 @@ async function residentBook(db: Db, account: Account, month: Month): Promise<Buk
 
 /**
  * The month's dues book in slices. Officers read every resident of their region against the bills of
- * the books they read: the bills first, book by book, then the residents one RT at a time, the loop given back
- * between RTs. Whatever the caller may not read is refused before the first slice.
+ * the books they read: the bills first, book by book, then the residents one RT at a time, the event
+ * loop given back between reads. Whatever the caller may not read is refused before the first slice.
  */
 export async function bukuSlices(
   db: Db,
