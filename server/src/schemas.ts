@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 // Schema pieces that several domains use. Request pieces may carry `pesan` (the Indonesian text for a
 // refused value); response pieces only describe what is sent, and the serializer drops the rest.
@@ -71,4 +72,26 @@ export const list = <const I>(items: I) => ({ type: 'array', items }) as const;
  */
 export function sendDataText(reply: FastifyReply, json: string): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(`{"success":true,"data":${json}}` as never);
+}
+
+/**
+ * Sends a list made slice by slice inside `{success, data}`, each slice written as JSON as it comes, so
+ * that no single step holds the event loop for the whole list. Only for rows of the route's schema
+ * shape, made by the code with exactly its keys (the serializer does not see them).
+ */
+export function sendDataSlices(
+  reply: FastifyReply,
+  slices: Iterable<object[]> | AsyncIterable<object[]>,
+): FastifyReply {
+  async function* json() {
+    yield '{"success":true,"data":[';
+    let first = true;
+    for await (const rows of slices) {
+      if (rows.length === 0) continue;
+      yield `${first ? '' : ','}${JSON.stringify(rows).slice(1, -1)}`;
+      first = false;
+    }
+    yield ']}';
+  }
+  return reply.type('application/json; charset=utf-8').send(Readable.from(json()));
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../src/clock.js';
-import { createSession } from '../src/auth/sessions.js';
+import { createSession, findSessionAccount } from '../src/auth/sessions.js';
 import { createAccount } from '../src/db/seed.js';
 import { issueBills } from '../src/iuran/billing.js';
 import {
@@ -14,7 +14,9 @@ import {
   type World,
 } from './helpers.js';
 import { parseCsv } from './support/csv.js';
-import { bookRows } from '../src/iuran/buku.js';
+import { bookRows, bukuSlices } from '../src/iuran/buku.js';
+import { bukuCsv } from '../src/iuran/export.js';
+import { queryPlans, scansAndSorts } from './support/plans.js';
 
 const MARCH = new Date('2026-03-15T03:00:00.000Z');
 
@@ -211,6 +213,43 @@ describe('the dues book', () => {
     });
     expect(resident.statusCode).toBe(403);
   });
+
+  it("exports an RW's book, written RT by RT, as one file of the book's rows in the book's order", async () => {
+    const res = await call('rwKetua', { method: 'GET', url: '/api/iuran/buku/export?bulan=3&tahun=2026' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body.lastIndexOf('\ufeff')).toBe(0);
+    const [header, ...lines] = parseCsv(res.body.slice(1));
+    expect(header).toEqual(['Nama Warga', 'RT', 'Jenis Iuran', 'Status', 'Nominal', 'Nomor WA']);
+    const rows = await buku('rwKetua', 3);
+    expect(new Set(rows.map((r) => r.nomor_rt)).size).toBeGreaterThan(1);
+    expect(lines.map((line) => line.slice(0, 3))).toEqual(
+      rows.map((r) => [r.nama_lengkap.replace(/^=/, "'="), r.nomor_rt, r.nama_iuran ?? '']),
+    );
+  });
+
+  it('writes only the heading for a book without rows', async () => {
+    const parts: string[] = [];
+    for await (const part of bukuCsv([])) parts.push(part);
+    expect(parts.join('')).toBe('\ufeffNama Warga;RT;Jenis Iuran;Status;Nominal;Nomor WA\r\n');
+  });
+
+  it.each([
+    ['an RT', () => world.tokens.rtKetua, true],
+    ['an RW', () => world.tokens.rwKetua, true],
+    ['a resident with a family card', () => ibuToken, false],
+    ['a resident alone', () => world.tokens.warga, false],
+  ])("reads the month's book of %s by index and sorts nothing", async (_name, token, officer) => {
+    const account = (await findSessionAccount(t.db, token()))!;
+    const details = await queryPlans(t, account, async (db, a) => {
+      const slices: unknown[] = [];
+      for await (const slice of await bukuSlices(db, a, { tahun: 2026, bulan: 3 })) slices.push(slice);
+      return slices;
+    });
+    expect(scansAndSorts(details)).toEqual([]);
+    // An OR over the two region columns reads every bill of the month once the table is large, whatever
+    // it does on these few rows; a resident's OR (its card or its own bills) is a handful of rows.
+    if (officer) expect(details.filter((detail) => /MULTI-INDEX OR|BitmapOr/.test(detail))).toEqual([]);
+  });
 });
 
 describe("the officers' proof check", () => {
@@ -359,6 +398,19 @@ describe('bookRows', () => {
       [2, 7],
       [3, null],
     ]);
+  });
+
+  it("gives the same rows, each payer's bills in bill order, whatever order the bills come in", () => {
+    const residents = [resident(1, 'KK1'), resident(2, 'KK1')];
+    const bills = [
+      bill(5, { warga: 1 }),
+      bill(7, { kk: 'KK1' }),
+      bill(8, { kk: 'KK1' }),
+      bill(9, { warga: 1 }),
+    ];
+    const rows = bookRows(residents, [...bills].reverse(), () => true);
+    expect(rows).toEqual(bookRows(residents, bills, () => true));
+    expect(rows.map((row) => row.id_tagihan)).toEqual([5, 7, 8, 9, 7, 8]);
   });
 
   it('stays linear for a region of 100,000 residents and as many bills', () => {

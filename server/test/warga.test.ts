@@ -1,10 +1,8 @@
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import pg from 'pg';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { onPostgres } from './support/databases.js';
+import { queryPlans, scansAndSorts } from './support/plans.js';
 import { createSession, findSessionAccount, type Account } from '../src/auth/sessions.js';
-import { sqliteOf, type Db } from '../src/db/connection.js';
-import type { Database } from '../src/db/schema.js';
+import type { Db } from '../src/db/connection.js';
 import { createAccount, createPengajuan, createRegion } from '../src/db/seed.js';
 import { readablePassword } from '../src/auth/passwords.js';
 import { clock } from '../src/clock.js';
@@ -632,50 +630,8 @@ describe('statistics', () => {
 });
 
 describe('query plans', () => {
-  /** The plan lines of every query `run` sends, on the database the tests run on. */
-  const plans = async (run: (db: Db, account: Account) => Promise<unknown>, who: Who) => {
-    const account = (await findSessionAccount(t.db, world.tokens[who]))!;
-    const seen: CompiledQuery[] = [];
-    if (onPostgres) {
-      // One connection, which may neither scan a whole table nor sort when an index serves: tables this
-      // small would otherwise be read whole whatever the indexes.
-      const watched = new Kysely<Database>({
-        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: t.target, max: 1 }) }),
-        log: (event) => void seen.push(event.query),
-      });
-      try {
-        await sql`set enable_seqscan = off`.execute(watched);
-        await sql`set enable_sort = off`.execute(watched);
-        seen.length = 0;
-        await run(watched, account);
-        expect(seen.length).toBeGreaterThan(0);
-        const lines: string[] = [];
-        for (const query of seen.splice(0)) {
-          const { rows } = await watched.executeQuery<{ 'QUERY PLAN': string }>(
-            CompiledQuery.raw(`explain ${query.sql}`, [...query.parameters]),
-          );
-          lines.push(...rows.map((row) => row['QUERY PLAN'].trim()));
-        }
-        return lines;
-      } finally {
-        await watched.destroy();
-      }
-    }
-    const sqlite = sqliteOf(t.db)!;
-    // Same connection, with every compiled query kept.
-    const watched = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: sqlite }),
-      log: (event) => void seen.push(event.query),
-    });
-    await run(watched, account);
-    expect(seen.length).toBeGreaterThan(0);
-    return seen.flatMap((query) =>
-      sqlite
-        .prepare<unknown[], { detail: string }>(`explain query plan ${query.sql}`)
-        .all(...query.parameters)
-        .map((row) => row.detail),
-    );
-  };
+  const plans = async (run: (db: Db, account: Account) => Promise<unknown>, who: Who) =>
+    queryPlans(t, (await findSessionAccount(t.db, world.tokens[who]))!, run);
   const page = { search: '', age_group: '', page: 1, limit: 20 } as const;
 
   it.each<[string, (db: Db, account: Account) => Promise<unknown>, Who]>([
@@ -686,15 +642,6 @@ describe('query plans', () => {
     ["the RW's residents", (db, a) => regionResidents(db, a), 'rwKetua'],
     ['the RT statistics', (db, a) => countStatistik(db, a, todayText()), 'rtKetua'],
   ])('%s reads by index and sorts nothing', async (_name, run, who) => {
-    const details = await plans(run, who);
-    // PostgreSQL's Incremental Sort only orders the ties of an index's order (here none: the index of
-    // rt (id_rw, nomor_rt) is unique), which it does not know to be nothing.
-    const bad = onPostgres ? /Seq Scan|^(->\s+)?Sort\s+\(/ : /^SCAN |TEMP B-TREE FOR .*ORDER BY/;
-    // Reading the rows of an ordered subquery as it makes them is no scan of a table.
-    const subqueries = details.flatMap(
-      (detail) => detail.match(/^(?:CO-ROUTINE|MATERIALIZE) (\S+)/)?.[1] ?? [],
-    );
-    const read = (detail: string) => subqueries.some((name) => detail === `SCAN ${name}`);
-    expect(details.filter((detail) => bad.test(detail) && !read(detail))).toEqual([]);
+    expect(scansAndSorts(await plans(run, who))).toEqual([]);
   });
 });

@@ -288,6 +288,30 @@ export const inRegionOfRt =
         : sql<SqlBool>`rt.id = ${ownRt(account)}`,
     ) as Q;
 
+/** Lets the requests and timers already waiting run before going on. */
+export const yieldToLoop = () => new Promise<void>((resume) => setImmediate(resume));
+
+/**
+ * The caller's RTs by number, one at a time, the event loop given back between them: a large answer
+ * read or written a whole RW at once would hold every other request for that long.
+ */
+export async function* rtsOfRegion(db: Db, account: Account): AsyncGenerator<number> {
+  if (account.role !== 'RW') {
+    yield ownRt(account);
+    return;
+  }
+  const rts = await db
+    .selectFrom('rt')
+    .select(['rt.id'])
+    .$call(inRegionOfRt(account))
+    .orderBy('rt.nomor_rt')
+    .execute();
+  for (const [i, rt] of rts.entries()) {
+    if (i > 0) await yieldToLoop();
+    yield rt.id;
+  }
+}
+
 /** Tables whose rows belong to an RW and, unless `id_rt` is null (the whole RW), to one of its RTs. */
 export type RwWideTable = 'kegiatan' | 'pengumuman';
 

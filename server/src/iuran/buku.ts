@@ -1,7 +1,7 @@
 // The monthly dues book: every resident of the caller's region with the state of that month's bills,
 // and the officers' check of a transfer proof.
 import { sql } from 'kysely';
-import { inRegion } from '../auth/access.js';
+import { ownRw, rtsOfRegion, yieldToLoop } from '../auth/access.js';
 import { ownResident } from '../auth/own.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
@@ -45,6 +45,7 @@ interface Bill {
   bukti_url: string | null;
 }
 
+/** The residents of one RT (each read names it), by name and id. */
 const residentsQuery = (db: Db) =>
   db
     .selectFrom('warga')
@@ -56,7 +57,6 @@ const residentsQuery = (db: Db) =>
       sql<string | null>`nullif(${trimBlanks(db, 'warga.no_kk')}, '')`.as('no_kk'),
       'warga.nomor_wa',
     ])
-    .orderBy('rt.nomor_rt')
     .orderBy('warga.nama_lengkap')
     .orderBy('warga.id');
 
@@ -74,8 +74,41 @@ const billsQuery = (db: Db, month: Month) =>
       'tagihan.bukti_url',
     ])
     .where('tagihan.tahun', '=', month.tahun)
-    .where('tagihan.bulan', '=', month.bulan)
-    .orderBy('tagihan.id_tagihan');
+    .where('tagihan.bulan', '=', month.bulan);
+
+const BILLS_PER_READ = 2000;
+
+/** One book's bills of the month by index, in reads of a few thousand, the loop given back between them. */
+async function readBook(
+  db: Db,
+  month: Month,
+  column: 'tagihan.id_rt' | 'tagihan.id_rw',
+  id: number,
+  into: Bill[],
+) {
+  for (let after = 0; ; await yieldToLoop()) {
+    const bills = await billsQuery(db, month)
+      .where(column, '=', id)
+      .where('tagihan.id_tagihan', '>', after)
+      .orderBy('tagihan.id_tagihan')
+      .limit(BILLS_PER_READ)
+      .execute();
+    for (const bill of bills) into.push(bill);
+    if (bills.length < BILLS_PER_READ) return;
+    after = bills[bills.length - 1].id_tagihan;
+  }
+}
+
+/**
+ * The month's bills of the books an officer reads: an RT its own book; an RW its own and those of its
+ * RTs, each book read by its own region column (an OR of the two would read every bill of the month).
+ */
+async function bookBills(db: Db, account: Account, month: Month): Promise<Bill[]> {
+  const bills: Bill[] = [];
+  if (account.role === 'RW') await readBook(db, month, 'tagihan.id_rw', ownRw(account), bills);
+  for await (const idRt of rtsOfRegion(db, account)) await readBook(db, month, 'tagihan.id_rt', idRt, bills);
+  return bills;
+}
 
 /** The month's bills grouped once: a family card's bills by its number, any other bill by its payer. */
 function billsByPayer(bills: Bill[]) {
@@ -91,14 +124,41 @@ function billsByPayer(bills: Bill[]) {
       if (bill.no_kk !== null) add(byKk, bill.no_kk, bill);
     } else if (bill.id_warga !== null) add(byWarga, bill.id_warga, bill);
   }
+  // The bills come in no order; each payer's few are put in bill order here.
+  const byId = (a: Bill, b: Bill) => a.id_tagihan - b.id_tagihan;
+  for (const map of [byKk, byWarga]) for (const list of map.values()) if (list.length > 1) list.sort(byId);
   /** A family card's bill covers each of its members; any other bill only its payer; in the bills' order. */
   return (resident: Resident): Bill[] => {
     const family = resident.no_kk === null ? undefined : byKk.get(resident.no_kk);
     const own = byWarga.get(resident.id);
     if (!family) return own ?? [];
     if (!own) return family;
-    return [...family, ...own].sort((a, b) => a.id_tagihan - b.id_tagihan);
+    return [...family, ...own].sort(byId);
   };
+}
+
+type BillsOf = ReturnType<typeof billsByPayer>;
+
+function rowsOf(residents: Resident[], billsOf: BillsOf, showPhone: (r: Resident) => boolean): BukuRow[] {
+  const rows: BukuRow[] = [];
+  for (const resident of residents) {
+    const nomor_wa = showPhone(resident) ? resident.nomor_wa : null;
+    const row = (bill: Bill | null): BukuRow => ({
+      id_warga: resident.id,
+      nama_lengkap: resident.nama_lengkap,
+      nomor_rt: resident.nomor_rt,
+      status_bayar: bill ? bill.status : NO_BILL,
+      nominal: bill ? bill.nominal : 0,
+      nomor_wa,
+      id_tagihan: bill ? bill.id_tagihan : null,
+      nama_iuran: bill ? bill.nama_iuran : null,
+      bukti_url: bill ? bill.bukti_url : null,
+    });
+    const own = billsOf(resident);
+    if (own.length === 0) rows.push(row(null));
+    for (const bill of own) rows.push(row(bill));
+  }
+  return rows;
 }
 
 /** One row per resident and bill of the month; a resident without a bill gets one "tidak_ada_tagihan" row. */
@@ -107,55 +167,44 @@ export function bookRows(
   bills: Bill[],
   showPhone: (r: Resident) => boolean,
 ): BukuRow[] {
-  const billsOf = billsByPayer(bills);
-  return residents.flatMap((resident): BukuRow[] => {
-    const base = {
-      id_warga: resident.id,
-      nama_lengkap: resident.nama_lengkap,
-      nomor_rt: resident.nomor_rt,
-      nomor_wa: showPhone(resident) ? resident.nomor_wa : null,
-    };
-    const own = billsOf(resident);
-    if (own.length === 0)
-      return [
-        { ...base, status_bayar: NO_BILL, nominal: 0, id_tagihan: null, nama_iuran: null, bukti_url: null },
-      ];
-    return own.map((bill) => ({
-      ...base,
-      status_bayar: bill.status,
-      nominal: bill.nominal,
-      id_tagihan: bill.id_tagihan,
-      nama_iuran: bill.nama_iuran,
-      bukti_url: bill.bukti_url,
-    }));
-  });
+  return rowsOf(residents, billsByPayer(bills), showPhone);
+}
+
+/** A resident reads its own family card against every bill addressed to it, and sees no number but its own. */
+async function residentBook(db: Db, account: Account, month: Month): Promise<BukuRow[]> {
+  const own = await ownResident(db, account);
+  const kk = own.no_kk?.trim() || null;
+  let residents = residentsQuery(db).where('warga.id_rt', '=', own.id_rt);
+  residents = kk
+    ? residents.where(sql<boolean>`nullif(${trimBlanks(db, 'warga.no_kk')}, '') = ${kk}`)
+    : residents.where('warga.id', '=', own.id);
+  const family = await residents.execute();
+  const ids = family.map((r) => r.id);
+  let bills = billsQuery(db, month);
+  bills = kk
+    ? bills.where((eb) => eb.or([eb('tagihan.no_kk', '=', kk), eb('tagihan.id_warga', 'in', ids)]))
+    : bills.where('tagihan.id_warga', '=', own.id);
+  return bookRows(family, await bills.execute(), (r) => r.id === own.id);
 }
 
 /**
- * Officers read every resident of their region against the bills of the books they read; a resident
- * reads its own family card against every bill addressed to it, and sees no number but its own.
+ * The month's dues book in slices. Officers read every resident of their region against the bills of
+ * the books they read: the bills first, book by book, then the residents one RT at a time, the event
+ * loop given back between reads. Whatever the caller may not read is refused before the first slice.
  */
-export async function bukuIuran(db: Db, account: Account, month: Month): Promise<BukuRow[]> {
-  if (account.role === 'Warga') {
-    const own = await ownResident(db, account);
-    const kk = own.no_kk?.trim() || null;
-    let residents = residentsQuery(db).where('warga.id_rt', '=', own.id_rt);
-    residents = kk
-      ? residents.where(sql<boolean>`nullif(${trimBlanks(db, 'warga.no_kk')}, '') = ${kk}`)
-      : residents.where('warga.id', '=', own.id);
-    const family = await residents.execute();
-    const ids = family.map((r) => r.id);
-    let bills = billsQuery(db, month);
-    bills = kk
-      ? bills.where((eb) => eb.or([eb('tagihan.no_kk', '=', kk), eb('tagihan.id_warga', 'in', ids)]))
-      : bills.where('tagihan.id_warga', '=', own.id);
-    return bookRows(family, await bills.execute(), (r) => r.id === own.id);
-  }
-  const [residents, bills] = await Promise.all([
-    residentsQuery(db).$call(inRegion(account, 'warga.id_rt')).execute(),
-    billsQuery(db, month).$call(inBook(account, 'tagihan')).execute(),
-  ]);
-  return bookRows(residents, bills, () => true);
+export async function bukuSlices(
+  db: Db,
+  account: Account,
+  month: Month,
+): Promise<Iterable<BukuRow[]> | AsyncIterable<BukuRow[]>> {
+  if (account.role === 'Warga') return [await residentBook(db, account, month)];
+  const billsOf = billsByPayer(await bookBills(db, account, month));
+  return (async function* () {
+    for await (const idRt of rtsOfRegion(db, account)) {
+      const residents = await residentsQuery(db).where('warga.id_rt', '=', idRt).execute();
+      yield rowsOf(residents, billsOf, () => true);
+    }
+  })();
 }
 
 export const PROOF_NOT_WAITING = 'Tagihan ini tidak sedang menunggu verifikasi bukti bayar.';

@@ -71,24 +71,29 @@ interface BukuCsvRow {
   nomor_wa: string | null;
 }
 
-/** The month's dues book, with the cash book's file rules. */
-export function bukuCsv(rows: BukuCsvRow[]): string {
-  return stringify(
-    rows.map((row) => [
+const BUKU_FILE = {
+  delimiter: ';',
+  record_delimiter: '\r\n',
+  columns: BUKU_HEADER,
+  cast: { string: guardCell },
+} as const;
+
+/** The month's dues book, with the cash book's file rules, written slice by slice as they come. */
+export async function* bukuCsv(
+  slices: Iterable<BukuCsvRow[]> | AsyncIterable<BukuCsvRow[]>,
+): AsyncGenerator<string> {
+  let first = true;
+  for await (const rows of slices) {
+    const records = rows.map((row) => [
       row.nama_lengkap,
       row.nomor_rt,
       row.nama_iuran ?? '',
       SHOWN[row.status_bayar] ?? 'Belum Ditagih',
       row.nominal,
       row.nomor_wa ?? '',
-    ]),
-    {
-      bom: true,
-      delimiter: ';',
-      record_delimiter: '\r\n',
-      header: true,
-      columns: BUKU_HEADER,
-      cast: { string: guardCell },
-    },
-  );
+    ]);
+    yield stringify(records, { ...BUKU_FILE, bom: first, header: first });
+    first = false;
+  }
+  if (first) yield stringify([], { ...BUKU_FILE, bom: true, header: true });
 }

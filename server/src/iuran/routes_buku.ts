@@ -1,8 +1,9 @@
+import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf } from '../auth/access.js';
 import type { Db } from '../db/connection.js';
-import { int, intOrNull, list, num, obj, str, strOrNull, withData } from '../schemas.js';
-import { bukuIuran, checkProof } from './buku.js';
+import { int, intOrNull, list, num, obj, sendDataSlices, str, strOrNull, withData } from '../schemas.js';
+import { bukuSlices, checkProof } from './buku.js';
 import { bukuCsv } from './export.js';
 import { regionName } from './ledger.js';
 import { finance } from './records.js';
@@ -75,10 +76,12 @@ const bookReaders = { roles: ['RT', 'RW', 'Warga'], permission: 'Iuran' } as con
 
 /** The monthly dues book, its export and the officers' check of a transfer proof. */
 export const bukuRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
-  app.get('/iuran/buku', { schema: bukuSchema, config: access(bookReaders) }, async (req) => ({
-    success: true,
-    data: await bukuIuran(db, accountOf(req), { bulan: req.query.bulan, tahun: req.query.tahun }),
-  }));
+  app.get('/iuran/buku', { schema: bukuSchema, config: access(bookReaders) }, async (req, reply) =>
+    sendDataSlices(
+      reply,
+      await bukuSlices(db, accountOf(req), { bulan: req.query.bulan, tahun: req.query.tahun }),
+    ),
+  );
 
   app.get(
     '/iuran/buku/export',
@@ -86,14 +89,17 @@ export const bukuRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } 
     async (req, reply) => {
       const account = accountOf(req);
       const { bulan, tahun } = req.query;
-      const csv = bukuCsv(await bukuIuran(db, account, { bulan, tahun }));
+      const slices = await bukuSlices(db, account, { bulan, tahun });
       const name = `buku-iuran-${await regionName(db, account)}-${tahun}-${String(bulan).padStart(2, '0')}.csv`;
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('Content-Disposition', `attachment; filename="${name}"`)
-        .header('Cache-Control', 'no-store')
-        .header('Referrer-Policy', 'no-referrer')
-        .send(csv);
+      return (
+        reply
+          .type('text/csv; charset=utf-8')
+          .header('Content-Disposition', `attachment; filename="${name}"`)
+          .header('Cache-Control', 'no-store')
+          .header('Referrer-Policy', 'no-referrer')
+          // A stream: the schema's string is not serialized again.
+          .send(Readable.from(bukuCsv(slices)) as never)
+      );
     },
   );
 

@@ -1,5 +1,5 @@
 import { sql, type Expression, type RawBuilder } from 'kysely';
-import { inRegion, inRegionOfRt, ownRt } from '../auth/access.js';
+import { inRegion, inRegionOfRt, ownRt, rtsOfRegion } from '../auth/access.js';
 import { ROLES } from '../auth/roles.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
@@ -198,15 +198,8 @@ export function listRtAccounts(db: Db, account: Account, query: ListQuery) {
  * for several milliseconds.
  */
 export async function regionResidents(db: Db, account: Account): Promise<string> {
-  const rts = await db
-    .selectFrom('rt')
-    .select(['rt.id'])
-    .$call(inRegionOfRt(account))
-    .orderBy('rt.nomor_rt')
-    .execute();
   const parts: string[] = [];
-  for (const [i, rt] of rts.entries()) {
-    if (i > 0) await new Promise((resume) => setImmediate(resume));
+  for await (const idRt of rtsOfRegion(db, account)) {
     // Written by the database as JSON text: a JavaScript object per row costs several times more, and
     // so does serializing a thousand of them again.
     const found = await db
@@ -222,7 +215,7 @@ export async function regionResidents(db: Db, account: Account): Promise<string>
             'rt.nomor_rt',
             'warga.status_verifikasi',
           ])
-          .where('warga.id_rt', '=', rt.id)
+          .where('warga.id_rt', '=', idRt)
           .orderBy(nocase(db, 'warga.nama_lengkap'))
           .orderBy('warga.id')
           .as('w'),
