@@ -8,6 +8,7 @@ import {
   listRow,
   log,
   recordRow,
+  refusalRow,
   type Row,
 } from './operation_table';
 
@@ -118,49 +119,27 @@ const rows: Row[] = [
     call: () => ApiService.getMyTagihan(),
     sample: { id_tagihan: 12, nama_iuran: 'Kebersihan', nominal: '20000', bulan: 3, tahun: 2026 },
   }),
-  {
+  // The refusal's own message, for the bill list's snack bar.
+  refusalRow({
     name: 'createPayment',
     verb: 'post',
     path: '/iuran/pay',
     call: () => ApiService.createPayment(12),
-    headers: 'standard',
     body: { id_tagihan: 12 },
-    ok: {
-      reply: { success: true, data: paySample },
-      result: { record: paySample, message: '' },
-    },
-    // The refusal's own message, for the bill list's snack bar.
-    jsonError: {
-      reply: { success: false, message: 'Tagihan ini sudah lunas.' },
-      status: 409,
-      result: { record: null, message: 'Tagihan ini sudah lunas.' },
-    },
-    failure: { record: null, message: '' },
-    htmlResult: { record: null, message: '' },
-    wrongData: { reply: { success: true, data: [paySample] }, logs: true },
-  },
-  {
+    sample: paySample,
+    refusal: 'Tagihan ini sudah lunas.',
+  }),
+  // The refusal's own message, for the payment screen's failure view.
+  refusalRow({
     name: 'generateQRISForTagihan',
     verb: 'post',
     path: '/iuran/generate-qris',
     call: () => ApiService.generateQRISForTagihan(12),
-    headers: 'standard',
     label: 'generateQRISForTagihan',
     body: { id_tagihan: 12 },
-    ok: {
-      reply: { success: true, data: qrisSample },
-      result: { record: qrisSample, message: '' },
-    },
-    // The refusal's own message, for the payment screen's failure view.
-    jsonError: {
-      reply: { success: false, message: 'Tagihan ini sudah lunas.' },
-      status: 409,
-      result: { record: null, message: 'Tagihan ini sudah lunas.' },
-    },
-    failure: { record: null, message: '' },
-    htmlResult: { record: null, message: '' },
-    wrongData: { reply: { success: true, data: [qrisSample] }, logs: true },
-  },
+    sample: qrisSample,
+    refusal: 'Tagihan ini sudah lunas.',
+  }),
   {
     name: 'checkPaymentStatus',
     verb: 'get',

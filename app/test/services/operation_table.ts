@@ -166,6 +166,24 @@ export function recordRow(row: RowBase & { sample?: Sample; status?: number }): 
   };
 }
 
+/** As `recordRow`, with the server's message of a refusal (409 unless `status`) beside the record. */
+export function refusalRow(row: RowBase & { sample: Sample; refusal: string; status?: number }): Row {
+  const { sample, refusal, status = 409, ...rest } = row;
+  return {
+    headers: 'standard',
+    ok: { reply: { success: true, data: sample }, result: { record: sample, message: '' } },
+    jsonError: {
+      reply: { success: false, message: refusal },
+      status,
+      result: { record: null, message: refusal },
+    },
+    failure: { record: null, message: '' },
+    htmlResult: { record: null, message: '' },
+    wrongData: { reply: { success: true, data: [sample] }, logs: true },
+    ...rest,
+  };
+}
+
 /** An accepted status (200 unless `status`) gives true without reading the body; false otherwise. */
 export function changeRow(row: RowBase & { status?: number }): Row {
   const { status, ...rest } = row;
