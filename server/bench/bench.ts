@@ -12,6 +12,8 @@ import autocannon from 'autocannon';
 import { startCluster, stopCluster, type Cluster } from '../test/support/postgres_cluster.js';
 import { PASSWORD, prepareDataset, preparePostgresDataset, RT_USER, RW_USER } from './dataset.js';
 import { measureStartup } from './startup.js';
+import { preparePostgresYearDataset, prepareYearDataset, YEAR_USERS } from './dataset_year.js';
+import { monthOf, type Month } from '../src/iuran/billing.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const appDir = resolve(process.env.BENCH_APP_DIR ?? join(root, 'app/dist'));
@@ -73,10 +75,13 @@ function firstScreenJsBytes(): number {
 }
 
 const loopDelay = join(root, 'server/bench/loop_delay.ts');
+const clockControl = join(root, 'server/bench/clock_control.ts');
 
 /** Starts `script` as its own process and resolves with the URL it prints. */
-async function startProcess(script: string, env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', '--import', loopDelay, script], {
+async function startProcess(script: string, env: Record<string, string> = {}, imports: string[] = []) {
+  const started = performance.now();
+  const preloads = [loopDelay, ...imports].flatMap((file) => ['--import', file]);
+  const child = spawn(process.execPath, ['--import', 'tsx', ...preloads, script], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
@@ -90,18 +95,36 @@ async function startProcess(script: string, env: Record<string, string> = {}) {
     });
     child.once('exit', (code) => fail(new Error(`${script} ended early (${code}): ${output}`)));
   });
+  const startedMs = performance.now() - started;
   child.removeAllListeners('exit');
   child.stdout!.resume();
+  /** The longest hold of the server's event loop and its 99th percentile since the last start or read. */
+  const readLoop = () =>
+    new Promise<{ maxMs: number; p99Ms: number }>((done) => {
+      child.once('message', (answer) => done(answer as { maxMs: number; p99Ms: number }));
+      child.send('loop-delay:read');
+    });
   /** The longest the server's event loop was held while `work` ran, in milliseconds. */
   const loopMaxMs = async (work: () => Promise<unknown>) => {
     child.send('loop-delay:start');
     await work();
-    return new Promise<{ maxMs: number; p99Ms: number }>((done) => {
-      child.once('message', (answer) => done(answer as { maxMs: number; p99Ms: number }));
-      child.send('loop-delay:read');
-    });
+    return readLoop();
   };
-  return { url, loopMaxMs, stop: () => new Promise((done) => child.once('exit', done).kill('SIGTERM')) };
+  /** The process's resident set now and at its peak, in MB. */
+  const rssMb = () => {
+    const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+    const kb = (field: string) => Number(status.match(new RegExp(`^${field}:\\s+(\\d+)`, 'm'))?.[1] ?? NaN);
+    return { now: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+  };
+  return {
+    url,
+    startedMs,
+    readLoop,
+    loopMaxMs,
+    rssMb,
+    send: (message: object) => child.send(message),
+    stop: () => new Promise((done) => child.once('exit', done).kill('SIGTERM')),
+  };
 }
 
 async function load(
@@ -126,8 +149,8 @@ function print(name: string, value: number, digits = 1) {
   console.log(`${name}: ${value.toFixed(digits)}`);
 }
 
-async function latency(name: string, url: string, headers: Record<string, string>) {
-  const result = await load(name, url, 10, headers);
+async function latency(name: string, url: string, headers: Record<string, string>, duration = seconds) {
+  const result = await load(name, url, 10, headers, duration);
   print(`${name}_p50_ms`, result.latency.p50);
   print(`${name}_p99_ms`, result.latency.p99);
 }
@@ -171,6 +194,111 @@ async function ratioToBare(name: string, url: string, headers: Record<string, st
   return requests / (SLICES * slice);
 }
 
+const YEAR_SECONDS = Number(process.env.BENCH_YEAR_SECONDS ?? Math.min(seconds, 5));
+/** A request slower than this alone is measured once: more connections would only queue behind it. */
+const SLOW_MS = 5_000;
+
+/** One request's time, its answer read whole. */
+async function timed(url: string, headers: Record<string, string>): Promise<number> {
+  const started = performance.now();
+  const answer = await fetch(url, { headers, signal: AbortSignal.timeout(600_000) });
+  await answer.arrayBuffer();
+  if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
+  return performance.now() - started;
+}
+
+type Caller = 'rt' | 'rw' | 'warga';
+/** The dues book of the RW (and its export) has its own target; every other read's p99 is held to 300 ms. */
+type Kind = 'book' | 'read';
+const YEAR_ROUTES: [name: string, path: (month: Month) => string, caller: Caller, kind: Kind][] = [
+  ['iuran_buku_rw', (m) => `/iuran/buku?bulan=${m.bulan}&tahun=${m.tahun}`, 'rw', 'book'],
+  ['iuran_buku_export_rw', (m) => `/iuran/buku/export?bulan=${m.bulan}&tahun=${m.tahun}`, 'rw', 'book'],
+  ['iuran_buku_rt', (m) => `/iuran/buku?bulan=${m.bulan}&tahun=${m.tahun}`, 'rt', 'read'],
+  ['iuran_rekap_rw', () => '/iuran/rekap', 'rw', 'read'],
+  ['iuran_rekap_export_rw', () => '/iuran/rekap/export', 'rw', 'read'],
+  ['dashboard_stats_rw', () => '/dashboard/stats', 'rw', 'read'],
+  ['rw_statistik_rincian', () => '/warga/rw/statistik/rincian', 'rw', 'read'],
+  ['surat_riwayat_rw', () => '/surat/riwayat', 'rw', 'read'],
+  ['ronda_absen_rw', () => '/iuran/ronda/absen', 'rw', 'read'],
+  ['fasilitas_booking_rw', () => '/fasilitas/booking', 'rw', 'read'],
+  ['mega_pasar', () => '/mega/pasar', 'warga', 'read'],
+  ['iuran_pengeluaran_rw', () => '/iuran/pengeluaran', 'rw', 'read'],
+];
+const yearTargets: [string, number][] = [
+  ['year_startup_ms', 1_000],
+  ['year_startup_loop_hold_ms', 50],
+  ['issue_month_loop_hold_ms', 50],
+  ['auth_me_during_issue_p99_ms', 50],
+  ['year_rss_mb', 400],
+  ...YEAR_ROUTES.flatMap(([name, , , kind]): [string, number][] => [
+    kind === 'book' ? [`${name}_p50_ms`, 2_000] : [`${name}_p99_ms`, 300],
+    [`${name}_loop_hold_ms`, 50],
+    [`${name}_small_p99_ms`, 10],
+  ]),
+];
+
+/** The routes of the newer domains on the RW of 100,000 residents with a year of data, the small RW beside. */
+async function benchYear(env: Record<string, string>) {
+  const server = await startProcess(join(root, 'server/src/main.ts'), env, [clockControl]);
+  try {
+    // The data set's current month is issued: this start only finds that out.
+    print('year_startup_ms', server.startedMs, 0);
+    print('year_startup_loop_hold_ms', (await server.readLoop()).maxMs, 2);
+    const api = `${server.url}/api`;
+    const callers = async (users: Record<Caller, string>) => ({
+      rt: await signIn(server.url, users.rt, PASSWORD),
+      rw: await signIn(server.url, users.rw, PASSWORD),
+      warga: await signIn(server.url, users.warga, PASSWORD),
+    });
+    const big = await callers({ rt: YEAR_USERS.rt, rw: YEAR_USERS.rw, warga: YEAR_USERS.warga });
+    const small = await callers({
+      rt: YEAR_USERS.smallRt,
+      rw: YEAR_USERS.smallRw,
+      warga: YEAR_USERS.smallWarga,
+    });
+    const month = monthOf();
+    for (const [name, path, caller] of YEAR_ROUTES) {
+      const url = `${api}${path(month)}`;
+      const alone = await timed(url, big[caller]);
+      print(`${name}_alone_ms`, alone, 0);
+      let hold: number;
+      if (alone > SLOW_MS) {
+        print(`${name}_p50_ms`, alone, 0);
+        print(`${name}_p99_ms`, alone, 0);
+        hold = (await server.loopMaxMs(() => timed(url, big[caller]))).maxMs;
+      } else {
+        await latency(name, url, big[caller], YEAR_SECONDS);
+        const run = () => load(name, url, 1, big[caller], Math.min(3, YEAR_SECONDS));
+        hold = (await server.loopMaxMs(run)).maxMs;
+      }
+      print(`${name}_loop_hold_ms`, hold, 2);
+      await latency(`${name}_small`, url, small[caller], YEAR_SECONDS);
+    }
+
+    // A new month: the first request after the clock passes into it issues that month's bills.
+    const next = new Date(Date.UTC(month.tahun, month.bulan, 1, 0, 1) - 7 * 3_600_000);
+    server.send({ 'clock:set': next.toISOString() });
+    let issueMs = 0;
+    const issuing = await server.loopMaxMs(async () => {
+      const [ms, during] = await Promise.all([
+        timed(`${api}/auth/me`, big.rt),
+        autocannon({ url: `${api}/auth/me`, connections: 10, duration: YEAR_SECONDS, headers: big.rt }),
+      ]);
+      issueMs = ms;
+      // Requests still waiting when the run ended waited at least as long as the issuing.
+      const p99 = during.latency.p99;
+      print('auth_me_during_issue_p99_ms', during.timeouts ? Math.max(p99, ms) : p99);
+    });
+    print('issue_month_ms', issueMs, 0);
+    print('issue_month_loop_hold_ms', issuing.maxMs, 2);
+    const rss = server.rssMb();
+    print('year_rss_mb', rss.now, 0);
+    print('year_rss_peak_mb', rss.peak, 0);
+  } finally {
+    await server.stop();
+  }
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'rtrw-bench-'));
 let cluster: Cluster | undefined;
 let dropDatabase: (() => Promise<void>) | undefined;
@@ -180,8 +308,9 @@ try {
     DATABASE_URL: '',
     APP_ADMIN_PASSWORD: randomBytes(12).toString('base64url'),
   };
+  let serverUrl = '';
   if (onPostgres) {
-    const serverUrl = process.env.DATABASE_URL || (cluster = startCluster()).url;
+    serverUrl = process.env.DATABASE_URL || (cluster = startCluster()).url;
     const dataset = await preparePostgresDataset(serverUrl);
     dropDatabase = dataset.drop;
     serverEnv.DATABASE_URL = dataset.url;
@@ -260,6 +389,25 @@ try {
   } finally {
     await server.stop();
   }
+
+  const yearDir = mkdtempSync(join(tmpdir(), 'rtrw-bench-year-'));
+  let dropYear: (() => Promise<void>) | undefined;
+  try {
+    const yearEnv: Record<string, string> = { ...serverEnv, DATA_DIR: yearDir };
+    if (onPostgres) {
+      const dataset = await preparePostgresYearDataset(serverUrl);
+      dropYear = dataset.drop;
+      yearEnv.DATABASE_URL = dataset.url;
+      print('year_dataset_generated_s', dataset.generatedMs / 1000);
+    } else {
+      const { generatedMs } = await prepareYearDataset(yearDir);
+      if (generatedMs !== null) print('year_dataset_generated_s', generatedMs / 1000);
+    }
+    await benchYear(yearEnv);
+  } finally {
+    await dropYear?.();
+    rmSync(yearDir, { recursive: true, force: true });
+  }
 } finally {
   await bare.stop();
   await dropDatabase?.();
@@ -286,6 +434,7 @@ const TARGETS: [string, number, boolean?][] = [
   ['auth_me_kept_during_rw_list', 0.7, true],
   ['startup_beyond_wait_ms', 300],
   ['sign_in_to_dashboard_figures_ms', 400],
+  ...yearTargets,
 ];
 const missed = TARGETS.filter(([name, limit, atLeast]) => {
   const value = figures.get(name)!;

@@ -34,15 +34,53 @@ const PEKERJAAN = [
 const KAWIN = ['Belum Kawin', 'Kawin', 'Cerai Hidup', 'Cerai Mati'];
 const VERIFIKASI = ['disetujui', 'disetujui', 'disetujui', 'pending', 'ditolak'];
 
-function cacheKey(): string {
+/** Changes with the schema, the seed helpers, this file and `files` (paths under server/). */
+function cacheKey(files: readonly string[] = []): string {
   const hash = createHash('sha256');
   const migrations = join(src, 'migrations', 'sqlite');
   for (const name of readdirSync(migrations).sort()) hash.update(readFileSync(join(migrations, name)));
-  for (const file of [join(src, 'seed.ts'), join(here, 'dataset.ts')]) hash.update(readFileSync(file));
+  for (const file of [
+    join(src, 'seed.ts'),
+    join(here, 'dataset.ts'),
+    ...files.map((f) => join(here, '..', f)),
+  ])
+    hash.update(readFileSync(file));
   return hash.digest('hex').slice(0, 12);
 }
 
-function resident(idRt: number, n: number): WargaInput {
+/**
+ * A fresh copy of the cached SQLite file `name` in `dataDir`, made by `generate` first when the cache
+ * has none for the current key; older copies of the same name are removed.
+ */
+export async function cachedDataset(
+  dataDir: string,
+  name: string,
+  generate: (target: string) => Promise<void>,
+  keyFiles: readonly string[] = [],
+  keyText = '',
+): Promise<{ generatedMs: number | null }> {
+  const cacheRoot = join(here, '.cache');
+  const cacheDir = join(cacheRoot, `${name}-${cacheKey(keyFiles)}${keyText}`);
+  const cached = join(cacheDir, 'app.db');
+  let generatedMs: number | null = null;
+  if (!existsSync(cached)) {
+    const started = performance.now();
+    if (existsSync(cacheRoot)) {
+      for (const old of readdirSync(cacheRoot).filter((entry) => entry.startsWith(`${name}-`)))
+        rmSync(join(cacheRoot, old), { recursive: true, force: true });
+    }
+    mkdirSync(cacheDir, { recursive: true });
+    const partial = join(cacheDir, 'partial.db');
+    await generate(partial);
+    renameSync(partial, cached);
+    generatedMs = performance.now() - started;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  copyFileSync(cached, join(dataDir, 'app.db'));
+  return { generatedMs };
+}
+
+export function resident(idRt: number, n: number): WargaInput {
   const family = Math.floor(n / 4);
   const pick = <T>(list: readonly T[], salt: number) => list[(n * 7919 + salt * 104729) % list.length];
   const year = 1940 + ((n * 37) % 85);
@@ -92,29 +130,16 @@ async function generate(target: string): Promise<void> {
 }
 
 /** A fresh copy of the cached data folder in `dataDir`; generates the cache first when needed. */
-export async function prepareDataset(dataDir: string): Promise<{ generatedMs: number | null }> {
-  const cacheDir = join(here, '.cache', `warga-100k-${cacheKey()}`);
-  const cached = join(cacheDir, 'app.db');
-  let generatedMs: number | null = null;
-  if (!existsSync(cached)) {
-    const started = performance.now();
-    rmSync(join(here, '.cache'), { recursive: true, force: true });
-    mkdirSync(cacheDir, { recursive: true });
-    const partial = join(cacheDir, 'partial.db');
-    await generate(partial);
-    renameSync(partial, cached);
-    generatedMs = performance.now() - started;
-  }
-  mkdirSync(dataDir, { recursive: true });
-  copyFileSync(cached, join(dataDir, 'app.db'));
-  return { generatedMs };
-}
+export const prepareDataset = (dataDir: string) => cachedDataset(dataDir, 'warga-100k', generate);
 
 /**
  * The data set in a new database on the PostgreSQL server at `serverUrl` (generated each time: the
  * server may be a throw-away one); its URL, and how to drop it.
  */
-export async function preparePostgresDataset(serverUrl: string) {
+export async function preparePostgresDataset(
+  serverUrl: string,
+  make: (target: string) => Promise<void> = generate,
+) {
   const name = `rtrw_bench_${Date.now()}`;
   const admin = async (text: string, on = serverUrl) => {
     const client = new pg.Client({ connectionString: on });
@@ -129,7 +154,7 @@ export async function preparePostgresDataset(serverUrl: string) {
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   const started = performance.now();
-  await generate(url.toString());
+  await make(url.toString());
   // Fresh tables have no statistics yet; the planner would guess.
   await admin('ANALYZE', url.toString());
   return {
