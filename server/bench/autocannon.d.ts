@@ -4,6 +4,10 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
+    /** Requests to make in place of a duration. */
+    amount?: number;
+    /** Seconds to wait for an answer. */
+    timeout?: number;
     method?: string;
     headers?: Record<string, string>;
   }

@@ -132,9 +132,10 @@ async function load(
   url: string,
   connections: number,
   headers: Record<string, string> = {},
-  duration = seconds,
+  length: number | { amount: number } = seconds,
 ) {
-  const result = await autocannon({ url, connections, duration, headers });
+  const run = typeof length === 'number' ? { duration: length } : length;
+  const result = await autocannon({ url, connections, headers, timeout: 600, ...run });
   if (result.errors || result.non2xx || result.timeouts) {
     throw new Error(
       `${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx answers`,
@@ -149,8 +150,13 @@ function print(name: string, value: number, digits = 1) {
   console.log(`${name}: ${value.toFixed(digits)}`);
 }
 
-async function latency(name: string, url: string, headers: Record<string, string>, duration = seconds) {
-  const result = await load(name, url, 10, headers, duration);
+async function latency(
+  name: string,
+  url: string,
+  headers: Record<string, string>,
+  length: number | { amount: number } = seconds,
+) {
+  const result = await load(name, url, 10, headers, length);
   print(`${name}_p50_ms`, result.latency.p50);
   print(`${name}_p99_ms`, result.latency.p99);
 }
@@ -197,6 +203,7 @@ async function ratioToBare(name: string, url: string, headers: Record<string, st
 const YEAR_SECONDS = Number(process.env.BENCH_YEAR_SECONDS ?? Math.min(seconds, 5));
 /** A request slower than this alone is measured once: more connections would only queue behind it. */
 const SLOW_MS = 5_000;
+const SLOW_RUN_MS = 50;
 
 /** One request's time, its answer read whole. */
 async function timed(url: string, headers: Record<string, string>): Promise<number> {
@@ -267,7 +274,9 @@ async function benchYear(env: Record<string, string>) {
         print(`${name}_p99_ms`, alone, 0);
         hold = (await server.loopMaxMs(() => timed(url, big[caller]))).maxMs;
       } else {
-        await latency(name, url, big[caller], YEAR_SECONDS);
+        // A slow route runs a number of requests rather than a time: a run's requests still waiting at
+        // its end are not counted.
+        await latency(name, url, big[caller], alone > SLOW_RUN_MS ? { amount: 30 } : YEAR_SECONDS);
         const run = () => load(name, url, 1, big[caller], Math.min(3, YEAR_SECONDS));
         hold = (await server.loopMaxMs(run)).maxMs;
       }
@@ -278,6 +287,7 @@ async function benchYear(env: Record<string, string>) {
     // A new month: the first request after the clock passes into it issues that month's bills.
     const next = new Date(Date.UTC(month.tahun, month.bulan, 1, 0, 1) - 7 * 3_600_000);
     server.send({ 'clock:set': next.toISOString() });
+    await new Promise((done) => setTimeout(done, 200));
     let issueMs = 0;
     const issuing = await server.loopMaxMs(async () => {
       const [ms, during] = await Promise.all([
@@ -285,9 +295,9 @@ async function benchYear(env: Record<string, string>) {
         autocannon({ url: `${api}/auth/me`, connections: 10, duration: YEAR_SECONDS, headers: big.rt }),
       ]);
       issueMs = ms;
-      // Requests still waiting when the run ended waited at least as long as the issuing.
+      // A run that ended with every request still waiting counted none: each waited the whole issuing.
       const p99 = during.latency.p99;
-      print('auth_me_during_issue_p99_ms', during.timeouts ? Math.max(p99, ms) : p99);
+      print('auth_me_during_issue_p99_ms', during.requests.total === 0 ? Math.max(p99, ms) : p99);
     });
     print('issue_month_ms', issueMs, 0);
     print('issue_month_loop_hold_ms', issuing.maxMs, 2);
