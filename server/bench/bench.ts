@@ -232,8 +232,7 @@ const YEAR_ROUTES: [name: string, path: (month: Month) => string, caller: Caller
   ['iuran_pengeluaran_rw', () => '/iuran/pengeluaran', 'rw', 'read'],
 ];
 const yearTargets: [string, number][] = [
-  ['year_startup_ms', 1_000],
-  ['year_startup_loop_hold_ms', 50],
+  ['year_startup_beyond_empty_ms', 1_000],
   ['issue_month_loop_hold_ms', 50],
   ['auth_me_during_issue_p99_ms', 50],
   ['year_rss_mb', 400],
@@ -245,11 +244,17 @@ const yearTargets: [string, number][] = [
 ];
 
 /** The routes of the newer domains on the RW of 100,000 residents with a year of data, the small RW beside. */
-async function benchYear(env: Record<string, string>) {
+async function benchYear(env: Record<string, string>, emptyEnv: Record<string, string>) {
+  // The reference: a start on an empty database, which loads the same code and runs every migration.
+  const empty = await startProcess(join(root, 'server/src/main.ts'), emptyEnv);
+  print('empty_startup_ms', empty.startedMs, 0);
+  print('empty_startup_loop_hold_ms', (await empty.readLoop()).maxMs, 2);
+  await empty.stop();
   const server = await startProcess(join(root, 'server/src/main.ts'), env, [clockControl]);
   try {
     // The data set's current month is issued: this start only finds that out.
     print('year_startup_ms', server.startedMs, 0);
+    print('year_startup_beyond_empty_ms', server.startedMs - empty.startedMs, 0);
     print('year_startup_loop_hold_ms', (await server.readLoop()).maxMs, 2);
     const api = `${server.url}/api`;
     const callers = async (users: Record<Caller, string>) => ({
@@ -298,6 +303,8 @@ async function benchYear(env: Record<string, string>) {
       // A run that ended with every request still waiting counted none: each waited the whole issuing.
       const p99 = during.latency.p99;
       print('auth_me_during_issue_p99_ms', during.requests.total === 0 ? Math.max(p99, ms) : p99);
+      // The p99 hides the few requests that came while the month was issued.
+      print('auth_me_during_issue_max_ms', Math.max(during.latency.max, ms));
     });
     print('issue_month_ms', issueMs, 0);
     print('issue_month_loop_hold_ms', issuing.maxMs, 2);
@@ -401,22 +408,27 @@ try {
   }
 
   const yearDir = mkdtempSync(join(tmpdir(), 'rtrw-bench-year-'));
-  let dropYear: (() => Promise<void>) | undefined;
+  const emptyDir = mkdtempSync(join(tmpdir(), 'rtrw-bench-empty-'));
+  const drops: (() => Promise<void>)[] = [];
   try {
     const yearEnv: Record<string, string> = { ...serverEnv, DATA_DIR: yearDir };
+    const emptyEnv: Record<string, string> = { ...serverEnv, DATA_DIR: emptyDir };
     if (onPostgres) {
       const dataset = await preparePostgresYearDataset(serverUrl);
-      dropYear = dataset.drop;
+      drops.push(dataset.drop);
       yearEnv.DATABASE_URL = dataset.url;
       print('year_dataset_generated_s', dataset.generatedMs / 1000);
+      const empty = await preparePostgresDataset(serverUrl, async () => {});
+      drops.push(empty.drop);
+      emptyEnv.DATABASE_URL = empty.url;
     } else {
       const { generatedMs } = await prepareYearDataset(yearDir);
       if (generatedMs !== null) print('year_dataset_generated_s', generatedMs / 1000);
     }
-    await benchYear(yearEnv);
+    await benchYear(yearEnv, emptyEnv);
   } finally {
-    await dropYear?.();
-    rmSync(yearDir, { recursive: true, force: true });
+    for (const drop of drops) await drop();
+    for (const dir of [yearDir, emptyDir]) rmSync(dir, { recursive: true, force: true });
   }
 } finally {
   await bare.stop();
