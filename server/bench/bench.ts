@@ -262,12 +262,8 @@ async function benchYear(env: Record<string, string>, emptyEnv: Record<string, s
       rw: await signIn(server.url, users.rw, PASSWORD),
       warga: await signIn(server.url, users.warga, PASSWORD),
     });
-    const big = await callers({ rt: YEAR_USERS.rt, rw: YEAR_USERS.rw, warga: YEAR_USERS.warga });
-    const small = await callers({
-      rt: YEAR_USERS.smallRt,
-      rw: YEAR_USERS.smallRw,
-      warga: YEAR_USERS.smallWarga,
-    });
+    const big = await callers(YEAR_USERS.big);
+    const small = await callers(YEAR_USERS.small);
     const month = monthOf();
     for (const [name, path, caller] of YEAR_ROUTES) {
       const url = `${api}${path(month)}`;

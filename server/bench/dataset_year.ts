@@ -15,14 +15,10 @@ import { recordAbsen } from '../src/ronda/queries.js';
 import { insertPoll, insertVote } from '../src/voting/queries.js';
 import { cachedDataset, PASSWORD, preparePostgresDataset, resident } from './dataset.js';
 
-/** The big RW's heads, and the small RW's. */
+/** The heads and a resident of the big RW and of the small one. */
 export const YEAR_USERS = {
-  rt: 'ketua-rt-besar',
-  rw: 'ketua-rw-besar',
-  warga: 'warga-besar',
-  smallRt: 'ketua-rt-kecil',
-  smallRw: 'ketua-rw-kecil',
-  smallWarga: 'warga-kecil',
+  big: { rt: 'ketua-rt-besar', rw: 'ketua-rw-besar', warga: 'warga-besar' },
+  small: { rt: 'ketua-rt-kecil', rw: 'ketua-rw-kecil', warga: 'warga-kecil' },
 };
 
 /** Per month, for 100,000 residents; the small RW gets them divided by 1,000 (at least one). */
@@ -41,25 +37,15 @@ interface Rw {
   nomor: string;
   rts: number;
   perRt: number;
-  users: { rt: string; rw: string; warga: string };
+  users: (typeof YEAR_USERS)['big'];
   /** PER_MONTH is divided by this. */
   scale: number;
 }
 
-const BIG: Rw = {
-  nomor: '001',
-  rts: 100,
-  perRt: 1_000,
-  users: { rt: YEAR_USERS.rt, rw: YEAR_USERS.rw, warga: YEAR_USERS.warga },
-  scale: 1,
-};
-const SMALL: Rw = {
-  nomor: '002',
-  rts: 1,
-  perRt: 100,
-  users: { rt: YEAR_USERS.smallRt, rw: YEAR_USERS.smallRw, warga: YEAR_USERS.smallWarga },
-  scale: 1_000,
-};
+const RWS: Rw[] = [
+  { nomor: '001', rts: 100, perRt: 1_000, users: YEAR_USERS.big, scale: 1 },
+  { nomor: '002', rts: 1, perRt: 100, users: YEAR_USERS.small, scale: 1_000 },
+];
 
 /** An account as the server hands it to its functions. */
 const accountOf = (fields: Partial<Account> & Pick<Account, 'id' | 'role'>): Account => ({
@@ -232,8 +218,8 @@ async function generate(target: string): Promise<void> {
   const db = await openDatabase(target);
   const real = clock.now;
   try {
-    const n = await fill(db, BIG, 0);
-    await fill(db, SMALL, n);
+    let n = 0;
+    for (const rw of RWS) n = await fill(db, rw, n);
   } finally {
     clock.now = real;
     await db.destroy();
