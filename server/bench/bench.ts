@@ -285,7 +285,8 @@ async function benchYear(env: Record<string, string>, emptyEnv: Record<string, s
       await latency(`${name}_small`, url, small[caller], YEAR_SECONDS);
     }
 
-    // A new month: the first request after the clock passes into it issues that month's bills.
+    // A new month: the first request after the clock passes into it issues that month's bills, and
+    // `issue_month_ms` is that request's wait.
     const next = new Date(Date.UTC(month.tahun, month.bulan, 1, 0, 1) - 7 * 3_600_000);
     server.send({ 'clock:set': next.toISOString() });
     await new Promise((done) => setTimeout(done, 200));
@@ -293,7 +294,13 @@ async function benchYear(env: Record<string, string>, emptyEnv: Record<string, s
     const issuing = await server.loopMaxMs(async () => {
       const [ms, during] = await Promise.all([
         timed(`${api}/auth/me`, big.rt),
-        autocannon({ url: `${api}/auth/me`, connections: 10, duration: YEAR_SECONDS, headers: big.rt }),
+        autocannon({
+          url: `${api}/auth/me`,
+          connections: 10,
+          duration: YEAR_SECONDS,
+          timeout: 600,
+          headers: big.rt,
+        }),
       ]);
       issueMs = ms;
       // A run that ended with every request still waiting counted none: each waited the whole issuing.
