@@ -37,7 +37,7 @@ import { argbToCss } from '../../utils/color';
 import { asText, isRecord } from '../../utils/json';
 import { blue, green, greenText, greyText, orange800, pageGrey, red } from '../../widgets/palette';
 import { PageMain } from '../../widgets/page_main';
-import { barTabsSx } from '../../widgets/sx';
+import { barTabsSx } from '../../widgets/bar_tabs';
 import { flagsOf, noLocks, statColumns, statusRecordOf, type LockFlags, type LockKey } from './admin_rules';
 import { showAddRwDialog } from './add_rw_dialog';
 import { signOutKeepingStore } from '../shared/logout_dialog';

@@ -36,7 +36,7 @@ import { argbToCss } from '../../utils/color';
 import { isRecord } from '../../utils/json';
 import { navy, red, red50, redText } from '../../widgets/palette';
 import { PageBar, CentredProgress } from '../../widgets/page_scaffold';
-import { barTabsSx } from '../../widgets/sx';
+import { barTabsSx } from '../../widgets/bar_tabs';
 import { AnggaranTab } from './anggaran_tab';
 import { IuranTypesTab } from './iuran_types_tab';
 import { rupiahAsSent } from './money_text';

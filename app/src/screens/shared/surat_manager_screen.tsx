@@ -37,7 +37,8 @@ import {
 import { blueText, brandCyan, greenText, greyText, orangeText, red, redText } from '../../widgets/palette';
 import { PageMain, usePageHeading } from '../../widgets/page_main';
 import { CentredProgress } from '../../widgets/page_scaffold';
-import { barTabsSx, mergeSx } from '../../widgets/sx';
+import { barTabsSx } from '../../widgets/bar_tabs';
+import { mergeSx } from '../../widgets/sx';
 import { showAddTemplateDialog, showApprovalDialog } from './surat_dialogs';
 
 const chipColor: Record<SuratStatus, string> = {
