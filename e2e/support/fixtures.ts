@@ -3,7 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import './region';
-import { isDatabaseUrl, openDatabase } from '../../server/src/db/connection.ts';
+import { isDatabaseUrl, openDatabase, type Db } from '../../server/src/db/connection.ts';
 import { createAccount, createRegion, createWarga, createWargaMany } from '../../server/src/db/seed.ts';
 
 /**
@@ -59,6 +59,16 @@ export function mainDataDir(): string {
   const dir = process.env.E2E_DATA_DIR;
   if (!dir) throw new Error('E2E_DATA_DIR is not set');
   return dir;
+}
+
+/** Runs `work` on the database of the server the test talks to, closed again afterwards. */
+export async function withStore<T>(work: (db: Db) => Promise<T>): Promise<T> {
+  const db = await openStore(mainDataDir());
+  try {
+    return await work(db);
+  } finally {
+    await db.destroy();
+  }
 }
 
 export async function seedRegion(dataDir = mainDataDir()): Promise<RegionFixture> {

@@ -1,18 +1,16 @@
-import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import { isDatabaseUrl, openDatabase } from '../../server/src/db/connection.ts';
 import { createProofOfPayment, createWarga } from '../../server/src/db/seed.ts';
 import { expectAccessible } from '../support/audit';
 import { regionDay } from '../support/region';
 import {
   apiLogin,
-  mainDataDir,
   openEntry,
   openWithToken,
   seedRegion,
   signInOnPage,
   sixteenDigits,
   test,
+  withStore,
 } from '../support/fixtures';
 import { parseCsv } from '../../server/test/support/csv.ts';
 
@@ -34,16 +32,6 @@ const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
-
-const withStore = async <T>(work: (db: Awaited<ReturnType<typeof openDatabase>>) => Promise<T>) => {
-  const target = mainDataDir();
-  const db = await openDatabase(isDatabaseUrl(target) ? target : join(target, 'app.db'));
-  try {
-    return await work(db);
-  } finally {
-    await db.destroy();
-  }
-};
 
 /** Keeps the links the app opens in another tab instead of opening them. */
 const keepOpenedLinks = (page: Page) =>

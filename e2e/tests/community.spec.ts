@@ -1,34 +1,21 @@
 import { expect, type Page } from '@playwright/test';
-import { isDatabaseUrl, openDatabase } from '../../server/src/db/connection.ts';
 import { answerComplaint } from '../../server/src/pengaduan/queries.ts';
 import { expectAccessible } from '../support/audit';
 import { regionDay } from '../support/region';
 import {
   apiLogin,
-  mainDataDir,
   openEntry,
   openWithToken,
   seedRegion,
   test,
   type Login,
+  withStore,
 } from '../support/fixtures';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
-
-async function withDatabase<T>(
-  work: (db: Awaited<ReturnType<typeof openDatabase>>) => Promise<T>,
-): Promise<T> {
-  const dir = mainDataDir();
-  const db = await openDatabase(isDatabaseUrl(dir) ? dir : `${dir}/app.db`);
-  try {
-    return await work(db);
-  } finally {
-    await db.destroy();
-  }
-}
 
 async function openAs(page: Page, request: Parameters<typeof apiLogin>[0], login: Login) {
   await openWithToken(page, await apiLogin(request, login));
@@ -127,7 +114,7 @@ test('a resident opens the notification centre and marks an answer read', async 
   });
   expect(filed.status()).toBe(200);
   const id = ((await filed.json()) as { data: { id_pengaduan: number } }).data.id_pengaduan;
-  await withDatabase(async (db) => {
+  await withStore(async (db) => {
     const officer = await db
       .selectFrom('accounts')
       .select('id')

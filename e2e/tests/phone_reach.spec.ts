@@ -1,13 +1,10 @@
 // On the phone: labels read as written, floating buttons leave the last row free, snack bars stand clear
 // of an open sheet's submit button, and small buttons are big enough to tap. Measured from rendered boxes.
-import { join } from 'node:path';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { isDatabaseUrl, openDatabase } from '../../server/src/db/connection.ts';
 import { createWarga } from '../../server/src/db/seed.ts';
 import {
   admin,
   apiLogin,
-  mainDataDir,
   openEntry,
   openWithToken,
   seedRegion,
@@ -15,6 +12,7 @@ import {
   sixteenDigits,
   test,
   type RegionFixture,
+  withStore,
 } from '../support/fixtures';
 
 test.beforeEach(({ isMobile }) => test.skip(!isMobile, 'the phone layout'));
@@ -104,20 +102,16 @@ test('the floating button leaves the last row free, and small buttons are 40 pix
   test.slow();
   const region = await seedRegion();
   await seedMissedWatches(request, region, 8);
-  const target = mainDataDir();
-  const db = await openDatabase(isDatabaseUrl(target) ? target : join(target, 'app.db'));
-  try {
-    await createWarga(db, {
+  await withStore((db) =>
+    createWarga(db, {
       id_rt: region.rtId,
       nik: sixteenDigits(),
       no_kk: sixteenDigits(),
       nama_lengkap: 'Bagus Pratama',
       nomor_wa: '0812-3456-7890',
       status_verifikasi: 'disetujui',
-    });
-  } finally {
-    await db.destroy();
-  }
+    }),
+  );
   const created = await request.post('/api/iuran/types', {
     headers: { authorization: `Bearer ${await apiLogin(request, region.rtHead)}` },
     data: { nama_iuran: 'Kas Kebersihan', nominal: 25000, deskripsi: '', wajib_semua: true },
