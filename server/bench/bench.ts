@@ -1,9 +1,12 @@
 // Run from the repository root after building the client: node --import tsx server/bench/bench.ts
 // BENCH_SECONDS sets the length of each load run (default 10). `--db postgres` runs the server on
 // PostgreSQL (DATABASE_URL's server, or a throw-away cluster) and adds a run on two server processes.
+// `--year-only` runs only the year's data set; BENCH_ROUTES (names, comma-separated) keeps only those of
+// its routes; BENCH_YEAR_DB (a SQLite file) or BENCH_YEAR_DATABASE_URL (kept as it is) stands for the
+// generated data set, so that one change can be measured again without generating it.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, normalize, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +24,8 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const FIRST_SCREEN_LIMIT_KB = 150;
 const dbFlag = process.argv.indexOf('--db');
 const onPostgres = dbFlag >= 0 && process.argv[dbFlag + 1] === 'postgres';
+const yearOnly = process.argv.includes('--year-only');
+const onlyRoutes = process.env.BENCH_ROUTES?.split(',').filter(Boolean);
 
 function attributes(tag: string): Record<string, string> {
   const found: Record<string, string> = {};
@@ -266,6 +271,7 @@ async function benchYear(env: Record<string, string>, emptyEnv: Record<string, s
     const small = await callers(YEAR_USERS.small);
     const month = monthOf();
     for (const [name, path, caller] of YEAR_ROUTES) {
+      if (onlyRoutes && !onlyRoutes.includes(name)) continue;
       const url = `${api}${path(month)}`;
       const alone = await timed(url, big[caller]);
       print(`${name}_alone_ms`, alone, 0);
@@ -329,7 +335,9 @@ try {
     APP_ADMIN_PASSWORD: randomBytes(12).toString('base64url'),
   };
   let serverUrl = '';
-  if (onPostgres) {
+  if (yearOnly) {
+    if (onPostgres) serverUrl = process.env.DATABASE_URL || (cluster = startCluster()).url;
+  } else if (onPostgres) {
     serverUrl = process.env.DATABASE_URL || (cluster = startCluster()).url;
     const dataset = await preparePostgresDataset(serverUrl);
     dropDatabase = dataset.drop;
@@ -339,76 +347,81 @@ try {
     const { generatedMs } = await prepareDataset(dataDir);
     if (generatedMs !== null) print('dataset_generated_s', generatedMs / 1000);
   }
-  const server = await startProcess(join(root, 'server/src/main.ts'), serverEnv);
-  try {
-    const api = `${server.url}/api`;
-    const rt = await signIn(server.url, RT_USER, PASSWORD);
-    const rw = await signIn(server.url, RW_USER, PASSWORD);
+  const server = yearOnly ? undefined : await startProcess(join(root, 'server/src/main.ts'), serverEnv);
+  if (server)
+    try {
+      const api = `${server.url}/api`;
+      const rt = await signIn(server.url, RT_USER, PASSWORD);
+      const rw = await signIn(server.url, RW_USER, PASSWORD);
 
-    const meRps = await ratioToBare('auth_me', `${api}/auth/me`, rt);
-    await ratioToBare('status', `${api}/system/status`, {});
+      const meRps = await ratioToBare('auth_me', `${api}/auth/me`, rt);
+      await ratioToBare('status', `${api}/system/status`, {});
 
-    const lists: [string, string, Record<string, string>][] = [
-      ['rt_list', `${api}/warga?search=&age_group=&page=1&limit=20`, rt],
-      ['rt_search', `${api}/warga?search=budi&age_group=&page=1&limit=20`, rt],
-      ['rt_statistik', `${api}/warga/statistik/rt`, rt],
-      ['rw_list', `${api}/warga/rw/warga`, rw],
-    ];
-    for (const [name, url, headers] of lists) await latency(name, url, headers);
+      const lists: [string, string, Record<string, string>][] = [
+        ['rt_list', `${api}/warga?search=&age_group=&page=1&limit=20`, rt],
+        ['rt_search', `${api}/warga?search=budi&age_group=&page=1&limit=20`, rt],
+        ['rt_statistik', `${api}/warga/statistik/rt`, rt],
+        ['rw_list', `${api}/warga/rw/warga`, rw],
+      ];
+      for (const [name, url, headers] of lists) await latency(name, url, headers);
 
-    // The longest single hold of the event loop while one client repeats one request: a request
-    // blocks everybody else's for that long (better-sqlite3 and the serializer run on the loop).
-    const holds: [string, string, Record<string, string>][] = [
-      ...lists,
-      ['auth_me', `${api}/auth/me`, rt],
-      ['status', `${api}/system/status`, {}],
-    ];
-    for (const [name, url, headers] of holds) {
-      const run = () => load(name, url, 1, headers, Math.min(seconds, 3));
-      const delay = await server.loopMaxMs(run);
-      print(`${name}_loop_max_ms`, delay.maxMs, 2);
-      // The machine's own pauses (another process, a GC) land in the maximum; the 99th percentile is
-      // what the request itself holds every time.
-      print(`${name}_loop_p99_ms`, delay.p99Ms, 2);
-    }
-
-    // Head of line: does one heavy list hold everybody else up?
-    const [during] = await Promise.all([
-      load('auth_me', `${api}/auth/me`, 50, rt),
-      load('rw_list', `${api}/warga/rw/warga`, 5, rw),
-    ]);
-    print('auth_me_during_rw_list_rps', during.requests.average, 0);
-    print('auth_me_kept_during_rw_list', during.requests.average / meRps, 2);
-
-    if (onPostgres) {
-      // The same with a second process on the database, the requests spread over both.
-      const second = await startProcess(join(root, 'server/src/main.ts'), serverEnv);
-      try {
-        const apis = [api, `${second.url}/api`];
-        const spread = (name: string, path: string, connections: number[], headers: Record<string, string>) =>
-          Promise.all(apis.map((base, i) => load(name, `${base}${path}`, connections[i], headers)));
-        const alone = await spread('auth_me', '/auth/me', [25, 25], rt);
-        const aloneRps = alone.reduce((sum, result) => sum + result.requests.average, 0);
-        print('two_processes_auth_me_rps', aloneRps, 0);
-        const [meRuns] = await Promise.all([
-          spread('auth_me', '/auth/me', [25, 25], rt),
-          spread('rw_list', '/warga/rw/warga', [3, 2], rw),
-        ]);
-        const duringRps = meRuns.reduce((sum, result) => sum + result.requests.average, 0);
-        print('two_processes_auth_me_during_rw_list_rps', duringRps, 0);
-        print('two_processes_auth_me_kept_during_rw_list', duringRps / aloneRps, 2);
-      } finally {
-        await second.stop();
+      // The longest single hold of the event loop while one client repeats one request: a request
+      // blocks everybody else's for that long (better-sqlite3 and the serializer run on the loop).
+      const holds: [string, string, Record<string, string>][] = [
+        ...lists,
+        ['auth_me', `${api}/auth/me`, rt],
+        ['status', `${api}/system/status`, {}],
+      ];
+      for (const [name, url, headers] of holds) {
+        const run = () => load(name, url, 1, headers, Math.min(seconds, 3));
+        const delay = await server.loopMaxMs(run);
+        print(`${name}_loop_max_ms`, delay.maxMs, 2);
+        // The machine's own pauses (another process, a GC) land in the maximum; the 99th percentile is
+        // what the request itself holds every time.
+        print(`${name}_loop_p99_ms`, delay.p99Ms, 2);
       }
-    }
 
-    const startup = await measureStartup(server.url, { username: RT_USER, password: PASSWORD });
-    print('transferred_before_sign_in_kb', startup.transferredKb);
-    print('startup_beyond_wait_ms', startup.beyondWaitMs, 0);
-    print('sign_in_to_dashboard_figures_ms', startup.signInToFiguresMs, 0);
-  } finally {
-    await server.stop();
-  }
+      // Head of line: does one heavy list hold everybody else up?
+      const [during] = await Promise.all([
+        load('auth_me', `${api}/auth/me`, 50, rt),
+        load('rw_list', `${api}/warga/rw/warga`, 5, rw),
+      ]);
+      print('auth_me_during_rw_list_rps', during.requests.average, 0);
+      print('auth_me_kept_during_rw_list', during.requests.average / meRps, 2);
+
+      if (onPostgres) {
+        // The same with a second process on the database, the requests spread over both.
+        const second = await startProcess(join(root, 'server/src/main.ts'), serverEnv);
+        try {
+          const apis = [api, `${second.url}/api`];
+          const spread = (
+            name: string,
+            path: string,
+            connections: number[],
+            headers: Record<string, string>,
+          ) => Promise.all(apis.map((base, i) => load(name, `${base}${path}`, connections[i], headers)));
+          const alone = await spread('auth_me', '/auth/me', [25, 25], rt);
+          const aloneRps = alone.reduce((sum, result) => sum + result.requests.average, 0);
+          print('two_processes_auth_me_rps', aloneRps, 0);
+          const [meRuns] = await Promise.all([
+            spread('auth_me', '/auth/me', [25, 25], rt),
+            spread('rw_list', '/warga/rw/warga', [3, 2], rw),
+          ]);
+          const duringRps = meRuns.reduce((sum, result) => sum + result.requests.average, 0);
+          print('two_processes_auth_me_during_rw_list_rps', duringRps, 0);
+          print('two_processes_auth_me_kept_during_rw_list', duringRps / aloneRps, 2);
+        } finally {
+          await second.stop();
+        }
+      }
+
+      const startup = await measureStartup(server.url, { username: RT_USER, password: PASSWORD });
+      print('transferred_before_sign_in_kb', startup.transferredKb);
+      print('startup_beyond_wait_ms', startup.beyondWaitMs, 0);
+      print('sign_in_to_dashboard_figures_ms', startup.signInToFiguresMs, 0);
+    } finally {
+      await server.stop();
+    }
 
   const yearDir = mkdtempSync(join(tmpdir(), 'rtrw-bench-year-'));
   const emptyDir = mkdtempSync(join(tmpdir(), 'rtrw-bench-empty-'));
@@ -416,7 +429,12 @@ try {
   try {
     const yearEnv: Record<string, string> = { ...serverEnv, DATA_DIR: yearDir };
     const emptyEnv: Record<string, string> = { ...serverEnv, DATA_DIR: emptyDir };
-    if (onPostgres) {
+    if (onPostgres && process.env.BENCH_YEAR_DATABASE_URL) {
+      yearEnv.DATABASE_URL = process.env.BENCH_YEAR_DATABASE_URL;
+      const empty = await preparePostgresDataset(serverUrl, async () => {});
+      drops.push(empty.drop);
+      emptyEnv.DATABASE_URL = empty.url;
+    } else if (onPostgres) {
       const dataset = await preparePostgresYearDataset(serverUrl);
       drops.push(dataset.drop);
       yearEnv.DATABASE_URL = dataset.url;
@@ -424,6 +442,8 @@ try {
       const empty = await preparePostgresDataset(serverUrl, async () => {});
       drops.push(empty.drop);
       emptyEnv.DATABASE_URL = empty.url;
+    } else if (process.env.BENCH_YEAR_DB) {
+      copyFileSync(process.env.BENCH_YEAR_DB, join(yearDir, 'app.db'));
     } else {
       const { generatedMs } = await prepareYearDataset(yearDir);
       if (generatedMs !== null) print('year_dataset_generated_s', generatedMs / 1000);
@@ -462,6 +482,7 @@ const TARGETS: [string, number, boolean?][] = [
   ...yearTargets,
 ];
 const missed = TARGETS.filter(([name, limit, atLeast]) => {
+  if (!figures.has(name)) return false;
   const value = figures.get(name)!;
   return atLeast ? value < limit : value > limit;
 });

@@ -83,12 +83,26 @@ export function sendDataSlices(
   reply: FastifyReply,
   slices: Iterable<object[]> | AsyncIterable<object[]>,
 ): FastifyReply {
+  async function* texts() {
+    for await (const rows of slices) yield JSON.stringify(rows);
+  }
+  return sendDataTextSlices(reply, texts());
+}
+
+/**
+ * The same for slices the database wrote as JSON array texts (`jsonArrayText`), in the route's schema
+ * shape: nothing is parsed or serialized again, and the loop is given back between slices.
+ */
+export function sendDataTextSlices(
+  reply: FastifyReply,
+  slices: Iterable<string> | AsyncIterable<string>,
+): FastifyReply {
   async function* json() {
     yield '{"success":true,"data":[';
     let first = true;
-    for await (const rows of slices) {
-      if (rows.length === 0) continue;
-      yield `${first ? '' : ','}${JSON.stringify(rows).slice(1, -1)}`;
+    for await (const array of slices) {
+      if (array === '[]') continue;
+      yield `${first ? '' : ','}${array.slice(1, -1)}`;
       first = false;
     }
     yield ']}';
