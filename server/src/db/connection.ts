@@ -167,6 +167,7 @@ export const LOCK_KEYS = {
   migrate: 7_210_001,
   startup: 7_210_002,
   houseKeeping: 7_210_003,
+  billIssuing: 7_210_004,
   mailboxReader: 7_210_070,
   // With a row id, in transactions (these fit PostgreSQL's 32-bit form of the key).
   uploadQuota: 1,

@@ -206,6 +206,15 @@ export interface TagihanTable extends Book {
   created_at: string;
 }
 
+/** A type's month being issued (selesai 0) or issued to its end (1), with the scheme it is issued with. */
+export interface TagihanTerbitTable {
+  id_tipe: number;
+  tahun: number;
+  bulan: number;
+  skema: BillingScheme;
+  selesai: Generated<Flag>;
+}
+
 export interface KasTable extends Book {
   id_kas: Generated<number>;
   arah: 'masuk' | 'keluar';
@@ -545,6 +554,7 @@ export interface Database {
   notifikasi: NotifikasiTable;
   iuran_tipe: IuranTipeTable;
   tagihan: TagihanTable;
+  tagihan_terbit: TagihanTerbitTable;
   kas: KasTable;
   anggaran: AnggaranTable;
   anggaran_pakai: AnggaranPakaiTable;

@@ -1,6 +1,7 @@
 // Dues types and the monthly bills issued from them. A bill copies its type's name and amount, so it
 // reads the same whatever happens to the type later.
 import { sql, type Insertable, type RawBuilder } from 'kysely';
+import { yieldToLoop } from '../auth/access.js';
 import type { Account } from '../auth/sessions.js';
 import { now, regionDate, timestamp } from '../clock.js';
 import { configFor } from '../config/queries.js';
@@ -166,17 +167,30 @@ export function payersOf(residents: Resident[], scheme: BillingScheme): Payer[] 
   return payers;
 }
 
-const CHUNK = 500;
+/** Bills written per insert; the event loop is given back between inserts. */
+export const ISSUE_CHUNK = 500;
 
-/**
- * Issues the month's bills of every obligatory type (or of one), once per type, payer and month:
- * issuing again adds only payers who had none. Voluntary types issue no bills. The scheme is the one
- * the type's month was first issued with, else the RW's current one. Gives the number of new bills.
- */
-export async function issueBills(db: Db, month: Month, onlyType?: number): Promise<number> {
+interface IssuedType {
+  id_tipe: number;
+  id_rt: number | null;
+  id_rw: number | null;
+  nama_iuran: string;
+  nominal: number;
+  rw_of_type: number;
+  skema: BillingScheme | null;
+}
+
+/** The obligatory types (or the one) with their month's record; with `pendingOnly` those not issued to the end. */
+function typesOf(db: Db, month: Month, onlyType: number | undefined, pendingOnly: boolean) {
   let query = db
     .selectFrom('iuran_tipe')
     .leftJoin('rt', 'rt.id', 'iuran_tipe.id_rt')
+    .leftJoin('tagihan_terbit as terbit', (join) =>
+      join
+        .onRef('terbit.id_tipe', '=', 'iuran_tipe.id_tipe')
+        .on('terbit.tahun', '=', month.tahun)
+        .on('terbit.bulan', '=', month.bulan),
+    )
     .select([
       'iuran_tipe.id_tipe',
       'iuran_tipe.id_rt',
@@ -184,15 +198,47 @@ export async function issueBills(db: Db, month: Month, onlyType?: number): Promi
       'iuran_tipe.nama_iuran',
       'iuran_tipe.nominal',
       sql<number>`coalesce(iuran_tipe.id_rw, rt.id_rw)`.as('rw_of_type'),
+      'terbit.skema',
     ])
     .where('iuran_tipe.wajib_semua', '=', 1);
   if (onlyType !== undefined) query = query.where('iuran_tipe.id_tipe', '=', onlyType);
-  const types = await query.orderBy('iuran_tipe.id_tipe').execute();
-  let issued = 0;
-  for (const type of types) {
-    const residents = await db
+  if (pendingOnly) query = query.where(sql<boolean>`coalesce(terbit.selesai, 0) = 0`);
+  return query.orderBy('iuran_tipe.id_tipe').execute() as Promise<IssuedType[]>;
+}
+
+/** The scheme of the type's month: the one it was first issued with, else (recorded now) the RW's current one. */
+async function schemeOf(db: Db, type: IssuedType, month: Month): Promise<BillingScheme> {
+  if (type.skema) return type.skema;
+  const skema = (await configFor(db, type.rw_of_type)).skema_iuran;
+  await db
+    .insertInto('tagihan_terbit')
+    .values({ id_tipe: type.id_tipe, tahun: month.tahun, bulan: month.bulan, skema })
+    .onConflict((oc) => oc.columns(['id_tipe', 'tahun', 'bulan']).doNothing())
+    .execute();
+  // Another issuer may have recorded it first.
+  const { skema: recorded } = await db
+    .selectFrom('tagihan_terbit')
+    .select('skema')
+    .where('id_tipe', '=', type.id_tipe)
+    .where('tahun', '=', month.tahun)
+    .where('bulan', '=', month.bulan)
+    .executeTakeFirstOrThrow();
+  return recorded;
+}
+
+/** The residents a type bills, in id order, read one RT at a time with the loop given back between. */
+async function residentsOf(db: Db, type: IssuedType, signal?: AbortSignal): Promise<Resident[]> {
+  const rts =
+    type.id_rt !== null
+      ? [type.id_rt]
+      : (await db.selectFrom('rt').select('id').where('id_rw', '=', type.id_rw).orderBy('id').execute()).map(
+          (rt) => rt.id,
+        );
+  const residents: Resident[] = [];
+  for (const id_rt of rts) {
+    signal?.throwIfAborted();
+    const rows = await db
       .selectFrom('warga')
-      .innerJoin('rt', 'rt.id', 'warga.id_rt')
       .select([
         'warga.id',
         'warga.id_rt',
@@ -201,47 +247,72 @@ export async function issueBills(db: Db, month: Month, onlyType?: number): Promi
           'kepala',
         ),
       ])
-      .where(
-        type.id_rt !== null
-          ? sql<boolean>`warga.id_rt = ${type.id_rt}`
-          : sql<boolean>`rt.id_rw = ${type.id_rw}`,
-      )
+      .where('warga.id_rt', '=', id_rt)
       .where(sql<boolean>`${lowerAscii(db, sql`coalesce(warga.status_verifikasi, '')`)} != 'ditolak'`)
       .orderBy('warga.id')
       .execute();
+    for (const row of rows) residents.push(row);
+    await yieldToLoop();
+  }
+  // A family card may span RTs: its first member is the first by id across them all.
+  if (rts.length > 1) residents.sort((a, b) => a.id - b.id);
+  return residents;
+}
+
+/**
+ * Issues the month's bills of every obligatory type (or of one), once per type, payer and month:
+ * issuing again adds only payers who had none. Voluntary types issue no bills. The scheme is the one
+ * the type's month was first issued with, else the RW's current one. Bills are written a chunk at a
+ * time with the event loop given back between; the unique key keeps two issuers from writing one
+ * bill twice. With `pendingOnly` a type whose month was issued to its end is skipped on its record
+ * alone. Gives the number of new bills.
+ */
+export async function issueBills(
+  db: Db,
+  month: Month,
+  onlyType?: number,
+  options: { pendingOnly?: boolean; signal?: AbortSignal } = {},
+): Promise<number> {
+  const { pendingOnly = false, signal } = options;
+  let issued = 0;
+  for (const type of await typesOf(db, month, onlyType, pendingOnly)) {
+    signal?.throwIfAborted();
+    const residents = await residentsOf(db, type, signal);
     if (residents.length === 0) continue;
-    const earlier = await db
-      .selectFrom('tagihan')
-      .select('skema')
-      .where('id_tipe', '=', type.id_tipe)
-      .where('tahun', '=', month.tahun)
-      .where('bulan', '=', month.bulan)
-      .limit(1)
-      .executeTakeFirst();
-    const scheme = earlier?.skema ?? (await configFor(db, type.rw_of_type)).skema_iuran;
+    const scheme = await schemeOf(db, type, month);
+    const payers = payersOf(residents, scheme);
     const created_at = timestamp();
-    const rows: Insertable<TagihanTable>[] = payersOf(residents, scheme).map((payer) => ({
-      ...payer,
-      id_tipe: type.id_tipe,
-      id_rt: type.id_rt,
-      id_rw: type.id_rw,
-      skema: scheme,
-      nama_iuran: type.nama_iuran,
-      nominal: type.nominal,
-      bulan: month.bulan,
-      tahun: month.tahun,
-      bukti_url: null,
-      lunas_at: null,
-      created_at,
-    }));
-    for (let at = 0; at < rows.length; at += CHUNK) {
+    for (let at = 0; at < payers.length; at += ISSUE_CHUNK) {
+      signal?.throwIfAborted();
+      const rows: Insertable<TagihanTable>[] = payers.slice(at, at + ISSUE_CHUNK).map((payer) => ({
+        ...payer,
+        id_tipe: type.id_tipe,
+        id_rt: type.id_rt,
+        id_rw: type.id_rw,
+        skema: scheme,
+        nama_iuran: type.nama_iuran,
+        nominal: type.nominal,
+        bulan: month.bulan,
+        tahun: month.tahun,
+        bukti_url: null,
+        lunas_at: null,
+        created_at,
+      }));
       const result = await db
         .insertInto('tagihan')
-        .values(rows.slice(at, at + CHUNK))
+        .values(rows)
         .onConflict((oc) => oc.columns(['id_tipe', 'kunci_pembayar', 'tahun', 'bulan']).doNothing())
         .executeTakeFirst();
       issued += Number(result.numInsertedOrUpdatedRows ?? 0n);
+      await yieldToLoop();
     }
+    await db
+      .updateTable('tagihan_terbit')
+      .set({ selesai: 1 })
+      .where('id_tipe', '=', type.id_tipe)
+      .where('tahun', '=', month.tahun)
+      .where('bulan', '=', month.bulan)
+      .execute();
   }
   return issued;
 }
