@@ -1,10 +1,11 @@
 import { readdir, stat, unlink } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
+import { yieldToLoop } from '../auth/access.js';
 import type { Account } from '../auth/sessions.js';
 import { nowMs, timestamp } from '../clock.js';
 import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
-import { includesText, serializeOn } from '../db/dialect.js';
+import { dialectOf, includesText, serializeOn } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { tooManyRequests } from '../throttle.js';
 
@@ -73,48 +74,90 @@ export async function forgetUpload(db: Db, url: string): Promise<void> {
   await db.deleteFrom('uploads').where('url', '=', url).execute();
 }
 
-async function isReferenced(db: Db, url: string): Promise<boolean> {
-  for (const { table, column } of UPLOAD_REFERENCES) {
-    const { rows } =
-      await sql`select 1 from ${sql.table(table)} where ${includesText(db, column, url)} limit 1`.execute(db);
-    if (rows.length > 0) return true;
-  }
-  return false;
-}
-
 /** An upload's address inside a longer text: up to a quote, a blank, a bracket, a separator or a query. */
 const UPLOAD_ADDRESS = /\/uploads\/[^\s"'<>()[\]{},;\\?#]+/g;
 
-/** Every upload address the records point to, each reference column read once. */
+/** Rows a SQLite read of a reference column covers at a time (by rowid), and files handled at a time. */
+const ROWS_AT_A_TIME = 20_000;
+const FILES_AT_A_TIME = 200;
+
+function addAddresses(found: Set<string>, rows: { value: string }[]): void {
+  for (const { value } of rows) for (const [address] of value.matchAll(UPLOAD_ADDRESS)) found.add(address);
+}
+
+/**
+ * Every upload address the records point to, each reference column read once. SQLite reads a table a
+ * range of rows at a time, since a query there holds the event loop until it ends.
+ */
 async function referencedUploads(db: Db): Promise<Set<string>> {
   const found = new Set<string>();
+  const sqlite = dialectOf(db) === 'sqlite';
   for (const { table, column } of UPLOAD_REFERENCES) {
-    const { rows } = await sql<{ value: string }>`select ${sql.ref(column)} as value from ${sql.table(table)}
-      where ${includesText(db, column, '/uploads/')}`.execute(db);
-    for (const { value } of rows) for (const [address] of value.matchAll(UPLOAD_ADDRESS)) found.add(address);
+    const values = (where: RawBuilder<unknown>) =>
+      sql<{ value: string }>`select ${sql.ref(column)} as value from ${sql.table(table)} where ${where}`
+        .execute(db)
+        .then(({ rows }) => rows);
+    const holds = includesText(db, column, '/uploads/');
+    if (!sqlite) {
+      const rows = await values(holds);
+      for (let at = 0; at < rows.length; at += ROWS_AT_A_TIME) {
+        addAddresses(found, rows.slice(at, at + ROWS_AT_A_TIME));
+        await yieldToLoop();
+      }
+      continue;
+    }
+    const { rows } = await sql<{
+      last: number | null;
+    }>`select max(rowid) as last from ${sql.table(table)}`.execute(db);
+    for (let from = 0; from < (rows[0]?.last ?? 0); from += ROWS_AT_A_TIME) {
+      addAddresses(
+        found,
+        await values(sql`rowid > ${from} and rowid <= ${from + ROWS_AT_A_TIME} and ${holds}`),
+      );
+      await yieldToLoop();
+    }
   }
   return found;
 }
 
+/** The files under the folder last changed more than a day before `now`, with their addresses. */
+async function oldUploads(uploadsDir: string, now: number): Promise<{ path: string; url: string }[]> {
+  const entries = await readdir(uploadsDir, { recursive: true, withFileTypes: true });
+  const files = entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+  const old: { path: string; url: string }[] = [];
+  for (let at = 0; at < files.length; at += FILES_AT_A_TIME) {
+    const batch = files.slice(at, at + FILES_AT_A_TIME);
+    const stats = await Promise.all(batch.map((path) => stat(path).catch(() => null)));
+    batch.forEach((path, i) => {
+      const changed = stats[i]?.mtimeMs;
+      if (changed === undefined || changed > now - DAY) return;
+      old.push({ path, url: `/uploads/${relative(uploadsDir, path).split(sep).join('/')}` });
+    });
+  }
+  return old;
+}
+
 /** Removes the files older than a day that no record points to; the addresses it removed. */
 export async function removeUnusedUploads(db: Db, uploadsDir: string, now = nowMs()): Promise<string[]> {
-  const old: { path: string; url: string }[] = [];
-  const entries = await readdir(uploadsDir, { recursive: true, withFileTypes: true });
-  for (const entry of entries) {
-    if (!entry.isFile()) continue;
-    const path = join(entry.parentPath, entry.name);
-    if ((await stat(path)).mtimeMs > now - DAY) continue;
-    old.push({ path, url: `/uploads/${relative(uploadsDir, path).split(sep).join('/')}` });
-  }
+  const old = await oldUploads(uploadsDir, now);
   if (old.length === 0) return [];
+  // Read after the listing, so a record made before a file's turn keeps it.
   const referenced = await referencedUploads(db);
+  const unused = old.filter(({ url }) => !referenced.has(url));
   const removed: string[] = [];
-  for (const { path, url } of old) {
-    // The set was read before this file's turn: a record may point to it since.
-    if (referenced.has(url) || (await isReferenced(db, url))) continue;
-    await unlink(path);
-    await forgetUpload(db, url);
-    removed.push(url);
+  for (let at = 0; at < unused.length; at += FILES_AT_A_TIME) {
+    const batch = unused.slice(at, at + FILES_AT_A_TIME);
+    // Forgotten before the files go: a proof or a listing that names one from then on is refused.
+    const urls = batch.map(({ url }) => url);
+    await db.deleteFrom('uploads').where('url', 'in', urls).execute();
+    await Promise.all(
+      batch.map(({ path }) =>
+        unlink(path).catch((error: NodeJS.ErrnoException) => {
+          if (error.code !== 'ENOENT') throw error;
+        }),
+      ),
+    );
+    removed.push(...urls);
   }
   return removed;
 }
