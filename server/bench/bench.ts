@@ -6,16 +6,19 @@
 // generated data set, so that one change can be measured again without generating it.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, normalize, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
+import { sql } from 'kysely';
 import { startCluster, stopCluster, type Cluster } from '../test/support/postgres_cluster.js';
 import { PASSWORD, prepareDataset, preparePostgresDataset, RT_USER, RW_USER } from './dataset.js';
 import { measureStartup } from './startup.js';
 import { preparePostgresYearDataset, prepareYearDataset, YEAR_USERS } from './dataset_year.js';
+import { openDatabase } from '../src/db/connection.js';
 import { monthOf, type Month } from '../src/iuran/billing.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -81,6 +84,7 @@ function firstScreenJsBytes(): number {
 
 const loopDelay = join(root, 'server/bench/loop_delay.ts');
 const clockControl = join(root, 'server/bench/clock_control.ts');
+const houseKeepingControl = join(root, 'server/bench/housekeeping_control.ts');
 
 /** Starts `script` as its own process and resolves with the URL it prints. */
 async function startProcess(script: string, env: Record<string, string> = {}, imports: string[] = []) {
@@ -121,10 +125,23 @@ async function startProcess(script: string, env: Record<string, string> = {}, im
     const kb = (field: string) => Number(status.match(new RegExp(`^${field}:\\s+(\\d+)`, 'm'))?.[1] ?? NaN);
     return { now: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
   };
+  /** Sends `message` to the server and resolves with the `answer` field of its reply. */
+  const ask = <T>(message: object, answer: string) =>
+    new Promise<T>((done) => {
+      const listen = (reply: unknown) => {
+        const value = (reply as Record<string, unknown> | null)?.[answer];
+        if (value === undefined) return;
+        child.off('message', listen);
+        done(value as T);
+      };
+      child.on('message', listen);
+      child.send(message);
+    });
   return {
     url,
     startedMs,
     readLoop,
+    ask,
     loopMaxMs,
     rssMb,
     send: (message: object) => child.send(message),
@@ -238,8 +255,14 @@ const YEAR_ROUTES: [name: string, path: (month: Month) => string, caller: Caller
 ];
 const yearTargets: [string, number][] = [
   ['year_startup_beyond_empty_ms', 1_000],
+  ['year_start_check_loop_hold_ms', 50],
   ['issue_month_loop_hold_ms', 50],
   ['auth_me_during_issue_p99_ms', 50],
+  ['roster_draw_loop_hold_ms', 50],
+  ['auth_me_during_roster_p99_ms', 50],
+  ['housekeeping_ms', 30_000],
+  ['housekeeping_loop_hold_ms', 50],
+  ['auth_me_during_housekeeping_p99_ms', 50],
   ['year_rss_mb', 400],
   ...YEAR_ROUTES.flatMap(([name, , , kind]): [string, number][] => [
     kind === 'book' ? [`${name}_p50_ms`, 2_000] : [`${name}_p99_ms`, 300],
@@ -248,6 +271,99 @@ const yearTargets: [string, number][] = [
   ]),
 ];
 
+/** /auth/me's times from 10 clients, each sending its next request when one is answered, while `work` runs. */
+async function authMeDuring<T>(api: string, headers: Record<string, string>, work: Promise<T>) {
+  let finished = false;
+  const times: number[] = [];
+  const clients = Array.from({ length: 10 }, async () => {
+    while (!finished) times.push(await timed(`${api}/auth/me`, headers));
+  });
+  const result = await work.finally(() => (finished = true));
+  await Promise.all(clients);
+  times.sort((a, b) => a - b);
+  const p99 = times[Math.max(0, Math.ceil(times.length * 0.99) - 1)] ?? 0;
+  return { result, p99, max: times.at(-1) ?? 0 };
+}
+
+/** Old upload files the bench leaves for the house-keeping: proofs of paid bills, listing photos, and unused ones. */
+const OLD_UPLOADS = { proofs: 12_000, photos: 4_000, unused: 3_384 };
+
+/**
+ * Writes the old upload files into the data set's upload folder, two days old, and points rows of the
+ * data set to the used ones (the same rows each time). Gives the number of files used and unused.
+ */
+async function prepareOldUploads(env: Record<string, string>) {
+  const db = await openDatabase(env.DATABASE_URL || join(env.DATA_DIR, 'app.db'));
+  const uploads = join(env.DATA_DIR, 'uploads');
+  const twoDaysAgo = new Date(Date.now() - 2 * 86_400_000);
+  try {
+    await db
+      .updateTable('tagihan')
+      .set({ bukti_url: sql<string>`'/uploads/bukti/' || id_tagihan || '-bench.jpg'` })
+      .where(
+        'id_tagihan',
+        'in',
+        db
+          .selectFrom('tagihan')
+          .select('id_tagihan')
+          .where('status_bayar', '=', 'lunas')
+          .orderBy('id_tagihan')
+          .limit(OLD_UPLOADS.proofs),
+      )
+      .execute();
+    await db
+      .updateTable('pasar_produk')
+      .set({ foto_url: sql<string>`'/uploads/pasar/' || id_produk || '-bench.jpg'` })
+      .where(
+        'id_produk',
+        'in',
+        db.selectFrom('pasar_produk').select('id_produk').orderBy('id_produk').limit(OLD_UPLOADS.photos),
+      )
+      .execute();
+    const used = [
+      ...(await db
+        .selectFrom('tagihan')
+        .select('bukti_url as url')
+        .where('bukti_url', 'like', '%-bench.jpg')
+        .execute()),
+      ...(await db
+        .selectFrom('pasar_produk')
+        .select('foto_url as url')
+        .where('foto_url', 'like', '%-bench.jpg')
+        .execute()),
+    ].map((row) => row.url!);
+    const unused = Array.from({ length: OLD_UPLOADS.unused }, (_, i) => `/uploads/lain/${i}-bench.jpg`);
+    const account = await db.selectFrom('accounts').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const all = [...used, ...unused];
+    for (let at = 0; at < all.length; at += 500) {
+      const batch = all.slice(at, at + 500);
+      await db
+        .insertInto('uploads')
+        .values(
+          batch.map((url) => ({
+            url,
+            account_id: account.id,
+            bytes: 2048,
+            created_at: twoDaysAgo.toISOString(),
+          })),
+        )
+        .onConflict((oc) => oc.column('url').doNothing())
+        .execute();
+      await Promise.all(
+        batch.map(async (url) => {
+          const file = join(uploads, url.slice('/uploads/'.length));
+          await mkdir(dirname(file), { recursive: true });
+          await writeFile(file, randomBytes(2048));
+          await utimes(file, twoDaysAgo, twoDaysAgo);
+        }),
+      );
+    }
+    return { used: used.length, unused: unused.length };
+  } finally {
+    await db.destroy();
+  }
+}
+
 /** The routes of the newer domains on the RW of 100,000 residents with a year of data, the small RW beside. */
 async function benchYear(env: Record<string, string>, emptyEnv: Record<string, string>) {
   // The reference: a start on an empty database, which loads the same code and runs every migration.
@@ -255,12 +371,27 @@ async function benchYear(env: Record<string, string>, emptyEnv: Record<string, s
   print('empty_startup_ms', empty.startedMs, 0);
   print('empty_startup_loop_hold_ms', (await empty.readLoop()).maxMs, 2);
   await empty.stop();
-  const server = await startProcess(join(root, 'server/src/main.ts'), env, [clockControl]);
+  // The first start on the data set runs its new migrations; the dues route answers once the month's
+  // bills are checked.
+  const first = await startProcess(join(root, 'server/src/main.ts'), env);
+  print('year_first_startup_ms', first.startedMs, 0);
+  await timed(`${first.url}/api/iuran/my-tagihan`, await signIn(first.url, YEAR_USERS.big.warga, PASSWORD));
+  await first.stop();
+  const oldUploads = await prepareOldUploads(env);
+  const server = await startProcess(join(root, 'server/src/main.ts'), env, [
+    clockControl,
+    houseKeepingControl,
+  ]);
   try {
     // The data set's current month is issued: this start only finds that out.
     print('year_startup_ms', server.startedMs, 0);
     print('year_startup_beyond_empty_ms', server.startedMs - empty.startedMs, 0);
     print('year_startup_loop_hold_ms', (await server.readLoop()).maxMs, 2);
+    // The code's loading holds the loop at any start; after it, the month check and a dues read.
+    const check = await server.loopMaxMs(async () =>
+      timed(`${server.url}/api/iuran/my-tagihan`, await signIn(server.url, YEAR_USERS.big.warga, PASSWORD)),
+    );
+    print('year_start_check_loop_hold_ms', check.maxMs, 2);
     const api = `${server.url}/api`;
     const callers = async (users: Record<Caller, string>) => ({
       rt: await signIn(server.url, users.rt, PASSWORD),
@@ -291,29 +422,73 @@ async function benchYear(env: Record<string, string>, emptyEnv: Record<string, s
       await latency(`${name}_small`, url, small[caller], YEAR_SECONDS);
     }
 
-    // A new month: the first request after the clock passes into it issues that month's bills, and
-    // `issue_month_ms` is that request's wait.
-    const next = new Date(Date.UTC(month.tahun, month.bulan, 1, 0, 1) - 7 * 3_600_000);
-    server.send({ 'clock:set': next.toISOString() });
+    // The RW head draws next month's night watch for its 100 RTs.
+    const next = monthOf(new Date(Date.UTC(month.tahun, month.bulan, 15)));
+    let drawMs = 0;
+    const draw = await server.loopMaxMs(async () => {
+      const during = await authMeDuring(
+        api,
+        big.rt,
+        (async () => {
+          const started = performance.now();
+          const answer = await fetch(`${api}/mega/ronda/generate`, {
+            method: 'POST',
+            headers: { ...big.rw, 'content-type': 'application/json' },
+            body: JSON.stringify({ bulan: next.bulan, tahun: next.tahun }),
+          });
+          await answer.arrayBuffer();
+          if (!answer.ok) throw new Error(`roster draw: ${answer.status}`);
+          drawMs = performance.now() - started;
+        })(),
+      );
+      print('auth_me_during_roster_p99_ms', during.p99);
+      print('auth_me_during_roster_max_ms', during.max);
+    });
+    print('roster_draw_rw_ms', drawMs, 0);
+    print('roster_draw_loop_hold_ms', draw.maxMs, 2);
+
+    // House-keeping over the old upload files, most of them pointed to by rows.
+    let swept = { ms: 0, ran: false };
+    const housekeeping = await server.loopMaxMs(async () => {
+      const during = await authMeDuring(
+        api,
+        big.rt,
+        server.ask<typeof swept>({ 'housekeeping:run': true }, 'housekeeping:done'),
+      );
+      swept = during.result;
+      print('auth_me_during_housekeeping_p99_ms', during.p99);
+      print('auth_me_during_housekeeping_max_ms', during.max);
+    });
+    if (!swept.ran) throw new Error('house-keeping did not run: another process held it');
+    print('housekeeping_ms', swept.ms, 0);
+    print('housekeeping_loop_hold_ms', housekeeping.maxMs, 2);
+    const files = (folder: string) => readdirSync(join(env.DATA_DIR, 'uploads', folder)).length;
+    print('housekeeping_removed_files', oldUploads.unused - files('lain'), 0);
+    if (files('bukti') + files('pasar') !== oldUploads.used)
+      throw new Error('house-keeping removed a file a row points to');
+
+    // A new month: the first request after the clock passes into it starts issuing that month's bills in
+    // the background. `issue_month_ms` is a dues request's wait for them, sent as that first request.
+    const newMonth = new Date(Date.UTC(month.tahun, month.bulan, 1, 0, 1) - 7 * 3_600_000);
+    server.send({ 'clock:set': newMonth.toISOString() });
     await new Promise((done) => setTimeout(done, 200));
     let issueMs = 0;
     const issuing = await server.loopMaxMs(async () => {
-      const [ms, during] = await Promise.all([
-        timed(`${api}/auth/me`, big.rt),
-        autocannon({
-          url: `${api}/auth/me`,
-          connections: 10,
-          duration: YEAR_SECONDS,
-          timeout: 600,
-          headers: big.rt,
-        }),
-      ]);
-      issueMs = ms;
-      // A run that ended with every request still waiting counted none: each waited the whole issuing.
-      const p99 = during.latency.p99;
-      print('auth_me_during_issue_p99_ms', during.requests.total === 0 ? Math.max(p99, ms) : p99);
-      // The p99 hides the few requests that came while the month was issued.
-      print('auth_me_during_issue_max_ms', Math.max(during.latency.max, ms));
+      const during = await authMeDuring(
+        api,
+        big.rt,
+        (async () => {
+          const started = performance.now();
+          const answer = await fetch(`${api}/iuran/my-tagihan`, { headers: big.warga });
+          const { data } = (await answer.json()) as { data: Month[] };
+          issueMs = performance.now() - started;
+          const issued = monthOf(newMonth);
+          if (!data.some((bill) => bill.bulan === issued.bulan && bill.tahun === issued.tahun))
+            throw new Error("the new month's bill is missing from the resident's bills");
+        })(),
+      );
+      print('auth_me_during_issue_p99_ms', during.p99);
+      print('auth_me_during_issue_max_ms', during.max);
     });
     print('issue_month_ms', issueMs, 0);
     print('issue_month_loop_hold_ms', issuing.maxMs, 2);
