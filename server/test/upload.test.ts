@@ -246,17 +246,38 @@ describe('uploads no record points to', () => {
   it('are removed a day after their upload; used and newer ones stay', async () => {
     UPLOAD_REFERENCES.push({ table: 'pengajuan', column: 'keterangan' });
     try {
-      const [unused, used, recent] = [await upload(), await upload(), await upload()];
+      const [unused, used, usedFar, recent] = [
+        await upload(),
+        await upload(),
+        await upload(),
+        await upload(),
+      ];
       age(unused, 25);
       age(used, 25);
+      age(usedFar, 25);
       age(recent, 23);
       await call('wargaA2', {
         method: 'POST',
         url: '/api/warga/pengajuan',
         payload: { keterangan: `Bukti: ${used}` },
       });
+      // A row far past the first range of rows a read covers.
+      const { id: _id, ...request } = await t.db
+        .selectFrom('pengajuan')
+        .selectAll()
+        .where('keterangan', '=', `Bukti: ${used}`)
+        .executeTakeFirstOrThrow();
+      await t.db
+        .insertInto('pengajuan')
+        .values({ ...request, id: 45_001, keterangan: `Bukti: ${usedFar}` })
+        .execute();
       expect(await removeUnusedUploads(t.db, join(t.dir, 'uploads'))).toEqual([unused]);
-      expect([onDisk(unused), onDisk(used), onDisk(recent)]).toEqual([false, true, true]);
+      expect([onDisk(unused), onDisk(used), onDisk(usedFar), onDisk(recent)]).toEqual([
+        false,
+        true,
+        true,
+        true,
+      ]);
       const rows = await t.db
         .selectFrom('uploads')
         .select('url')
