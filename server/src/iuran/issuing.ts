@@ -27,10 +27,12 @@ export function installBillIssuing(app: FastifyInstance, db: Db): void {
   const closing = new AbortController();
   const issue = (): Promise<void> => {
     running ??= (async () => {
-      const month = monthOf();
       try {
-        await issueMonth(db, month, closing.signal);
-        issued = keyOf(month);
+        // The month may turn while the one before it is issued.
+        for (let month = monthOf(); issued !== keyOf(month); month = monthOf()) {
+          await issueMonth(db, month, closing.signal);
+          issued = keyOf(month);
+        }
       } catch (error) {
         // The waiting requests go on; the next request tries again.
         if (!closing.signal.aborted) app.log.error({ err: error }, 'issuing the month bills failed');
