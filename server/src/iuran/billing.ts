@@ -143,32 +143,47 @@ interface Payer {
 
 /** One payer per resident, or per family card (its head, else its first member); no KK number: the person. */
 export function payersOf(residents: Resident[], scheme: BillingScheme): Payer[] {
-  const person = (r: Resident): Payer => ({
-    kunci_pembayar: `warga:${r.id}`,
-    id_warga: r.id,
-    id_rt_warga: r.id_rt,
-    no_kk: r.no_kk,
-  });
-  if (scheme === 'per_nik') return residents.map(person);
+  const payers = payerGatherer(scheme);
+  payers.add(residents);
+  return payers.all();
+}
+
+const person = (r: Resident): Payer => ({
+  kunci_pembayar: `warga:${r.id}`,
+  id_warga: r.id,
+  id_rt_warga: r.id_rt,
+  no_kk: r.no_kk,
+});
+
+/** `payersOf` over residents given in id order a part at a time, so that no part holds the loop long. */
+function payerGatherer(scheme: BillingScheme) {
+  const people: Payer[] = [];
   const families = new Map<string, Resident>();
-  const payers: Payer[] = [];
-  for (const resident of residents) {
-    if (!resident.no_kk) {
-      payers.push(person(resident));
-      continue;
-    }
-    // In id order: the first member stands for the card until its head comes.
-    const known = families.get(resident.no_kk);
-    if (!known || resident.kepala > known.kepala) families.set(resident.no_kk, resident);
-  }
-  for (const [no_kk, head] of families) {
-    payers.push({ kunci_pembayar: `kk:${no_kk}`, id_warga: head.id, id_rt_warga: head.id_rt, no_kk });
-  }
-  return payers;
+  return {
+    add(residents: Resident[]) {
+      for (const resident of residents) {
+        if (scheme === 'per_nik' || !resident.no_kk) {
+          people.push(person(resident));
+          continue;
+        }
+        // In id order: the first member stands for the card until its head comes.
+        const known = families.get(resident.no_kk);
+        if (!known || resident.kepala > known.kepala) families.set(resident.no_kk, resident);
+      }
+    },
+    all(): Payer[] {
+      for (const [no_kk, head] of families) {
+        people.push({ kunci_pembayar: `kk:${no_kk}`, id_warga: head.id, id_rt_warga: head.id_rt, no_kk });
+      }
+      return people;
+    },
+  };
 }
 
 /** Bills written per insert; the event loop is given back between inserts. */
 export const ISSUE_CHUNK = 500;
+/** Residents turned into payers between two turns of the event loop. */
+const GATHER_PART = 10_000;
 
 interface IssuedType {
   id_tipe: number;
@@ -280,7 +295,12 @@ export async function issueBills(
     const residents = await residentsOf(db, type, signal);
     if (residents.length === 0) continue;
     const scheme = await schemeOf(db, type, month);
-    const payers = payersOf(residents, scheme);
+    const gatherer = payerGatherer(scheme);
+    for (let at = 0; at < residents.length; at += GATHER_PART) {
+      gatherer.add(residents.slice(at, at + GATHER_PART));
+      await yieldToLoop();
+    }
+    const payers = gatherer.all();
     const created_at = timestamp();
     for (let at = 0; at < payers.length; at += ISSUE_CHUNK) {
       signal?.throwIfAborted();
