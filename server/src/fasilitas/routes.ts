@@ -2,14 +2,14 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { access, accountOf } from '../auth/access.js';
 import type { Db } from '../db/connection.js';
 import { ApiError } from '../errors.js';
-import { done, idParams, int, intOrNull, list, obj, str, withData } from '../schemas.js';
+import { done, idParams, int, intOrNull, list, obj, sendDataTextSlices, str, withData } from '../schemas.js';
 import { isCalendarDate } from '../usia.js';
 import {
+  bookingSlices,
   createBooking,
   createFasilitas,
   decideBooking,
   deleteFasilitas,
-  listBookings,
   listFasilitas,
 } from './queries.js';
 
@@ -144,7 +144,7 @@ export const fasilitasRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: 
   app.get(
     '/fasilitas/booking',
     { schema: { response: { 200: withData(list(bookingRecord)) } }, config: access(everyone) },
-    async (req) => ({ success: true, data: await listBookings(db, accountOf(req)) }),
+    async (req, reply) => sendDataTextSlices(reply, bookingSlices(db, accountOf(req))),
   );
 
   app.post(

@@ -2,7 +2,18 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { access, accountOf, ownRw } from '../auth/access.js';
 import type { Db } from '../db/connection.js';
 import { badRequest } from '../errors.js';
-import { done, idParams, int, list, obj, str, strOrNull, text, withData } from '../schemas.js';
+import {
+  done,
+  idParams,
+  int,
+  list,
+  obj,
+  sendDataTextSlices,
+  str,
+  strOrNull,
+  text,
+  withData,
+} from '../schemas.js';
 import { PRINT_POLICY, printPage } from './print.js';
 import {
   addTemplate,
@@ -10,7 +21,7 @@ import {
   letterConfig,
   parseDataInput,
   printableLetter,
-  regionLetters,
+  regionLetterSlices,
   regionNames,
   regionTemplates,
   saveLetterConfig,
@@ -118,7 +129,7 @@ export const suratRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
   app.get(
     '/surat/riwayat',
     { schema: { response: { 200: withData(list(letterRecord)) } }, config: access(officers) },
-    async (req) => ({ success: true, data: await regionLetters(db, accountOf(req)) }),
+    async (req, reply) => sendDataTextSlices(reply, regionLetterSlices(db, accountOf(req))),
   );
 
   app.put(
