@@ -4,8 +4,8 @@ import { inRegion, ownRt, ownRw } from '../auth/access.js';
 import { ownPlace, rwOf } from '../auth/own.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
-import { jsonObject, jsonText, serializeOn } from '../db/dialect.js';
-import { descendingAfter, keysetSlices, SLICE_ROWS } from '../db/keyset.js';
+import { serializeOn } from '../db/dialect.js';
+import { jsonListSlices } from '../db/keyset.js';
 import type { BookingStatus } from '../db/schema.js';
 import { ApiError } from '../errors.js';
 import { accountsOfWarga, notify } from '../notifikasi/queries.js';
@@ -74,41 +74,28 @@ export function bookingSlices(db: Db, account: Account): AsyncGenerator<string> 
       : account.role === 'RW'
         ? sql<SqlBool>`fasilitas_booking.id_rw = ${ownRw(account)}`
         : sql<SqlBool>`fasilitas_booking.id_rt = ${ownRt(account)}`;
-  const ref = (column: string) => sql.ref(column);
-  return keysetSlices<[string, number]>(async (after) => {
-    const rows = await db
-      .selectFrom('fasilitas_booking')
-      .innerJoin('fasilitas as f', 'f.id_fasilitas', 'fasilitas_booking.id_fasilitas')
-      .innerJoin('warga as w', 'w.id', 'fasilitas_booking.id_warga')
-      .innerJoin('rt', 'rt.id', 'fasilitas_booking.id_rt')
-      .select([
-        jsonText(
-          db,
-          jsonObject(db, {
-            id_booking: ref('fasilitas_booking.id_booking'),
-            id_fasilitas: ref('fasilitas_booking.id_fasilitas'),
-            nama_fasilitas: ref('f.nama_fasilitas'),
-            status: ref('fasilitas_booking.status'),
-            nama_warga: ref('w.nama_lengkap'),
-            nomor_rt: ref('rt.nomor_rt'),
-            tanggal_mulai: ref('fasilitas_booking.tanggal_mulai'),
-            tanggal_selesai: ref('fasilitas_booking.tanggal_selesai'),
-            keperluan: ref('fasilitas_booking.keperluan'),
-            created_at: ref('fasilitas_booking.created_at'),
-          }),
-        ).as('json'),
-        'fasilitas_booking.created_at',
-        'fasilitas_booking.id_booking',
-      ])
-      .where(own)
-      .$if(after !== undefined, (q) =>
-        q.where(descendingAfter(['fasilitas_booking.created_at', 'fasilitas_booking.id_booking'], after!)),
-      )
-      .orderBy('fasilitas_booking.created_at', 'desc')
-      .orderBy('fasilitas_booking.id_booking', 'desc')
-      .limit(SLICE_ROWS)
-      .execute();
-    return rows.map((row) => ({ json: row.json, key: [row.created_at, row.id_booking] }));
+  return jsonListSlices(db, {
+    keys: () => db.selectFrom('fasilitas_booking').where(own),
+    rows: () =>
+      db
+        .selectFrom('fasilitas_booking')
+        .innerJoin('fasilitas as f', 'f.id_fasilitas', 'fasilitas_booking.id_fasilitas')
+        .innerJoin('warga as w', 'w.id', 'fasilitas_booking.id_warga')
+        .innerJoin('rt', 'rt.id', 'fasilitas_booking.id_rt')
+        .where(own),
+    fields: {
+      id_booking: 'fasilitas_booking.id_booking',
+      id_fasilitas: 'fasilitas_booking.id_fasilitas',
+      nama_fasilitas: 'f.nama_fasilitas',
+      status: 'fasilitas_booking.status',
+      nama_warga: 'w.nama_lengkap',
+      nomor_rt: 'rt.nomor_rt',
+      tanggal_mulai: 'fasilitas_booking.tanggal_mulai',
+      tanggal_selesai: 'fasilitas_booking.tanggal_selesai',
+      keperluan: 'fasilitas_booking.keperluan',
+      created_at: 'fasilitas_booking.created_at',
+    },
+    order: ['fasilitas_booking.created_at', 'fasilitas_booking.id_booking'],
   });
 }
 

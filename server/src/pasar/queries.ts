@@ -1,10 +1,8 @@
-import { sql } from 'kysely';
 import type { Account } from '../auth/sessions.js';
 import { ownRw } from '../auth/access.js';
 import { timestamp } from '../clock.js';
 import type { Db } from '../db/connection.js';
-import { jsonObject, jsonText } from '../db/dialect.js';
-import { descendingAfter, keysetSlices, SLICE_ROWS } from '../db/keyset.js';
+import { jsonListSlices } from '../db/keyset.js';
 
 /**
  * The listings of the caller's RW, newest first, each with its seller's name and number: slices of
@@ -12,34 +10,25 @@ import { descendingAfter, keysetSlices, SLICE_ROWS } from '../db/keyset.js';
  */
 export function listingSlices(db: Db, account: Account): AsyncGenerator<string> {
   const idRw = ownRw(account);
-  const ref = (column: string) => sql.ref(column);
-  return keysetSlices<[number]>(async (after) => {
-    const rows = await db
-      .selectFrom('pasar_produk')
-      .innerJoin('warga', 'warga.id', 'pasar_produk.id_warga')
-      .select([
-        jsonText(
-          db,
-          jsonObject(db, {
-            id_produk: ref('pasar_produk.id_produk'),
-            nama_produk: ref('pasar_produk.nama_produk'),
-            harga: ref('pasar_produk.harga'),
-            kategori: ref('pasar_produk.kategori'),
-            deskripsi: ref('pasar_produk.deskripsi'),
-            foto_url: ref('pasar_produk.foto_url'),
-            penjual: ref('warga.nama_lengkap'),
-            whatsapp_no: ref('warga.nomor_wa'),
-            created_at: ref('pasar_produk.created_at'),
-          }),
-        ).as('json'),
-        'pasar_produk.id_produk',
-      ])
-      .where('pasar_produk.id_rw', '=', idRw)
-      .$if(after !== undefined, (q) => q.where(descendingAfter(['pasar_produk.id_produk'], after!)))
-      .orderBy('pasar_produk.id_produk', 'desc')
-      .limit(SLICE_ROWS)
-      .execute();
-    return rows.map((row) => ({ json: row.json, key: [row.id_produk] }));
+  return jsonListSlices(db, {
+    keys: () => db.selectFrom('pasar_produk').where('pasar_produk.id_rw', '=', idRw),
+    rows: () =>
+      db
+        .selectFrom('pasar_produk')
+        .innerJoin('warga', 'warga.id', 'pasar_produk.id_warga')
+        .where('pasar_produk.id_rw', '=', idRw),
+    fields: {
+      id_produk: 'pasar_produk.id_produk',
+      nama_produk: 'pasar_produk.nama_produk',
+      harga: 'pasar_produk.harga',
+      kategori: 'pasar_produk.kategori',
+      deskripsi: 'pasar_produk.deskripsi',
+      foto_url: 'pasar_produk.foto_url',
+      penjual: 'warga.nama_lengkap',
+      whatsapp_no: 'warga.nomor_wa',
+      created_at: 'pasar_produk.created_at',
+    },
+    order: ['pasar_produk.id_produk'],
   });
 }
 

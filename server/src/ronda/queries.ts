@@ -5,8 +5,8 @@ import { ownPlace } from '../auth/own.js';
 import type { Account } from '../auth/sessions.js';
 import { MONTH_NAMES, timestamp } from '../clock.js';
 import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
-import { isUniqueViolation, jsonObject, jsonText, serializeOn } from '../db/dialect.js';
-import { descendingAfter, keysetSlices, SLICE_ROWS } from '../db/keyset.js';
+import { isUniqueViolation, serializeOn } from '../db/dialect.js';
+import { jsonListSlices } from '../db/keyset.js';
 import type { AttendanceStatus, SwapStatus } from '../db/schema.js';
 import { ApiError } from '../errors.js';
 import { notify, type NewNotification } from '../notifikasi/queries.js';
@@ -63,39 +63,26 @@ export function absenSlices(db: Db, account: Account): AsyncGenerator<string> {
       : account.role === 'RW'
         ? sql<SqlBool>`ronda_absen.id_rw = ${ownRw(account)}`
         : sql<SqlBool>`ronda_absen.id_rt = ${ownRt(account)}`;
-  const ref = (column: string) => sql.ref(column);
-  return keysetSlices<[string, number]>(async (after) => {
-    const rows = await db
-      .selectFrom('ronda_absen')
-      .innerJoin('warga', 'warga.id', 'ronda_absen.id_warga')
-      .innerJoin('rt', 'rt.id', 'ronda_absen.id_rt')
-      .select([
-        jsonText(
-          db,
-          jsonObject(db, {
-            id_ronda: ref('ronda_absen.id_ronda'),
-            id_warga: ref('ronda_absen.id_warga'),
-            nama_lengkap: ref('warga.nama_lengkap'),
-            tanggal: ref('ronda_absen.tanggal'),
-            kode_rt: ref('rt.nomor_rt'),
-            status_hadir: ref('ronda_absen.status_hadir'),
-            status_bayar: ref('ronda_absen.status_bayar'),
-            denda_nominal: ref('ronda_absen.denda_nominal'),
-            dibayar_at: ref('ronda_absen.dibayar_at'),
-          }),
-        ).as('json'),
-        'ronda_absen.tanggal',
-        'ronda_absen.id_ronda',
-      ])
-      .where(own)
-      .$if(after !== undefined, (q) =>
-        q.where(descendingAfter(['ronda_absen.tanggal', 'ronda_absen.id_ronda'], after!)),
-      )
-      .orderBy('ronda_absen.tanggal', 'desc')
-      .orderBy('ronda_absen.id_ronda', 'desc')
-      .limit(SLICE_ROWS)
-      .execute();
-    return rows.map((row) => ({ json: row.json, key: [row.tanggal, row.id_ronda] }));
+  return jsonListSlices(db, {
+    keys: () => db.selectFrom('ronda_absen').where(own),
+    rows: () =>
+      db
+        .selectFrom('ronda_absen')
+        .innerJoin('warga', 'warga.id', 'ronda_absen.id_warga')
+        .innerJoin('rt', 'rt.id', 'ronda_absen.id_rt')
+        .where(own),
+    fields: {
+      id_ronda: 'ronda_absen.id_ronda',
+      id_warga: 'ronda_absen.id_warga',
+      nama_lengkap: 'warga.nama_lengkap',
+      tanggal: 'ronda_absen.tanggal',
+      kode_rt: 'rt.nomor_rt',
+      status_hadir: 'ronda_absen.status_hadir',
+      status_bayar: 'ronda_absen.status_bayar',
+      denda_nominal: 'ronda_absen.denda_nominal',
+      dibayar_at: 'ronda_absen.dibayar_at',
+    },
+    order: ['ronda_absen.tanggal', 'ronda_absen.id_ronda'],
   });
 }
 
