@@ -1,8 +1,8 @@
 // Whole lists read along their index a slice at a time, for answers sent slice by slice.
-import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { yieldToLoop } from '../auth/access.js';
 import type { Db } from './connection.js';
-import { jsonArrayText, jsonObject } from './dialect.js';
+import { dialectOf, jsonArrayText, jsonObject } from './dialect.js';
 
 /** Rows per slice: reading and writing one stays far below what may hold the event loop. */
 export const SLICE_ROWS = 1_000;
@@ -32,32 +32,17 @@ export async function* keysetSlices<K>(
 }
 
 /**
- * The rows after `key` in a list ordered by `columns` descending: one row-value comparison, which
- * both databases read as a range of an index in that order.
+ * The rows after `key` in a list ordered by `columns` descending (all of them without a key): one
+ * row-value comparison, which both databases read as a range of an index in that order.
  */
-export function descendingAfter(columns: string[], key: readonly unknown[]): Expression<SqlBool> {
+export function descendingAfter(columns: string[], key: readonly unknown[] | undefined): Expression<SqlBool> {
+  if (key === undefined) return sql<SqlBool>`true`;
   const refs = sql.join(columns.map((column) => sql.ref(column)));
   return sql<SqlBool>`(${refs}) < (${sql.join(key.map((value) => sql`${value}`))})`;
 }
 
-/** The rows after `key` in the list's descending order, up to and with the row of `key` (`through`). */
-function between(
-  columns: string[],
-  after: readonly unknown[] | undefined,
-  through: readonly unknown[] | undefined,
-) {
-  const refs = sql.join(columns.map((column) => sql.ref(column)));
-  const key = (values: readonly unknown[]) => sql.join(values.map((value) => sql`${value}`));
-  return [
-    ...(after ? [sql<SqlBool>`(${refs}) < (${key(after)})`] : []),
-    ...(through ? [sql<SqlBool>`(${refs}) >= (${key(through)})`] : []),
-  ];
-}
-
-export interface JsonList<DB, TB extends keyof DB, KDB, KTB extends keyof KDB> {
-  /** The list's table and the caller's region alone, which an index gives in the order of `order`. */
-  keys: () => SelectQueryBuilder<KDB, KTB, object>;
-  /** The same rows joined with what `fields` show. */
+export interface JsonList<DB, TB extends keyof DB> {
+  /** The list's tables and the caller's region, which an index gives in the order of `order`. */
   rows: () => SelectQueryBuilder<DB, TB, object>;
   /** The answer's keys, in its order, each with the column it shows. */
   fields: Record<string, string>;
@@ -65,48 +50,53 @@ export interface JsonList<DB, TB extends keyof DB, KDB, KTB extends keyof KDB> {
   order: string[];
 }
 
+/** The last value of a column over the rows of a slice, in their order. */
+function lastOf(db: Db, column: RawBuilder<unknown>, order: RawBuilder<unknown>[]) {
+  return dialectOf(db) === 'postgres'
+    ? sql`(array_agg(${column} order by ${sql.join(order)}))[count(*)::int]`
+    : sql`json_extract(json_group_array(${column}), '$[#-1]')`;
+}
+
 /**
- * A whole list as slices of JSON array text the database writes, SLICE_ROWS rows each: a read of the
- * index finds where a slice ends, one aggregate writes it; the loop is given back between slices.
+ * A whole list as slices of JSON array text the database writes, SLICE_ROWS rows each, the key of a
+ * slice's last row written beside it for the next one to start after; the loop is given back between
+ * slices. The slice's LIMIT also makes PostgreSQL join its rows one by one by index (its estimate of a
+ * row-value range is far too large).
  */
-export async function* jsonListSlices<DB, TB extends keyof DB, KDB, KTB extends keyof KDB>(
+export async function* jsonListSlices<DB, TB extends keyof DB>(
   db: Db,
-  list: JsonList<DB, TB, KDB, KTB>,
+  list: JsonList<DB, TB>,
 ): AsyncGenerator<string> {
   const keys = list.order.map((_, i) => `k${i}`);
-  const ordered = <D, T extends keyof D, O>(query: SelectQueryBuilder<D, T, O>) =>
-    list.order.reduce((q, column) => q.orderBy(sql.ref(column), 'desc'), query);
+  const order = keys.map((key) => sql`${sql.ref(`s.${key}`)} desc`);
   let after: unknown[] | undefined;
   for (let i = 0; ; i++) {
     if (i > 0) await yieldToLoop();
-    const last = (await ordered(list.keys())
-      .select(list.order.map((column, k) => sql.ref(column).as(keys[k])))
-      .where((eb) => eb.and(between(list.order, after, undefined)))
-      .limit(1)
-      .offset(SLICE_ROWS - 1)
-      .executeTakeFirst()) as Record<string, unknown> | undefined;
-    const through = last && keys.map((key) => last[key]);
-    const rows = ordered(list.rows())
+    const rows = list.order
+      .reduce((q, column) => q.orderBy(sql.ref(column), 'desc'), list.rows())
       .select([
         ...Object.entries(list.fields).map(([name, column]) => sql.ref(column).as(name)),
         ...list.order.map((column, k) => sql.ref(column).as(keys[k])),
       ])
-      .where((eb) => eb.and(between(list.order, after, through)));
-    const { slice } = await db
+      .where(descendingAfter(list.order, after))
+      .limit(SLICE_ROWS);
+    const found = (await db
       .selectFrom(rows.as('s') as never)
-      .select(
+      .select([
         jsonArrayText(
           db,
           jsonObject(
             db,
             Object.fromEntries(Object.keys(list.fields).map((name) => [name, sql.ref(`s.${name}`)])),
           ),
-          keys.map((key) => sql`${sql.ref(`s.${key}`)} desc`),
+          order,
         ).as('slice'),
-      )
-      .executeTakeFirstOrThrow();
-    if (slice !== '[]') yield slice;
-    if (!through) return;
-    after = through;
+        sql<number>`count(*)`.as('n'),
+        ...keys.map((key) => lastOf(db, sql.ref(`s.${key}`), order).as(key)),
+      ])
+      .executeTakeFirstOrThrow()) as Record<string, unknown> & { slice: string; n: number | string };
+    if (found.slice !== '[]') yield found.slice;
+    if (Number(found.n) < SLICE_ROWS) return;
+    after = keys.map((key) => found[key]);
   }
 }

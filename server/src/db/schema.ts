@@ -116,6 +116,8 @@ export interface SosAlertTable {
   id_sos: Generated<number>;
   id_warga: number;
   id_rt: number;
+  /** Filled from the RT on insert when not given. */
+  id_rw: Generated<number>;
   tipe_darurat: EmergencyType;
   lat: number;
   lng: number;

@@ -75,7 +75,6 @@ export function bookingSlices(db: Db, account: Account): AsyncGenerator<string> 
         ? sql<SqlBool>`fasilitas_booking.id_rw = ${ownRw(account)}`
         : sql<SqlBool>`fasilitas_booking.id_rt = ${ownRt(account)}`;
   return jsonListSlices(db, {
-    keys: () => db.selectFrom('fasilitas_booking').where(own),
     rows: () =>
       db
         .selectFrom('fasilitas_booking')

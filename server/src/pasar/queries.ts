@@ -11,7 +11,6 @@ import { jsonListSlices } from '../db/keyset.js';
 export function listingSlices(db: Db, account: Account): AsyncGenerator<string> {
   const idRw = ownRw(account);
   return jsonListSlices(db, {
-    keys: () => db.selectFrom('pasar_produk').where('pasar_produk.id_rw', '=', idRw),
     rows: () =>
       db
         .selectFrom('pasar_produk')

@@ -64,7 +64,6 @@ export function absenSlices(db: Db, account: Account): AsyncGenerator<string> {
         ? sql<SqlBool>`ronda_absen.id_rw = ${ownRw(account)}`
         : sql<SqlBool>`ronda_absen.id_rt = ${ownRt(account)}`;
   return jsonListSlices(db, {
-    keys: () => db.selectFrom('ronda_absen').where(own),
     rows: () =>
       db
         .selectFrom('ronda_absen')
@@ -289,32 +288,48 @@ async function onDuty(db: Db, idWarga: number, tanggal: string): Promise<boolean
 
 // Swaps
 
+/**
+ * Officers get their region's swaps, a resident those asked by or of them; newest first. A resident's
+ * two kinds are read each by its own index and put together here.
+ */
 export async function listSwaps(db: Db, account: Account) {
-  let query = db
-    .selectFrom('ronda_swap')
-    .innerJoin('warga as p', 'p.id', 'ronda_swap.id_warga_pemohon')
-    .innerJoin('warga as q', 'q.id', 'ronda_swap.id_warga_penerima')
-    .innerJoin('rt', 'rt.id', 'ronda_swap.id_rt')
-    .select([
-      'ronda_swap.id_swap',
-      'ronda_swap.id_warga_pemohon',
-      'ronda_swap.id_warga_penerima',
-      'p.nama_lengkap as pemohon',
-      'q.nama_lengkap as penerima',
-      'ronda_swap.tanggal_pemohon',
-      'ronda_swap.tanggal_penerima',
-      'ronda_swap.status',
-      'ronda_swap.keterangan',
-      'rt.nomor_rt as kode_rt',
-      'ronda_swap.created_at',
-    ]);
+  const swaps = () =>
+    db
+      .selectFrom('ronda_swap')
+      .innerJoin('warga as p', 'p.id', 'ronda_swap.id_warga_pemohon')
+      .innerJoin('warga as q', 'q.id', 'ronda_swap.id_warga_penerima')
+      .innerJoin('rt', 'rt.id', 'ronda_swap.id_rt')
+      .select([
+        'ronda_swap.id_swap',
+        'ronda_swap.id_warga_pemohon',
+        'ronda_swap.id_warga_penerima',
+        'p.nama_lengkap as pemohon',
+        'q.nama_lengkap as penerima',
+        'ronda_swap.tanggal_pemohon',
+        'ronda_swap.tanggal_penerima',
+        'ronda_swap.status',
+        'ronda_swap.keterangan',
+        'rt.nomor_rt as kode_rt',
+        'ronda_swap.created_at',
+      ]);
+  const newestFirst = (query: ReturnType<typeof swaps>) =>
+    query.orderBy('ronda_swap.created_at', 'desc').orderBy('ronda_swap.id_swap', 'desc');
   if (account.role === 'Warga') {
     const own = account.id_warga ?? -1;
-    query = query.where((eb) =>
-      eb.or([eb('ronda_swap.id_warga_pemohon', '=', own), eb('ronda_swap.id_warga_penerima', '=', own)]),
+    const [asked, askedOf] = await Promise.all([
+      newestFirst(swaps().where('ronda_swap.id_warga_pemohon', '=', own)).execute(),
+      newestFirst(swaps().where('ronda_swap.id_warga_penerima', '=', own)).execute(),
+    ]);
+    // Nobody swaps with themselves, so no swap is in both.
+    return [...asked, ...askedOf].sort((a, b) =>
+      a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id_swap - a.id_swap,
     );
-  } else query = query.$call(inRegion(account, 'ronda_swap.id_rt'));
-  return query.orderBy('ronda_swap.created_at', 'desc').orderBy('ronda_swap.id_swap', 'desc').execute();
+  }
+  const region =
+    account.role === 'RW'
+      ? sql<SqlBool>`ronda_swap.id_rw = ${ownRw(account)}`
+      : sql<SqlBool>`ronda_swap.id_rt = ${ownRt(account)}`;
+  return newestFirst(swaps().where(region)).execute();
 }
 
 export interface NewSwap {

@@ -236,9 +236,7 @@ export function regionLetterSlices(db: Db, account: Account): AsyncGenerator<str
         'surat_request.id_request',
       ])
       .where(region)
-      .$if(after !== undefined, (q) =>
-        q.where(descendingAfter(['surat_request.created_at', 'surat_request.id_request'], after!)),
-      )
+      .where(descendingAfter(['surat_request.created_at', 'surat_request.id_request'], after))
       .orderBy('surat_request.created_at', 'desc')
       .orderBy('surat_request.id_request', 'desc')
       .limit(SLICE_ROWS)
@@ -256,7 +254,7 @@ export async function printableLetter(db: Db, account: Account, id: number): Pro
   query =
     account.role === 'Warga'
       ? query.where('surat_request.id_warga', '=', account.id_warga ?? -1)
-      : query.$call(inRegion(account, 'surat_request.id_rt'));
+      : query.where(ownRegion(account));
   const row = await query.executeTakeFirst();
   if (!row) throw new ApiError(404, LETTER_NOT_FOUND);
   if (row.status_surat !== 'selesai') {
