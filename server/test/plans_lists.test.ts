@@ -8,7 +8,7 @@ import { SLICE_ROWS } from '../src/db/keyset.js';
 import { bookingSlices, listFasilitas } from '../src/fasilitas/queries.js';
 import { notificationsOf } from '../src/notifikasi/queries.js';
 import { listingSlices } from '../src/pasar/queries.js';
-import { absenSlices, listSwaps, settingOf } from '../src/ronda/queries.js';
+import { absenSlices, generateRoster, listSwaps, settingOf } from '../src/ronda/queries.js';
 import { openAlerts } from '../src/sos/queries.js';
 import {
   letterConfig,
@@ -444,5 +444,19 @@ describe('query plans', () => {
     expect(scansAndSorts(details)).toEqual([]);
     // An OR over two region columns, or an RT list to sort by, reads every row of the table once it is large.
     expect(details.filter((detail) => /MULTI-INDEX OR|BitmapOr|LIST SUBQUERY/.test(detail))).toEqual([]);
+  });
+});
+
+describe("the RW's roster draw", () => {
+  it('lets other requests run between its RTs', async () => {
+    await t.db.updateTable('warga').set({ status_verifikasi: 'disetujui' }).execute();
+    const rw = await accountOf(world.tokens.rwKetua);
+    let drawn = false;
+    let ranBetween = false;
+    setImmediate(() => (ranBetween = !drawn));
+    const result = await generateRoster(t.db, rw, 1, new Date().getUTCFullYear() + 1);
+    drawn = true;
+    expect(result.rts).toBe(2);
+    expect(ranBetween).toBe(true);
   });
 });
