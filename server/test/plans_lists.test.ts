@@ -2,6 +2,7 @@
 // they show, sent in slices, and the same answers as the plain queries they replaced.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession, findSessionAccount, type Account } from '../src/auth/sessions.js';
+import { clock, inRegionTime } from '../src/clock.js';
 import type { Db } from '../src/db/connection.js';
 import { createAccount, createRegion, createSuratRequest, createWarga } from '../src/db/seed.js';
 import { SLICE_ROWS } from '../src/db/keyset.js';
@@ -62,7 +63,7 @@ beforeAll(async () => {
     await createSuratRequest(t.db, {
       idWarga: residents[i % residents.length],
       namaSurat: `Surat ${i}`,
-      dataInput: { keperluan: `Keperluan ${i}`, catatan: 'baris\nbaru "kutip"' },
+      dataInput: { keperluan: `Keperluan ${i}`, catatan: 'baris\nbaru "kutip"', diambil_at: AT(i) },
       status: i % 7 === 0 ? 'selesai' : 'diajukan',
       nomorSurat: i % 7 === 0 ? `${i}/RW01` : null,
       tanggalSurat: i % 7 === 0 ? '2026-02-01' : null,
@@ -119,6 +120,16 @@ beforeAll(async () => {
       .values(absen.slice(i, i + 500))
       .execute();
   }
+  // A time not in the stored form is shown as it is.
+  await t.db
+    .updateTable('ronda_absen')
+    .set({ dibayar_at: 'kemarin' })
+    .where(
+      'id_ronda',
+      '=',
+      (await t.db.selectFrom('ronda_absen').select('id_ronda').executeTakeFirstOrThrow()).id_ronda,
+    )
+    .execute();
   await t.db
     .insertInto('ronda_absen')
     .values({
@@ -371,13 +382,26 @@ describe('whole lists sent in slices', () => {
     ['listings', '/api/mega/pasar', listingsBefore, ['warga', 'wargaA2', 'wargaB']],
   ];
 
-  it.each(LISTS)('%s: the same rows, keys and order as before', async (_name, url, before, callers) => {
-    for (const who of callers) {
-      const response = await t.app.inject({ method: 'GET', url, headers: bearer(world.tokens[who]) });
-      expect(response.statusCode).toBe(200);
-      const expected = { success: true, data: await before(await accountOf(world.tokens[who])) };
-      // Compared as text of the parsed answer, so that the keys' order counts too.
-      expect(JSON.stringify(JSON.parse(response.body)), who).toBe(JSON.stringify(expected));
+  it.each(
+    LISTS.flatMap(([name, ...list]) =>
+      [7, -3.5].map((hours) => [`${name} at ${hours} h from UTC`, ...list, hours] as const),
+    ),
+  )('%s: the same rows, keys and order as before', async (_name, url, before, callers, hours) => {
+    clock.offsetMinutes = hours * 60;
+    try {
+      for (const who of callers) {
+        const response = await t.app.inject({ method: 'GET', url, headers: bearer(world.tokens[who]) });
+        expect(response.statusCode).toBe(200);
+        // As the serializer showed them, times in the region's offset.
+        const expected = inRegionTime({
+          success: true,
+          data: await before(await accountOf(world.tokens[who])),
+        });
+        // Compared as text of the parsed answer, so that the keys' order counts too.
+        expect(JSON.stringify(JSON.parse(response.body)), who).toBe(JSON.stringify(expected));
+      }
+    } finally {
+      clock.offsetMinutes = 7 * 60;
     }
   });
 

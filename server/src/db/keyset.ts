@@ -1,6 +1,7 @@
 // Whole lists read along their index a slice at a time, for answers sent slice by slice.
 import { sql, type Expression, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { yieldToLoop } from '../auth/access.js';
+import { clock, regionTime } from '../clock.js';
 import type { Db } from './connection.js';
 import { dialectOf, jsonArrayText, jsonObject } from './dialect.js';
 
@@ -50,6 +51,27 @@ export interface JsonList<DB, TB extends keyof DB> {
   order: string[];
 }
 
+const STORED_TIME_POSTGRES = String.raw`^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$`;
+const STORED_TIME_SQLITE =
+  '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9][0-9][0-9]Z';
+
+/**
+ * A stored time as `inRegionTime` shows it to the answers the serializer sends: in the region's offset,
+ * any other text as it is. Each answer key ending in `_at` of these lists goes through it.
+ */
+export function regionTimeSql(db: Db, column: Expression<unknown>): RawBuilder<unknown> {
+  const minutes = clock.offsetMinutes;
+  const suffix = regionTime(new Date(0)).slice(-6);
+  return dialectOf(db) === 'postgres'
+    ? sql`case when ${column} ~ ${STORED_TIME_POSTGRES}
+        then to_char(${column}::timestamp + make_interval(mins => ${minutes}), 'YYYY-MM-DD"T"HH24:MI:SS.MS')
+          || ${suffix}
+        else ${column} end`
+    : sql`case when ${column} glob ${STORED_TIME_SQLITE}
+        then strftime('%Y-%m-%dT%H:%M:%f', ${column}, ${`${minutes} minutes`}) || ${suffix}
+        else ${column} end`;
+}
+
 /** The last value of a column over the rows of a slice, in their order. */
 function lastOf(db: Db, column: RawBuilder<unknown>, order: RawBuilder<unknown>[]) {
   return dialectOf(db) === 'postgres'
@@ -87,7 +109,12 @@ export async function* jsonListSlices<DB, TB extends keyof DB>(
           db,
           jsonObject(
             db,
-            Object.fromEntries(Object.keys(list.fields).map((name) => [name, sql.ref(`s.${name}`)])),
+            Object.fromEntries(
+              Object.keys(list.fields).map((name) => {
+                const value = sql.ref(`s.${name}`);
+                return [name, name.endsWith('_at') ? regionTimeSql(db, value) : value];
+              }),
+            ),
           ),
           order,
         ).as('slice'),

@@ -2,10 +2,10 @@
 import { sql, type SqlBool } from 'kysely';
 import { inRegion, ownRt, ownRw } from '../auth/access.js';
 import type { Account } from '../auth/sessions.js';
-import { regionDate, timestamp } from '../clock.js';
+import { inRegionTime, regionDate, timestamp } from '../clock.js';
 import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
 import { isUniqueViolation, jsonObject, jsonText, serializeOn } from '../db/dialect.js';
-import { descendingAfter, keysetSlices, SLICE_ROWS } from '../db/keyset.js';
+import { descendingAfter, keysetSlices, regionTimeSql, SLICE_ROWS } from '../db/keyset.js';
 import type { PengajuanStatus, SuratStatus } from '../db/schema.js';
 import { ApiError } from '../errors.js';
 import { accountsOfWarga, notify } from '../notifikasi/queries.js';
@@ -201,7 +201,8 @@ const ownRegion = (account: Account) =>
 
 /**
  * The requests of the caller's region, newest first, as slices of JSON text in the answer's shape. The
- * database writes each row but its `data_input`, which is read as `parseDataInput` reads it.
+ * database writes each row but its `data_input`, which is read as `parseDataInput` reads it; times as
+ * the serializer would show them.
  */
 export function regionLetterSlices(db: Db, account: Account): AsyncGenerator<string> {
   const region = ownRegion(account);
@@ -228,8 +229,8 @@ export function regionLetterSlices(db: Db, account: Account): AsyncGenerator<str
         jsonText(
           db,
           jsonObject(db, {
-            created_at: ref('surat_request.created_at'),
-            updated_at: ref('surat_request.updated_at'),
+            created_at: regionTimeSql(db, ref('surat_request.created_at')),
+            updated_at: regionTimeSql(db, ref('surat_request.updated_at')),
           }),
         ).as('tail'),
         'surat_request.created_at',
@@ -242,7 +243,7 @@ export function regionLetterSlices(db: Db, account: Account): AsyncGenerator<str
       .limit(SLICE_ROWS)
       .execute();
     return rows.map((row) => ({
-      json: `${row.head.slice(0, -1)},"data_input":${JSON.stringify(parseDataInput(row.data_input))},${row.tail.slice(1)}`,
+      json: `${row.head.slice(0, -1)},"data_input":${JSON.stringify(inRegionTime(parseDataInput(row.data_input)))},${row.tail.slice(1)}`,
       key: [row.created_at, row.id_request],
     }));
   });
