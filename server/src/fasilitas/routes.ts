@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf } from '../auth/access.js';
 import type { Db } from '../db/connection.js';
+import { sendListSlices } from '../db/keyset.js';
 import { ApiError } from '../errors.js';
-import { done, idParams, int, intOrNull, list, obj, sendDataTextSlices, str, withData } from '../schemas.js';
+import { done, idParams, int, intOrNull, list, obj, str, withData } from '../schemas.js';
 import { isCalendarDate } from '../usia.js';
 import {
   bookingSlices,
@@ -144,7 +145,7 @@ export const fasilitasRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: 
   app.get(
     '/fasilitas/booking',
     { schema: { response: { 200: withData(list(bookingRecord)) } }, config: access(everyone) },
-    async (req, reply) => sendDataTextSlices(reply, bookingSlices(db, accountOf(req))),
+    async (req, reply) => sendListSlices(reply, bookingSlices(db, accountOf(req))),
   );
 
   app.post(

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf } from '../auth/access.js';
 import type { Db } from '../db/connection.js';
+import { sendListSlices } from '../db/keyset.js';
 import { PASAR_KATEGORI } from '../db/schema.js';
 import { ApiError, badRequest } from '../errors.js';
-import { int, list, obj, sendDataTextSlices, str, strOrNull, withData } from '../schemas.js';
+import { int, list, obj, str, strOrNull, withData } from '../schemas.js';
 import { isOwnUpload } from '../upload/queries.js';
 import { insertListing, listingSlices } from './queries.js';
 
@@ -69,7 +70,7 @@ const NOT_AN_UPLOAD = 'Foto produk harus berupa gambar yang Anda unggah melalui 
 
 export const pasarRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
   app.get('/mega/pasar', { schema: listingsSchema, config: access(residents, shop) }, async (req, reply) =>
-    sendDataTextSlices(reply, listingSlices(db, accountOf(req))),
+    sendListSlices(reply, listingSlices(db, accountOf(req))),
   );
 
   app.post(

@@ -2,21 +2,9 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { access, accountOf } from '../auth/access.js';
 import { rwOf } from '../auth/own.js';
 import { inTransaction, type Db } from '../db/connection.js';
+import { sendListSlices } from '../db/keyset.js';
 import { ApiError } from '../errors.js';
-import {
-  bool,
-  done,
-  idParams,
-  int,
-  list,
-  noBody,
-  num,
-  obj,
-  sendDataTextSlices,
-  str,
-  strOrNull,
-  withData,
-} from '../schemas.js';
+import { bool, done, idParams, int, list, noBody, num, obj, str, strOrNull, withData } from '../schemas.js';
 import { isCalendarDate } from '../usia.js';
 import {
   absenSlices,
@@ -170,7 +158,7 @@ export const rondaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
   app.get(
     '/iuran/ronda/absen',
     { schema: { response: { 200: withData(list(absenRecord)) } }, config: access(everyone) },
-    async (req, reply) => sendDataTextSlices(reply, absenSlices(db, accountOf(req))),
+    async (req, reply) => sendListSlices(reply, absenSlices(db, accountOf(req))),
   );
 
   app.post(
