@@ -116,6 +116,8 @@ export interface SosAlertTable {
   id_sos: Generated<number>;
   id_warga: number;
   id_rt: number;
+  /** Filled from the RT on insert when not given. */
+  id_rw: Generated<number>;
   tipe_darurat: EmergencyType;
   lat: number;
   lng: number;
@@ -324,6 +326,8 @@ export interface RondaAbsenTable {
   id_ronda: Generated<number>;
   id_warga: number;
   id_rt: number;
+  /** Filled from the RT on insert when not given. */
+  id_rw: Generated<number>;
   tanggal: string;
   status_hadir: AttendanceStatus;
   denda_nominal: Generated<number>;
@@ -339,6 +343,8 @@ export type SwapStatus = 'pending' | 'disetujui_warga' | 'disetujui_admin' | 'di
 export interface RondaSwapTable {
   id_swap: Generated<number>;
   id_rt: number;
+  /** Filled from the RT on insert when not given. */
+  id_rw: Generated<number>;
   id_warga_pemohon: number;
   id_warga_penerima: number;
   tanggal_pemohon: string;
@@ -366,6 +372,8 @@ export interface FasilitasBookingTable {
   id_fasilitas: number;
   id_warga: number;
   id_rt: number;
+  /** Filled from the RT on insert when not given. */
+  id_rw: Generated<number>;
   tanggal_mulai: string;
   tanggal_selesai: string;
   keperluan: string;

@@ -1,9 +1,11 @@
 import type { Account } from '../auth/sessions.js';
-import { inRegion } from '../auth/access.js';
+import { sql, type SqlBool } from 'kysely';
+import { inRegion, ownRt, ownRw } from '../auth/access.js';
 import { ownPlace, rwOf } from '../auth/own.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
 import { serializeOn } from '../db/dialect.js';
+import { jsonListSlices } from '../db/keyset.js';
 import type { BookingStatus } from '../db/schema.js';
 import { ApiError } from '../errors.js';
 import { accountsOfWarga, notify } from '../notifikasi/queries.js';
@@ -61,32 +63,39 @@ export async function deleteFasilitas(db: Db, account: Account, id: number): Pro
   if (result.numDeletedRows === 0n) throw new ApiError(404, NOT_FOUND_FASILITAS);
 }
 
-/** Residents see their own requests; officers those of the residents of their region. */
-export async function listBookings(db: Db, account: Account) {
-  let query = db
-    .selectFrom('fasilitas_booking')
-    .innerJoin('fasilitas as f', 'f.id_fasilitas', 'fasilitas_booking.id_fasilitas')
-    .innerJoin('warga as w', 'w.id', 'fasilitas_booking.id_warga')
-    .innerJoin('rt', 'rt.id', 'fasilitas_booking.id_rt')
-    .select([
-      'fasilitas_booking.id_booking',
-      'fasilitas_booking.id_fasilitas',
-      'f.nama_fasilitas',
-      'fasilitas_booking.status',
-      'w.nama_lengkap as nama_warga',
-      'rt.nomor_rt',
-      'fasilitas_booking.tanggal_mulai',
-      'fasilitas_booking.tanggal_selesai',
-      'fasilitas_booking.keperluan',
-      'fasilitas_booking.created_at',
-    ]);
-  if (account.role === 'Warga')
-    query = query.where('fasilitas_booking.id_warga', '=', account.id_warga ?? -1);
-  else query = query.$call(inRegion(account, 'fasilitas_booking.id_rt'));
-  return query
-    .orderBy('fasilitas_booking.created_at', 'desc')
-    .orderBy('fasilitas_booking.id_booking', 'desc')
-    .execute();
+/**
+ * Residents see their own requests; officers those of the residents of their region; newest first. As
+ * slices of JSON text in the answer's shape, each read along the index of the caller's own column.
+ */
+export function bookingSlices(db: Db, account: Account): AsyncGenerator<string> {
+  const own =
+    account.role === 'Warga'
+      ? sql<SqlBool>`fasilitas_booking.id_warga = ${account.id_warga ?? -1}`
+      : account.role === 'RW'
+        ? sql<SqlBool>`fasilitas_booking.id_rw = ${ownRw(account)}`
+        : sql<SqlBool>`fasilitas_booking.id_rt = ${ownRt(account)}`;
+  return jsonListSlices(db, {
+    rows: () =>
+      db
+        .selectFrom('fasilitas_booking')
+        .innerJoin('fasilitas as f', 'f.id_fasilitas', 'fasilitas_booking.id_fasilitas')
+        .innerJoin('warga as w', 'w.id', 'fasilitas_booking.id_warga')
+        .innerJoin('rt', 'rt.id', 'fasilitas_booking.id_rt')
+        .where(own),
+    fields: {
+      id_booking: 'fasilitas_booking.id_booking',
+      id_fasilitas: 'fasilitas_booking.id_fasilitas',
+      nama_fasilitas: 'f.nama_fasilitas',
+      status: 'fasilitas_booking.status',
+      nama_warga: 'w.nama_lengkap',
+      nomor_rt: 'rt.nomor_rt',
+      tanggal_mulai: 'fasilitas_booking.tanggal_mulai',
+      tanggal_selesai: 'fasilitas_booking.tanggal_selesai',
+      keperluan: 'fasilitas_booking.keperluan',
+      created_at: 'fasilitas_booking.created_at',
+    },
+    order: ['fasilitas_booking.created_at', 'fasilitas_booking.id_booking'],
+  });
 }
 
 export interface NewBooking {
@@ -134,6 +143,7 @@ export async function createBooking(db: Db, account: Account, input: NewBooking)
       id_fasilitas: fasilitas.id_fasilitas,
       id_warga: own.id,
       id_rt: own.id_rt,
+      id_rw: own.id_rw,
       tanggal_mulai: input.tanggal_mulai,
       tanggal_selesai: input.tanggal_selesai,
       keperluan: input.keperluan,

@@ -1,15 +1,16 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf } from '../auth/access.js';
 import type { Db } from '../db/connection.js';
+import { sendListSlices } from '../db/keyset.js';
 import { ApiError } from '../errors.js';
 import { done, idParams, int, intOrNull, list, obj, str, withData } from '../schemas.js';
 import { isCalendarDate } from '../usia.js';
 import {
+  bookingSlices,
   createBooking,
   createFasilitas,
   decideBooking,
   deleteFasilitas,
-  listBookings,
   listFasilitas,
 } from './queries.js';
 
@@ -144,7 +145,7 @@ export const fasilitasRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: 
   app.get(
     '/fasilitas/booking',
     { schema: { response: { 200: withData(list(bookingRecord)) } }, config: access(everyone) },
-    async (req) => ({ success: true, data: await listBookings(db, accountOf(req)) }),
+    async (req, reply) => sendListSlices(reply, bookingSlices(db, accountOf(req))),
   );
 
   app.post(

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf } from '../auth/access.js';
 import type { Db } from '../db/connection.js';
+import { sendListSlices } from '../db/keyset.js';
 import { PASAR_KATEGORI } from '../db/schema.js';
 import { ApiError, badRequest } from '../errors.js';
 import { int, list, obj, str, strOrNull, withData } from '../schemas.js';
 import { isOwnUpload } from '../upload/queries.js';
-import { insertListing, listingsOf } from './queries.js';
+import { insertListing, listingSlices } from './queries.js';
 
 const residents = { roles: ['Warga'] } as const;
 // Reading is locked too: the lock hides the neighbours' shop altogether.
@@ -68,10 +69,9 @@ const createSchema = {
 const NOT_AN_UPLOAD = 'Foto produk harus berupa gambar yang Anda unggah melalui aplikasi ini.';
 
 export const pasarRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
-  app.get('/mega/pasar', { schema: listingsSchema, config: access(residents, shop) }, async (req) => ({
-    success: true,
-    data: await listingsOf(db, accountOf(req)),
-  }));
+  app.get('/mega/pasar', { schema: listingsSchema, config: access(residents, shop) }, async (req, reply) =>
+    sendListSlices(reply, listingSlices(db, accountOf(req))),
+  );
 
   app.post(
     '/mega/pasar',

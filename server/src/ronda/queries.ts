@@ -1,10 +1,12 @@
 import { recordIncome } from '../iuran/ledger.js';
-import { inRegion, inRegionOfRt } from '../auth/access.js';
+import { sql, type SqlBool } from 'kysely';
+import { inRegion, inRegionOfRt, ownRt, ownRw, yieldToLoop } from '../auth/access.js';
 import { ownPlace } from '../auth/own.js';
 import type { Account } from '../auth/sessions.js';
 import { MONTH_NAMES, timestamp } from '../clock.js';
 import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
 import { isUniqueViolation, serializeOn } from '../db/dialect.js';
+import { jsonListSlices } from '../db/keyset.js';
 import type { AttendanceStatus, SwapStatus } from '../db/schema.js';
 import { ApiError } from '../errors.js';
 import { notify, type NewNotification } from '../notifikasi/queries.js';
@@ -50,26 +52,37 @@ function residentInRegion(db: Db, account: Account, id: number) {
 
 // Attendance and fines
 
-/** Residents get their own entries, officers those of their region; newest watch first. */
-export async function listAbsen(db: Db, account: Account) {
-  let query = db
-    .selectFrom('ronda_absen')
-    .innerJoin('warga', 'warga.id', 'ronda_absen.id_warga')
-    .innerJoin('rt', 'rt.id', 'ronda_absen.id_rt')
-    .select([
-      'ronda_absen.id_ronda',
-      'ronda_absen.id_warga',
-      'warga.nama_lengkap',
-      'ronda_absen.tanggal',
-      'rt.nomor_rt as kode_rt',
-      'ronda_absen.status_hadir',
-      'ronda_absen.status_bayar',
-      'ronda_absen.denda_nominal',
-      'ronda_absen.dibayar_at',
-    ]);
-  if (account.role === 'Warga') query = query.where('ronda_absen.id_warga', '=', account.id_warga ?? -1);
-  else query = query.$call(inRegion(account, 'ronda_absen.id_rt'));
-  return query.orderBy('ronda_absen.tanggal', 'desc').orderBy('ronda_absen.id_ronda', 'desc').execute();
+/**
+ * Residents get their own entries, officers those of their region; newest watch first. As slices of
+ * JSON text in the answer's shape, each read along the index of the caller's own column.
+ */
+export function absenSlices(db: Db, account: Account): AsyncGenerator<string> {
+  const own =
+    account.role === 'Warga'
+      ? sql<SqlBool>`ronda_absen.id_warga = ${account.id_warga ?? -1}`
+      : account.role === 'RW'
+        ? sql<SqlBool>`ronda_absen.id_rw = ${ownRw(account)}`
+        : sql<SqlBool>`ronda_absen.id_rt = ${ownRt(account)}`;
+  return jsonListSlices(db, {
+    rows: () =>
+      db
+        .selectFrom('ronda_absen')
+        .innerJoin('warga', 'warga.id', 'ronda_absen.id_warga')
+        .innerJoin('rt', 'rt.id', 'ronda_absen.id_rt')
+        .where(own),
+    fields: {
+      id_ronda: 'ronda_absen.id_ronda',
+      id_warga: 'ronda_absen.id_warga',
+      nama_lengkap: 'warga.nama_lengkap',
+      tanggal: 'ronda_absen.tanggal',
+      kode_rt: 'rt.nomor_rt',
+      status_hadir: 'ronda_absen.status_hadir',
+      status_bayar: 'ronda_absen.status_bayar',
+      denda_nominal: 'ronda_absen.denda_nominal',
+      dibayar_at: 'ronda_absen.dibayar_at',
+    },
+    order: ['ronda_absen.tanggal', 'ronda_absen.id_ronda'],
+  });
 }
 
 export interface NewAbsen {
@@ -92,6 +105,7 @@ export async function recordAbsen(db: Db, account: Account, input: NewAbsen): Pr
       .values({
         id_warga: warga.id,
         id_rt: warga.id_rt,
+        id_rw: warga.id_rw,
         tanggal: input.tanggal,
         status_hadir: input.status_hadir,
         denda_nominal: absen ? denda_ronda : 0,
@@ -185,7 +199,9 @@ export async function generateRoster(
     .orderBy('rt.id')
     .execute();
   const result: GenerateResult = { rts: 0, nights: 0 };
-  for (const rt of rts) {
+  for (const [i, rt] of rts.entries()) {
+    // Each RT in a transaction of its own, the other requests let through between them.
+    if (i > 0) await yieldToLoop();
     const drawn = await inTransaction(db, async (trx) => {
       await serializeOn(trx, LOCK_KEYS.rondaRoster, rt.id);
       const residents = await watchersOf(trx, rt.id, today);
@@ -272,32 +288,48 @@ async function onDuty(db: Db, idWarga: number, tanggal: string): Promise<boolean
 
 // Swaps
 
+/**
+ * Officers get their region's swaps, a resident those asked by or of them; newest first. A resident's
+ * two kinds are read each by its own index and put together here.
+ */
 export async function listSwaps(db: Db, account: Account) {
-  let query = db
-    .selectFrom('ronda_swap')
-    .innerJoin('warga as p', 'p.id', 'ronda_swap.id_warga_pemohon')
-    .innerJoin('warga as q', 'q.id', 'ronda_swap.id_warga_penerima')
-    .innerJoin('rt', 'rt.id', 'ronda_swap.id_rt')
-    .select([
-      'ronda_swap.id_swap',
-      'ronda_swap.id_warga_pemohon',
-      'ronda_swap.id_warga_penerima',
-      'p.nama_lengkap as pemohon',
-      'q.nama_lengkap as penerima',
-      'ronda_swap.tanggal_pemohon',
-      'ronda_swap.tanggal_penerima',
-      'ronda_swap.status',
-      'ronda_swap.keterangan',
-      'rt.nomor_rt as kode_rt',
-      'ronda_swap.created_at',
-    ]);
+  const swaps = () =>
+    db
+      .selectFrom('ronda_swap')
+      .innerJoin('warga as p', 'p.id', 'ronda_swap.id_warga_pemohon')
+      .innerJoin('warga as q', 'q.id', 'ronda_swap.id_warga_penerima')
+      .innerJoin('rt', 'rt.id', 'ronda_swap.id_rt')
+      .select([
+        'ronda_swap.id_swap',
+        'ronda_swap.id_warga_pemohon',
+        'ronda_swap.id_warga_penerima',
+        'p.nama_lengkap as pemohon',
+        'q.nama_lengkap as penerima',
+        'ronda_swap.tanggal_pemohon',
+        'ronda_swap.tanggal_penerima',
+        'ronda_swap.status',
+        'ronda_swap.keterangan',
+        'rt.nomor_rt as kode_rt',
+        'ronda_swap.created_at',
+      ]);
+  const newestFirst = (query: ReturnType<typeof swaps>) =>
+    query.orderBy('ronda_swap.created_at', 'desc').orderBy('ronda_swap.id_swap', 'desc');
   if (account.role === 'Warga') {
     const own = account.id_warga ?? -1;
-    query = query.where((eb) =>
-      eb.or([eb('ronda_swap.id_warga_pemohon', '=', own), eb('ronda_swap.id_warga_penerima', '=', own)]),
+    const [asked, askedOf] = await Promise.all([
+      newestFirst(swaps().where('ronda_swap.id_warga_pemohon', '=', own)).execute(),
+      newestFirst(swaps().where('ronda_swap.id_warga_penerima', '=', own)).execute(),
+    ]);
+    // Nobody swaps with themselves, so no swap is in both.
+    return [...asked, ...askedOf].sort((a, b) =>
+      a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id_swap - a.id_swap,
     );
-  } else query = query.$call(inRegion(account, 'ronda_swap.id_rt'));
-  return query.orderBy('ronda_swap.created_at', 'desc').orderBy('ronda_swap.id_swap', 'desc').execute();
+  }
+  const region =
+    account.role === 'RW'
+      ? sql<SqlBool>`ronda_swap.id_rw = ${ownRw(account)}`
+      : sql<SqlBool>`ronda_swap.id_rt = ${ownRt(account)}`;
+  return newestFirst(swaps().where(region)).execute();
 }
 
 export interface NewSwap {
@@ -373,6 +405,7 @@ export async function requestSwap(db: Db, account: Account, input: NewSwap): Pro
       .insertInto('ronda_swap')
       .values({
         id_rt: own.id_rt,
+        id_rw: own.id_rw,
         id_warga_pemohon: own.id,
         id_warga_penerima: partner.id,
         tanggal_pemohon: input.tanggal_pemohon,

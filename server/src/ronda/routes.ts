@@ -2,13 +2,14 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { access, accountOf } from '../auth/access.js';
 import { rwOf } from '../auth/own.js';
 import { inTransaction, type Db } from '../db/connection.js';
+import { sendListSlices } from '../db/keyset.js';
 import { ApiError } from '../errors.js';
 import { bool, done, idParams, int, list, noBody, num, obj, str, strOrNull, withData } from '../schemas.js';
 import { isCalendarDate } from '../usia.js';
 import {
+  absenSlices,
   approveSwap,
   generateRoster,
-  listAbsen,
   listSwaps,
   payFine,
   recordAbsen,
@@ -157,7 +158,7 @@ export const rondaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
   app.get(
     '/iuran/ronda/absen',
     { schema: { response: { 200: withData(list(absenRecord)) } }, config: access(everyone) },
-    async (req) => ({ success: true, data: await listAbsen(db, accountOf(req)) }),
+    async (req, reply) => sendListSlices(reply, absenSlices(db, accountOf(req))),
   );
 
   app.post(

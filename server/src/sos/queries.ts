@@ -1,4 +1,5 @@
-import { inRegion } from '../auth/access.js';
+import { sql, type SqlBool } from 'kysely';
+import { ownRt, ownRw } from '../auth/access.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
 import type { Db } from '../db/connection.js';
@@ -27,7 +28,7 @@ export async function insertAlert(db: Db, alert: NewAlert): Promise<number> {
   return id_sos;
 }
 
-/** Alerts within the caller's region. */
+/** Alerts within the caller's region, by the region's own column (an RW's by `id_rw`). */
 export function alertsOf(db: Db, account: Account) {
   return db
     .selectFrom('sos_alert')
@@ -44,7 +45,11 @@ export function alertsOf(db: Db, account: Account) {
       'sos_alert.status',
       'sos_alert.created_at',
     ])
-    .$call(inRegion(account, 'sos_alert.id_rt'));
+    .where(
+      account.role === 'RW'
+        ? sql<SqlBool>`sos_alert.id_rw = ${ownRw(account)}`
+        : sql<SqlBool>`sos_alert.id_rt = ${ownRt(account)}`,
+    );
 }
 
 export function openAlerts(db: Db, account: Account) {

@@ -1,9 +1,11 @@
 // Letter requests, templates, numbering and the letter settings of an RW.
-import { inRegion, ownRw } from '../auth/access.js';
+import { sql, type SqlBool } from 'kysely';
+import { inRegion, ownRt, ownRw } from '../auth/access.js';
 import type { Account } from '../auth/sessions.js';
-import { regionDate, timestamp } from '../clock.js';
+import { inRegionTime, regionDate, timestamp } from '../clock.js';
 import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
-import { isUniqueViolation, serializeOn } from '../db/dialect.js';
+import { isUniqueViolation, jsonObject, jsonText, serializeOn } from '../db/dialect.js';
+import { descendingAfter, keysetSlices, regionTimeSql, SLICE_ROWS } from '../db/keyset.js';
 import type { PengajuanStatus, SuratStatus } from '../db/schema.js';
 import { ApiError } from '../errors.js';
 import { accountsOfWarga, notify } from '../notifikasi/queries.js';
@@ -191,14 +193,60 @@ export async function pendingLetters(db: Db, account: Account): Promise<number> 
   return Number(row.n);
 }
 
-/** The requests of the caller's region, newest first. */
-export async function regionLetters(db: Db, account: Account) {
-  const rows = await letterRows(db)
-    .$call(inRegion(account, 'surat_request.id_rt'))
-    .orderBy('surat_request.created_at', 'desc')
-    .orderBy('surat_request.id_request', 'desc')
-    .execute();
-  return rows.map((row) => ({ ...row, data_input: parseDataInput(row.data_input) }));
+/** The region's own column: an RW's requests by `id_rw`, an RT's by `id_rt`, each read by its index. */
+const ownRegion = (account: Account) =>
+  account.role === 'RW'
+    ? sql<SqlBool>`surat_request.id_rw = ${ownRw(account)}`
+    : sql<SqlBool>`surat_request.id_rt = ${ownRt(account)}`;
+
+/**
+ * The requests of the caller's region, newest first, as slices of JSON text in the answer's shape. The
+ * database writes each row but its `data_input`, which is read as `parseDataInput` reads it; times as
+ * the serializer would show them.
+ */
+export function regionLetterSlices(db: Db, account: Account): AsyncGenerator<string> {
+  const region = ownRegion(account);
+  const ref = (column: string) => sql.ref(column);
+  return keysetSlices<[string, number]>(async (after) => {
+    const rows = await db
+      .selectFrom('surat_request')
+      .innerJoin('warga', 'warga.id', 'surat_request.id_warga')
+      .innerJoin('rt', 'rt.id', 'surat_request.id_rt')
+      .select([
+        jsonText(
+          db,
+          jsonObject(db, {
+            id_request: ref('surat_request.id_request'),
+            nama_surat: ref('surat_request.nama_surat'),
+            pemohon: ref('warga.nama_lengkap'),
+            nomor_rt: ref('rt.nomor_rt'),
+            status_surat: ref('surat_request.status_surat'),
+            nomor_surat: ref('surat_request.nomor_surat'),
+            tanggal_surat: ref('surat_request.tanggal_surat'),
+          }),
+        ).as('head'),
+        'surat_request.data_input',
+        jsonText(
+          db,
+          jsonObject(db, {
+            created_at: regionTimeSql(db, ref('surat_request.created_at')),
+            updated_at: regionTimeSql(db, ref('surat_request.updated_at')),
+          }),
+        ).as('tail'),
+        'surat_request.created_at',
+        'surat_request.id_request',
+      ])
+      .where(region)
+      .where(descendingAfter(['surat_request.created_at', 'surat_request.id_request'], after))
+      .orderBy('surat_request.created_at', 'desc')
+      .orderBy('surat_request.id_request', 'desc')
+      .limit(SLICE_ROWS)
+      .execute();
+    return rows.map((row) => ({
+      json: `${row.head.slice(0, -1)},"data_input":${JSON.stringify(inRegionTime(parseDataInput(row.data_input)))},${row.tail.slice(1)}`,
+      key: [row.created_at, row.id_request],
+    }));
+  });
 }
 
 /** A finished letter for its printout: officers of its region and its requester reach it. */
@@ -207,7 +255,7 @@ export async function printableLetter(db: Db, account: Account, id: number): Pro
   query =
     account.role === 'Warga'
       ? query.where('surat_request.id_warga', '=', account.id_warga ?? -1)
-      : query.$call(inRegion(account, 'surat_request.id_rt'));
+      : query.where(ownRegion(account));
   const row = await query.executeTakeFirst();
   if (!row) throw new ApiError(404, LETTER_NOT_FOUND);
   if (row.status_surat !== 'selesai') {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf, ownRw } from '../auth/access.js';
 import type { Db } from '../db/connection.js';
+import { sendListSlices } from '../db/keyset.js';
 import { badRequest } from '../errors.js';
 import { done, idParams, int, list, obj, str, strOrNull, text, withData } from '../schemas.js';
 import { PRINT_POLICY, printPage } from './print.js';
@@ -10,7 +11,7 @@ import {
   letterConfig,
   parseDataInput,
   printableLetter,
-  regionLetters,
+  regionLetterSlices,
   regionNames,
   regionTemplates,
   saveLetterConfig,
@@ -118,7 +119,7 @@ export const suratRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
   app.get(
     '/surat/riwayat',
     { schema: { response: { 200: withData(list(letterRecord)) } }, config: access(officers) },
-    async (req) => ({ success: true, data: await regionLetters(db, accountOf(req)) }),
+    async (req, reply) => sendListSlices(reply, regionLetterSlices(db, accountOf(req))),
   );
 
   app.put(
