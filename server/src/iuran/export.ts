@@ -24,33 +24,42 @@ export const CSV_HEADER = [
 /** A text that a spreadsheet would run as a formula gets a leading "'" and stays text. */
 export const guardCell = (text: string): string => (/^[=+\-@]/.test(text) ? `'${text}` : text);
 
-export function cashBookCsv(rows: CashBookRow[]): string {
+const CASH_FILE = {
+  delimiter: ';',
+  record_delimiter: '\r\n',
+  columns: CSV_HEADER,
+  // Numbers are written as they are; only texts can start a formula.
+  cast: { string: guardCell },
+} as const;
+
+/** The cash book with its running balance, written slice by slice as the rows come. */
+export async function* cashBookCsv(
+  slices: Iterable<CashBookRow[]> | AsyncIterable<CashBookRow[]>,
+): AsyncGenerator<string> {
   let saldo = 0;
-  const records = rows.map((row) => {
-    const masuk = row.arah === 'masuk' ? row.jumlah : 0;
-    const keluar = row.arah === 'keluar' ? row.jumlah : 0;
-    saldo += masuk - keluar;
-    return [
-      row.tanggal,
-      row.wilayah,
-      row.arah === 'masuk' ? 'Pemasukan' : 'Pengeluaran',
-      SOURCES[row.sumber] ?? row.sumber,
-      row.keterangan,
-      row.metode === 'bank' ? 'Bank' : 'Tunai',
-      masuk,
-      keluar,
-      saldo,
-    ];
-  });
-  return stringify(records, {
-    bom: true,
-    delimiter: ';',
-    record_delimiter: '\r\n',
-    header: true,
-    columns: CSV_HEADER,
-    // Numbers are written as they are; only texts can start a formula.
-    cast: { string: guardCell },
-  });
+  let first = true;
+  for await (const rows of slices) {
+    const records = rows.map((row) => {
+      const masuk = row.arah === 'masuk' ? row.jumlah : 0;
+      const keluar = row.arah === 'keluar' ? row.jumlah : 0;
+      saldo += masuk - keluar;
+      return [
+        row.tanggal,
+        row.wilayah,
+        row.arah === 'masuk' ? 'Pemasukan' : 'Pengeluaran',
+        SOURCES[row.sumber] ?? row.sumber,
+        row.keterangan,
+        row.metode === 'bank' ? 'Bank' : 'Tunai',
+        masuk,
+        keluar,
+        saldo,
+      ];
+    });
+    if (records.length === 0 && !first) continue;
+    yield stringify(records, { ...CASH_FILE, bom: first, header: first });
+    first = false;
+  }
+  if (first) yield stringify([], { ...CASH_FILE, bom: true, header: true });
 }
 
 export const BUKU_HEADER = ['Nama Warga', 'RT', 'Jenis Iuran', 'Status', 'Nominal', 'Nomor WA'];

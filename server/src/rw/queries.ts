@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { inRegion, inRegionOfRt, ownRw } from '../auth/access.js';
+import { inRegion, inRegionOfRt, ownRw, yieldToLoop } from '../auth/access.js';
 import { ROLES } from '../auth/roles.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
@@ -21,67 +21,74 @@ export type Counts = Record<(typeof COUNT_KEYS)[number], number>;
 const zero = (): Counts => Object.fromEntries(COUNT_KEYS.map((key) => [key, 0])) as Counts;
 
 /** "pria", "wanita" or null, from the stored sex as the forms write it (any case, blanks around). */
-export const sexSql = (db: Db) =>
-  sql<'pria' | 'wanita' | null>`case ${lowerAscii(db, trimBlanks(db, 'warga.jenis_kelamin'))}
+export const sexSql = (db: Db, column = 'warga.jenis_kelamin') =>
+  sql<'pria' | 'wanita' | null>`case ${lowerAscii(db, trimBlanks(db, column))}
     when 'laki-laki' then 'pria' when 'perempuan' then 'wanita' end`;
 
 /** Distinct family-card numbers, blanks and empty ones left out. */
-const familiesSql = (db: Db) => sql<number>`count(distinct nullif(${trimBlanks(db, 'warga.no_kk')}, ''))`;
+export const familiesSql = sql<number>`count(distinct warga.no_kk_norm)`;
 
 /**
  * Residents of every RT of the caller's RW by sex and age group, one row per RT in RT-number order
- * (RTs without residents too), and the same counts for the whole RW.
+ * (RTs without residents too), and the same counts for the whole RW. Each RT is counted from its
+ * indexes alone, grouped by the stored sex in index order, the loop given back between RTs.
  */
 export async function rincianPerRt(db: Db, account: Account, today: string) {
-  const [groups, families, allFamilies] = await Promise.all([
-    db
-      .selectFrom('rt')
-      .leftJoin('warga', 'warga.id_rt', 'rt.id')
-      .select((eb) => [
-        'rt.id as id_rt',
-        'rt.nomor_rt',
-        sexSql(db).as('sex'),
-        ageGroupSql(db, sql.ref('warga.tanggal_lahir'), today).as('age_group'),
-        eb.fn.count<number>('warga.id').as('n'),
-      ])
-      .$call(inRegionOfRt(account))
-      .groupBy(['rt.id', 'rt.nomor_rt', 'sex', 'age_group'])
-      .execute(),
-    db
-      .selectFrom('warga')
-      .innerJoin('rt', 'rt.id', 'warga.id_rt')
-      .select(['warga.id_rt', familiesSql(db).as('n')])
-      .$call(inRegionOfRt(account))
-      .groupBy('warga.id_rt')
-      .execute(),
-    db
-      .selectFrom('warga')
-      .innerJoin('rt', 'rt.id', 'warga.id_rt')
-      .select(familiesSql(db).as('n'))
-      .$call(inRegionOfRt(account))
-      .executeTakeFirstOrThrow(),
-  ]);
-  const perRt = new Map<number, Counts & { nomor_rt: string }>();
+  const age = ageGroupSql(db, sql.ref('warga.tanggal_lahir'), today);
+  const ofAge = (group: string) => sql<number>`coalesce(sum(case when ${age} = ${group} then 1 else 0 end), 0)`;
+  const rts = await db
+    .selectFrom('rt')
+    .select(['rt.id', 'rt.nomor_rt'])
+    .$call(inRegionOfRt(account))
+    .orderBy('rt.nomor_rt')
+    .execute();
   const summary = zero();
-  for (const { id_rt, nomor_rt, sex, age_group, n } of groups) {
-    const row = perRt.get(id_rt) ?? { nomor_rt, ...zero() };
-    perRt.set(id_rt, row);
-    const count = Number(n);
-    for (const counts of [row, summary]) {
-      counts.total_warga += count;
-      if (sex) counts[sex] += count;
-      if (age_group) counts[age_group] += count;
+  const rt_list: (Counts & { nomor_rt: string })[] = [];
+  for (const [i, rt] of rts.entries()) {
+    if (i > 0) await yieldToLoop();
+    const [groups, families] = await Promise.all([
+      db
+        .selectFrom('warga')
+        .select((eb) => [
+          sexSql(db).as('sex'),
+          eb.fn.countAll<number>().as('n'),
+          ...AGE_GROUP_NAMES.map((group) => ofAge(group).as(group)),
+        ])
+        .where('warga.id_rt', '=', rt.id)
+        .groupBy('warga.jenis_kelamin')
+        .execute(),
+      db
+        .selectFrom('warga')
+        .select(familiesSql.as('n'))
+        .where('warga.id_rt', '=', rt.id)
+        .executeTakeFirstOrThrow(),
+    ]);
+    const row = { nomor_rt: rt.nomor_rt, ...zero() };
+    for (const group of groups) {
+      const count = Number(group.n);
+      for (const counts of [row, summary]) {
+        counts.total_warga += count;
+        if (group.sex) counts[group.sex] += count;
+        for (const name of AGE_GROUP_NAMES) counts[name] += Number(group[name]);
+      }
     }
+    row.total_kk = Number(families.n);
+    rt_list.push(row);
   }
-  for (const { id_rt, n } of families) {
-    const row = perRt.get(id_rt);
-    if (row) row.total_kk = Number(n);
-  }
-  summary.total_kk = Number(allFamilies.n);
-  const rt_list = [...perRt.values()].sort((x, y) =>
-    x.nomor_rt < y.nomor_rt ? -1 : x.nomor_rt > y.nomor_rt ? 1 : 0,
-  );
+  summary.total_kk = await regionFamilies(db, account);
+  rt_list.sort((x, y) => (x.nomor_rt < y.nomor_rt ? -1 : x.nomor_rt > y.nomor_rt ? 1 : 0));
   return { summary, rt_list };
+}
+
+/** The family cards of the caller's region: a card held in two of its RTs counts once. */
+export async function regionFamilies(db: Db, account: Account): Promise<number> {
+  const row = await db
+    .selectFrom('rt')
+    .innerJoin('warga', 'warga.id_rt', 'rt.id')
+    .select(familiesSql.as('n'))
+    .$call(inRegionOfRt(account))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export interface NewRt {
