@@ -226,6 +226,13 @@ export interface KasTable extends Book {
   id_rw_wilayah: GeneratedAlways<number | null>;
 }
 
+/** Kept by the database: each RW's family cards and how many of its residents hold each. */
+export interface KkWilayahTable {
+  id_rw: number;
+  no_kk: string;
+  warga: number;
+}
+
 export interface AnggaranTable {
   id_anggaran: Generated<number>;
   id_rt: number;
@@ -233,6 +240,8 @@ export interface AnggaranTable {
   nominal_anggaran: number;
   tahun: number;
   created_at: string;
+  /** The RW of the budget's RT; set by the database. */
+  id_rw_wilayah: GeneratedAlways<number | null>;
 }
 
 export interface AnggaranPakaiTable {
@@ -551,6 +560,7 @@ export interface Database {
   tagihan: TagihanTable;
   kas: KasTable;
   anggaran: AnggaranTable;
+  kk_wilayah: KkWilayahTable;
   anggaran_pakai: AnggaranPakaiTable;
   rw_notifikasi: RwNotifikasiTable;
   pasar_produk: PasarProdukTable;

@@ -281,47 +281,6 @@ export async function* expenseSlices(db: Db, account: Account) {
   }
 }
 
-export interface CashBookRow {
-  tanggal: string;
-  wilayah: string;
-  arah: 'masuk' | 'keluar';
-  sumber: string;
-  keterangan: string;
-  metode: CashMethod;
-  jumlah: number;
-}
-
-/** Every row of the caller's books in date order, for the export: by index, in slices. */
-export async function* cashBookSlices(db: Db, account: Account): AsyncGenerator<CashBookRow[]> {
-  for (let after: [string, number] | null = null; ; await yieldToLoop()) {
-    let query = db
-      .selectFrom('kas')
-      .leftJoin('rt', 'rt.id', 'kas.id_rt')
-      .leftJoin('rw', 'rw.id', 'kas.id_rw')
-      .select([
-        'kas.id_kas',
-        'kas.tanggal',
-        'kas.arah',
-        'kas.sumber',
-        'kas.keterangan',
-        'kas.metode',
-        'kas.jumlah',
-        'rt.nomor_rt',
-        'rw.nomor_rw',
-      ])
-      .$call(inBook(account, 'kas'));
-    if (after) query = query.where(sql<SqlBool>`(kas.tanggal, kas.id_kas) > (${after[0]}, ${after[1]})`);
-    const rows = await query.orderBy('kas.tanggal').orderBy('kas.id_kas').limit(ROWS_PER_READ).execute();
-    yield rows.map(({ nomor_rt, nomor_rw, id_kas: _, ...row }) => ({
-      ...row,
-      wilayah: nomor_rt !== null ? `RT ${nomor_rt}` : `RW ${nomor_rw ?? ''}`,
-    }));
-    if (rows.length < ROWS_PER_READ) return;
-    const last = rows[rows.length - 1];
-    after = [last.tanggal, last.id_kas];
-  }
-}
-
 /** The caller's region for a file name: "rt-001-rw-01" or "rw-01". */
 export async function regionName(db: Db, account: Account): Promise<string> {
   const clean = (text: string) => text.replace(/[^A-Za-z0-9]+/g, '');

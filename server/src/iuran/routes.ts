@@ -5,7 +5,7 @@ import { regionDate } from '../clock.js';
 import type { Db } from '../db/connection.js';
 import { done, int, list, num, obj, sendDataSlices, str, withData } from '../schemas.js';
 import { cashBookCsv } from './export.js';
-import { cashBookSlices, CASH_METHODS, expenseSlices, recordExpense, regionName, rekap } from './ledger.js';
+import { CASH_METHODS, expenseSlices, recordExpense, regionName, rekap } from './ledger.js';
 import { amount, finance, financeReport } from './records.js';
 
 const rekapSchema = {
@@ -85,13 +85,15 @@ export const iuranRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
     async (req, reply) => {
       const account = accountOf(req);
       const name = `buku-kas-${await regionName(db, account)}-${regionDate()}.csv`;
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('Content-Disposition', `attachment; filename="${name}"`)
-        .header('Cache-Control', 'no-store')
-        .header('Referrer-Policy', 'no-referrer')
-                // A stream: the schema's string is not serialized again.
-        .send(Readable.from(cashBookCsv(cashBookSlices(db, account))) as never);
+      return (
+        reply
+          .type('text/csv; charset=utf-8')
+          .header('Content-Disposition', `attachment; filename="${name}"`)
+          .header('Cache-Control', 'no-store')
+          .header('Referrer-Policy', 'no-referrer')
+          // A stream: the schema's string is not serialized again.
+          .send(Readable.from(cashBookCsv(db, account)) as never)
+      );
     },
   );
 };

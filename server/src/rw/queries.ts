@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { inRegion, inRegionOfRt, ownRw, yieldToLoop } from '../auth/access.js';
+import { inRegion, inRegionOfRt, ownRt, ownRw, yieldToLoop } from '../auth/access.js';
 import { ROLES } from '../auth/roles.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
@@ -34,8 +34,22 @@ export const familiesSql = sql<number>`count(distinct warga.no_kk_norm)`;
  * indexes alone, grouped by the stored sex in index order, the loop given back between RTs.
  */
 export async function rincianPerRt(db: Db, account: Account, today: string) {
-  const age = ageGroupSql(db, sql.ref('warga.tanggal_lahir'), today);
-  const ofAge = (group: string) => sql<number>`coalesce(sum(case when ${age} = ${group} then 1 else 0 end), 0)`;
+  // The age group once per stored sex and birth date, in the index's order, then summed per sex.
+  const byBirth = (idRt: number) =>
+    db
+      .selectFrom('warga')
+      .select((eb) => [
+        'warga.jenis_kelamin',
+        ageGroupSql(db, sql.ref('warga.tanggal_lahir'), today).as('age'),
+        eb.fn.countAll<number>().as('n'),
+      ])
+      .where('warga.id_rt', '=', idRt)
+      .groupBy(['warga.jenis_kelamin', 'warga.tanggal_lahir'])
+      .orderBy('warga.jenis_kelamin')
+      .orderBy('warga.tanggal_lahir')
+      .as('g');
+  const ofAge = (group: string) =>
+    sql<number>`coalesce(sum(case when g.age = ${group} then g.n else 0 end), 0)`;
   const rts = await db
     .selectFrom('rt')
     .select(['rt.id', 'rt.nomor_rt'])
@@ -48,14 +62,13 @@ export async function rincianPerRt(db: Db, account: Account, today: string) {
     if (i > 0) await yieldToLoop();
     const [groups, families] = await Promise.all([
       db
-        .selectFrom('warga')
-        .select((eb) => [
-          sexSql(db).as('sex'),
-          eb.fn.countAll<number>().as('n'),
+        .selectFrom(byBirth(rt.id))
+        .select([
+          sexSql(db, 'g.jenis_kelamin').as('sex'),
+          sql<number>`sum(g.n)`.as('n'),
           ...AGE_GROUP_NAMES.map((group) => ofAge(group).as(group)),
         ])
-        .where('warga.id_rt', '=', rt.id)
-        .groupBy('warga.jenis_kelamin')
+        .groupBy('g.jenis_kelamin')
         .execute(),
       db
         .selectFrom('warga')
@@ -82,12 +95,18 @@ export async function rincianPerRt(db: Db, account: Account, today: string) {
 
 /** The family cards of the caller's region: a card held in two of its RTs counts once. */
 export async function regionFamilies(db: Db, account: Account): Promise<number> {
-  const row = await db
-    .selectFrom('rt')
-    .innerJoin('warga', 'warga.id_rt', 'rt.id')
-    .select(familiesSql.as('n'))
-    .$call(inRegionOfRt(account))
-    .executeTakeFirstOrThrow();
+  const row =
+    account.role === 'RW'
+      ? await db
+          .selectFrom('kk_wilayah')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('kk_wilayah.id_rw', '=', ownRw(account))
+          .executeTakeFirstOrThrow()
+      : await db
+          .selectFrom('warga')
+          .select(familiesSql.as('n'))
+          .where('warga.id_rt', '=', ownRt(account))
+          .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 

@@ -27,8 +27,57 @@ DROP INDEX tagihan_id_rw;
 CREATE INDEX tagihan_id_rt ON tagihan (id_rt, status_bayar, nominal);
 CREATE INDEX tagihan_id_rw ON tagihan (id_rw, status_bayar, nominal);
 
+-- Budgets the same way, in their list's order (newest year first).
+ALTER TABLE anggaran ADD COLUMN id_rw_wilayah INTEGER REFERENCES rw (id) ON DELETE CASCADE;
+UPDATE anggaran SET id_rw_wilayah = (SELECT rt.id_rw FROM rt WHERE rt.id = anggaran.id_rt);
+CREATE TRIGGER anggaran_wilayah AFTER INSERT ON anggaran
+BEGIN
+  UPDATE anggaran SET id_rw_wilayah = (SELECT rt.id_rw FROM rt WHERE rt.id = NEW.id_rt)
+  WHERE id_anggaran = NEW.id_anggaran;
+END;
+CREATE INDEX anggaran_wilayah_urut ON anggaran (id_rw_wilayah, tahun, id_anggaran);
+CREATE INDEX anggaran_rt_urut ON anggaran (id_rt, tahun, id_anggaran);
+DROP INDEX anggaran_id_rt;
+
 -- Dues types in their list's order.
 CREATE INDEX iuran_tipe_rt_urut ON iuran_tipe (id_rt, id_tipe);
 CREATE INDEX iuran_tipe_rw_urut ON iuran_tipe (id_rw, id_tipe);
 DROP INDEX iuran_tipe_id_rt;
 DROP INDEX iuran_tipe_id_rw;
+
+-- The family cards of each RW with how many of its residents hold each, kept by the database on every
+-- change of a resident: an RW's count of cards is one index range, where counting the distinct
+-- numbers of 100,000 residents would sort them on every request.
+CREATE TABLE kk_wilayah (
+  id_rw INTEGER NOT NULL REFERENCES rw (id) ON DELETE CASCADE,
+  no_kk TEXT NOT NULL,
+  warga INTEGER NOT NULL,
+  PRIMARY KEY (id_rw, no_kk)
+) WITHOUT ROWID;
+INSERT INTO kk_wilayah (id_rw, no_kk, warga)
+  SELECT rt.id_rw, warga.no_kk_norm, count(*) FROM warga JOIN rt ON rt.id = warga.id_rt
+  WHERE warga.no_kk_norm IS NOT NULL GROUP BY rt.id_rw, warga.no_kk_norm;
+CREATE TRIGGER warga_kk_masuk AFTER INSERT ON warga WHEN NEW.no_kk_norm IS NOT NULL
+BEGIN
+  INSERT INTO kk_wilayah (id_rw, no_kk, warga)
+    SELECT rt.id_rw, NEW.no_kk_norm, 1 FROM rt WHERE rt.id = NEW.id_rt
+    ON CONFLICT (id_rw, no_kk) DO UPDATE SET warga = warga + 1;
+END;
+CREATE TRIGGER warga_kk_keluar AFTER DELETE ON warga WHEN OLD.no_kk_norm IS NOT NULL
+BEGIN
+  UPDATE kk_wilayah SET warga = warga - 1
+  WHERE id_rw = (SELECT rt.id_rw FROM rt WHERE rt.id = OLD.id_rt) AND no_kk = OLD.no_kk_norm;
+  DELETE FROM kk_wilayah
+  WHERE id_rw = (SELECT rt.id_rw FROM rt WHERE rt.id = OLD.id_rt) AND no_kk = OLD.no_kk_norm AND warga <= 0;
+END;
+CREATE TRIGGER warga_kk_ubah AFTER UPDATE OF no_kk, id_rt ON warga
+  WHEN OLD.no_kk_norm IS NOT NEW.no_kk_norm OR OLD.id_rt IS NOT NEW.id_rt
+BEGIN
+  UPDATE kk_wilayah SET warga = warga - 1
+  WHERE id_rw = (SELECT rt.id_rw FROM rt WHERE rt.id = OLD.id_rt) AND no_kk = OLD.no_kk_norm;
+  DELETE FROM kk_wilayah
+  WHERE id_rw = (SELECT rt.id_rw FROM rt WHERE rt.id = OLD.id_rt) AND no_kk = OLD.no_kk_norm AND warga <= 0;
+  INSERT INTO kk_wilayah (id_rw, no_kk, warga)
+    SELECT rt.id_rw, NEW.no_kk_norm, 1 FROM rt WHERE rt.id = NEW.id_rt AND NEW.no_kk_norm IS NOT NULL
+    ON CONFLICT (id_rw, no_kk) DO UPDATE SET warga = warga + 1;
+END;
