@@ -43,6 +43,13 @@ beforeAll(async () => {
     [a.id, null, 'Perempuan', '1990-05-17T08:00:00'],
     [a2.id, '3201020202028888', '\u00a0Perempuan', '2008-03-16'],
     [b.id, '3201000000000001', 'Laki-laki', '2000-01-01'],
+    [a2.id, null, 'Perempuan', '2024-02-29'],
+    [a2.id, null, 'Perempuan', '2013-03-15'],
+    [a2.id, null, 'Perempuan', '2026-03-16'],
+    [a2.id, null, 'Perempuan', '0099-12-31'],
+    [a2.id, null, 'Perempuan', '2020-13-01'],
+    [a2.id, null, 'Perempuan', '2020-04-31'],
+    [a2.id, null, 'Perempuan', '1966-03-15'],
   ];
   for (const [i, [id_rt, no_kk, jenis_kelamin, tanggal_lahir]] of people.entries()) {
     await addResident(t.db, {
