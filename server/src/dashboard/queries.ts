@@ -1,23 +1,32 @@
 import { sql } from 'kysely';
-import { inRegion, inRegionOfRt } from '../auth/access.js';
+import { inRegionOfRt } from '../auth/access.js';
 import type { Account } from '../auth/sessions.js';
 import type { Db } from '../db/connection.js';
-import { trimBlanks } from '../db/dialect.js';
-import { sexSql } from '../rw/queries.js';
+import { regionFamilies, sexSql } from '../rw/queries.js';
 
-/** The region's totals: every resident whatever its state, family cards, RTs, and residents by sex. */
+/**
+ * The region's totals: every resident whatever its state, family cards, RTs, and residents by sex. The
+ * residents are counted per RT and stored sex from the index, and only those few groups are folded.
+ */
 export async function regionTotals(db: Db, account: Account) {
-  const [residents, rts] = await Promise.all([
+  const bySex = db
+    .selectFrom('rt')
+    .innerJoin('warga', 'warga.id_rt', 'rt.id')
+    .select((eb) => ['warga.jenis_kelamin', eb.fn.countAll<number>().as('n')])
+    .$call(inRegionOfRt(account))
+    .groupBy(['rt.nomor_rt', 'warga.jenis_kelamin'])
+    .as('g');
+  const sex = sexSql(db, 'g.jenis_kelamin');
+  const [residents, families, rts] = await Promise.all([
     db
-      .selectFrom('warga')
-      .select((eb) => [
-        eb.fn.countAll<number>().as('total_warga'),
-        sql<number>`count(distinct nullif(${trimBlanks(db, 'warga.no_kk')}, ''))`.as('total_kk'),
-        sql<number>`coalesce(sum(case when ${sexSql(db)} = 'pria' then 1 else 0 end), 0)`.as('laki'),
-        sql<number>`coalesce(sum(case when ${sexSql(db)} = 'wanita' then 1 else 0 end), 0)`.as('perempuan'),
+      .selectFrom(bySex)
+      .select([
+        sql<number>`coalesce(sum(g.n), 0)`.as('total_warga'),
+        sql<number>`coalesce(sum(case when ${sex} = 'pria' then g.n else 0 end), 0)`.as('laki'),
+        sql<number>`coalesce(sum(case when ${sex} = 'wanita' then g.n else 0 end), 0)`.as('perempuan'),
       ])
-      .$call(inRegion(account, 'warga.id_rt'))
       .executeTakeFirstOrThrow(),
+    regionFamilies(db, account),
     db
       .selectFrom('rt')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -26,7 +35,7 @@ export async function regionTotals(db: Db, account: Account) {
   ]);
   return {
     total_warga: Number(residents.total_warga),
-    total_kk: Number(residents.total_kk),
+    total_kk: families,
     total_rt: Number(rts.n),
     gender: { laki: Number(residents.laki), perempuan: Number(residents.perempuan) },
   };

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, GeneratedAlways, Insertable, Selectable } from 'kysely';
 
 // Times kept as text are ISO 8601 in UTC with milliseconds, written by the code from `clock.ts`; every
 // insert names its created_at, so no column default of the migrations (some give another form) is used.
@@ -28,6 +28,8 @@ export interface WargaTable {
   id_rt: number;
   nik: string;
   no_kk: string | null;
+  /** no_kk without the blanks trim() removes, null when none is left; computed by the database. */
+  no_kk_norm: GeneratedAlways<string | null>;
   nama_lengkap: string;
   alamat: string | null;
   tempat_lahir: string | null;
@@ -231,6 +233,15 @@ export interface KasTable extends Book {
   keterangan: string;
   id_pengguna: number | null;
   created_at: string;
+  /** The RW of the book, its own or its RT's; set by the database. */
+  id_rw_wilayah: GeneratedAlways<number | null>;
+}
+
+/** Kept by the database: each RW's family cards and how many of its residents hold each. */
+export interface KkWilayahTable {
+  id_rw: number;
+  no_kk: string;
+  warga: number;
 }
 
 export interface AnggaranTable {
@@ -240,6 +251,8 @@ export interface AnggaranTable {
   nominal_anggaran: number;
   tahun: number;
   created_at: string;
+  /** The RW of the budget's RT; set by the database. */
+  id_rw_wilayah: GeneratedAlways<number | null>;
 }
 
 export interface AnggaranPakaiTable {
@@ -565,6 +578,7 @@ export interface Database {
   tagihan_terbit: TagihanTerbitTable;
   kas: KasTable;
   anggaran: AnggaranTable;
+  kk_wilayah: KkWilayahTable;
   anggaran_pakai: AnggaranPakaiTable;
   rw_notifikasi: RwNotifikasiTable;
   pasar_produk: PasarProdukTable;

@@ -1,6 +1,6 @@
 // Budgets of an RT and their spending; what was used is always the sum of the spending rows.
-import { sql } from 'kysely';
-import { inRegion, ownRt } from '../auth/access.js';
+import { sql, type SqlBool } from 'kysely';
+import { ownRt, ownRw } from '../auth/access.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
@@ -13,7 +13,7 @@ export const OVERSPENT = 'Pemakaian melebihi sisa anggaran.';
 const used = sql<number>`coalesce((select sum(p.jumlah) from anggaran_pakai p
   where p.id_anggaran = anggaran.id_anggaran), 0)`;
 
-/** The RT's budgets, or for an RW those of all its RTs, newest year first. */
+/** The RT's budgets, or for an RW those of all its RTs (by the RW each row names), newest year first. */
 export async function listBudgets(db: Db, account: Account) {
   const rows = await db
     .selectFrom('anggaran')
@@ -26,7 +26,11 @@ export async function listBudgets(db: Db, account: Account) {
       'rt.nomor_rt',
       used.as('nominal_terpakai'),
     ])
-    .$call(inRegion(account, 'anggaran.id_rt'))
+    .where(
+      account.role === 'RW'
+        ? sql<SqlBool>`anggaran.id_rw_wilayah = ${ownRw(account)}`
+        : sql<SqlBool>`anggaran.id_rt = ${ownRt(account)}`,
+    )
     .orderBy('anggaran.tahun', 'desc')
     .orderBy('anggaran.id_anggaran', 'desc')
     .execute();

@@ -1,7 +1,12 @@
 // The cash book as a CSV file a spreadsheet opens with Indonesian settings: UTF-8 with a byte-order
 // mark, ";" between columns (the comma is the decimal mark there), dates as text, amounts as integers.
 import { stringify } from 'csv-stringify/sync';
-import type { CashBookRow } from './ledger.js';
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+import { yieldToLoop } from '../auth/access.js';
+import type { Account } from '../auth/sessions.js';
+import type { Db } from '../db/connection.js';
+import { includesText, textConcat } from '../db/dialect.js';
+import { inBook } from './ledger.js';
 
 const SOURCES: Record<string, string> = {
   tagihan: 'Iuran Warga',
@@ -24,33 +29,104 @@ export const CSV_HEADER = [
 /** A text that a spreadsheet would run as a formula gets a leading "'" and stays text. */
 export const guardCell = (text: string): string => (/^[=+\-@]/.test(text) ? `'${text}` : text);
 
-export function cashBookCsv(rows: CashBookRow[]): string {
+const CASH_FILE = {
+  delimiter: ';',
+  record_delimiter: '\r\n',
+  columns: CSV_HEADER,
+  // Numbers are written as they are; only texts can start a formula.
+  cast: { string: guardCell },
+} as const;
+
+/** A text cell by the file rules, written by the database: guarded, quoted where csv-stringify quotes. */
+function cellSql(db: Db, text: Expression<string | null>): RawBuilder<string> {
+  const guarded = sql<string>`(case when substr(${text}, 1, 1) in ('=', '+', '-', '@') then '''' || ${text} else ${text} end)`;
+  const quoted = sql.join(
+    [';', '"', '\r', '\n'].map((c) => includesText(db, text, c)),
+    sql` or `,
+  );
+  return sql<string>`(case when ${quoted} then '"' || replace(${guarded}, '"', '""') || '"' else ${guarded} end)`;
+}
+
+const SLICE_ROWS = 2000;
+// The last row's place as one text on both databases: the date, then the id in a fixed width.
+const ID_WIDTH = 1_000_000_000_000_000;
+
+/**
+ * The caller's cash book as the file, with its running balance: each slice of rows read by index in
+ * the book's order and written as CSV text by the database, the loop given back between slices.
+ */
+export async function* cashBookCsv(db: Db, account: Account): AsyncGenerator<string> {
+  const text = (value: Expression<unknown>) => sql<string>`cast(${value} as text)`;
+  const source = sql.join(
+    Object.entries(SOURCES).map(([key, shown]) => sql`when ${key} then ${shown}`),
+    sql` `,
+  );
+  yield stringify([], { ...CASH_FILE, bom: true, header: true });
   let saldo = 0;
-  const records = rows.map((row) => {
-    const masuk = row.arah === 'masuk' ? row.jumlah : 0;
-    const keluar = row.arah === 'keluar' ? row.jumlah : 0;
-    saldo += masuk - keluar;
-    return [
-      row.tanggal,
-      row.wilayah,
-      row.arah === 'masuk' ? 'Pemasukan' : 'Pengeluaran',
-      SOURCES[row.sumber] ?? row.sumber,
-      row.keterangan,
-      row.metode === 'bank' ? 'Bank' : 'Tunai',
-      masuk,
-      keluar,
-      saldo,
-    ];
-  });
-  return stringify(records, {
-    bom: true,
-    delimiter: ';',
-    record_delimiter: '\r\n',
-    header: true,
-    columns: CSV_HEADER,
-    // Numbers are written as they are; only texts can start a formula.
-    cast: { string: guardCell },
-  });
+  for (let after: [string, number] | null = null; ; await yieldToLoop()) {
+    let rows = db
+      .selectFrom('kas')
+      .leftJoin('rt', 'rt.id', 'kas.id_rt')
+      .leftJoin('rw', 'rw.id', 'kas.id_rw')
+      .select([
+        'kas.id_kas',
+        'kas.tanggal',
+        'kas.arah',
+        'kas.sumber',
+        'kas.keterangan',
+        'kas.metode',
+        'kas.jumlah',
+        sql<string>`case when rt.nomor_rt is not null then 'RT ' || rt.nomor_rt
+          else 'RW ' || coalesce(rw.nomor_rw, '') end`.as('wilayah'),
+      ])
+      .$call(inBook(account, 'kas'));
+    if (after) rows = rows.where(sql<SqlBool>`(kas.tanggal, kas.id_kas) > (${after[0]}, ${after[1]})`);
+    const slice = rows.orderBy('kas.tanggal').orderBy('kas.id_kas').limit(SLICE_ROWS).as('s');
+    const book = db
+      .selectFrom(slice)
+      .selectAll('s')
+      .select(
+        sql<number>`sum(case when s.arah = 'masuk' then s.jumlah else -s.jumlah end)
+          over (order by s.tanggal, s.id_kas rows between unbounded preceding and current row)`.as(
+          'berjalan',
+        ),
+      )
+      .orderBy('s.tanggal')
+      .orderBy('s.id_kas')
+      .as('b');
+    const line = sql.join(
+      [
+        cellSql(db, sql.ref('b.tanggal')),
+        cellSql(db, sql.ref('b.wilayah')),
+        sql`case when b.arah = 'masuk' then 'Pemasukan' else 'Pengeluaran' end`,
+        sql`case b.sumber ${source} else ${cellSql(db, sql.ref('b.sumber'))} end`,
+        cellSql(db, sql.ref('b.keterangan')),
+        sql`case when b.metode = 'bank' then 'Bank' else 'Tunai' end`,
+        text(sql`case when b.arah = 'masuk' then b.jumlah else 0 end`),
+        text(sql`case when b.arah = 'keluar' then b.jumlah else 0 end`),
+        text(sql`cast(${saldo} as bigint) + b.berjalan`),
+      ],
+      sql` || ';' || `,
+    );
+    const part = await db
+      .selectFrom(book)
+      .select([
+        textConcat(db, sql`${line} || ${'\r\n'}`, [sql.ref('b.tanggal'), sql.ref('b.id_kas')]).as('csv'),
+        sql<number>`count(*)`.as('n'),
+        sql<number>`coalesce(sum(case when b.arah = 'masuk' then b.jumlah else -b.jumlah end), 0)`.as(
+          'total',
+        ),
+        sql<string | null>`max(b.tanggal || '|' || ${text(sql`cast(${ID_WIDTH} as bigint) + b.id_kas`)})`.as(
+          'last',
+        ),
+      ])
+      .executeTakeFirstOrThrow();
+    if (part.csv) yield part.csv;
+    saldo += Number(part.total);
+    if (Number(part.n) < SLICE_ROWS || part.last === null) return;
+    const [tanggal, id] = part.last.split('|');
+    after = [tanggal, Number(id) - ID_WIDTH];
+  }
 }
 
 export const BUKU_HEADER = ['Nama Warga', 'RT', 'Jenis Iuran', 'Status', 'Nominal', 'Nomor WA'];

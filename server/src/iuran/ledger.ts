@@ -1,7 +1,7 @@
 // The cash book of an RT or an RW: every income and outgoing is one row of `kas`, and every total is a
 // sum over those rows (and over the open bills), so nothing can drift. See docs/finance.md.
 import { sql, type Expression, type SqlBool } from 'kysely';
-import { ownRt, ownRw, regionCondition } from '../auth/access.js';
+import { ownRt, ownRw, regionCondition, yieldToLoop } from '../auth/access.js';
 import type { Account } from '../auth/sessions.js';
 import { regionDate, regionTime, timestamp } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
@@ -19,10 +19,15 @@ export interface Book {
 export const bookOf = (account: Account): Book =>
   account.role === 'RW' ? { id_rt: null, id_rw: ownRw(account) } : { id_rt: ownRt(account), id_rw: null };
 
-/** What a caller reads: its RT's book, or for an RW its own book and those of all its RTs. */
+/**
+ * What a caller reads: its RT's book, or for an RW its own book and those of all its RTs. The cash book
+ * names its RW on every row (`id_rw_wilayah`), so an RW reads it by one index; the other tables keep
+ * the OR, which only ever filters rows read by their id (the totals read each region column apart).
+ */
 export function bookCondition(account: Account, table: BookTable): Expression<SqlBool> {
   const rt = regionCondition(account, `${table}.id_rt`);
   if (account.role !== 'RW') return rt;
+  if (table === 'kas') return sql<SqlBool>`${sql.ref('kas.id_rw_wilayah')} = ${ownRw(account)}`;
   return sql<SqlBool>`(${sql.ref(`${table}.id_rw`)} = ${ownRw(account)} or ${rt})`;
 }
 
@@ -155,6 +160,29 @@ export type Rekap = Record<
 
 const signed = sql<number>`case when kas.arah = 'masuk' then kas.jumlah else -kas.jumlah end`;
 
+const OPEN = ['belum_bayar', 'proses'] as const;
+
+/** The open bills' total: an RW's own book and its RTs' each read by its own region column. */
+function openTotal(db: Db, account: Account) {
+  const own = (column: 'tagihan.id_rt' | 'tagihan.id_rw', id: number) =>
+    db
+      .selectFrom('tagihan')
+      .select(sql<number>`coalesce(sum(tagihan.nominal), 0)`.as('piutang'))
+      .where(column, '=', id)
+      .where('tagihan.status_bayar', 'in', OPEN);
+  if (account.role !== 'RW') return own('tagihan.id_rt', ownRt(account)).executeTakeFirstOrThrow();
+  const rts = db
+    .selectFrom('rt')
+    .innerJoin('tagihan', 'tagihan.id_rt', 'rt.id')
+    .select(sql<number>`coalesce(sum(tagihan.nominal), 0)`.as('piutang'))
+    .where('rt.id_rw', '=', ownRw(account))
+    .where('tagihan.status_bayar', 'in', OPEN);
+  return db
+    .selectFrom(own('tagihan.id_rw', ownRw(account)).unionAll(rts).as('part'))
+    .select(sql<number>`coalesce(sum(part.piutang), 0)`.as('piutang'))
+    .executeTakeFirstOrThrow();
+}
+
 export async function rekap(db: Db, account: Account): Promise<Rekap> {
   const [cash, open] = await Promise.all([
     db
@@ -167,12 +195,7 @@ export async function rekap(db: Db, account: Account): Promise<Rekap> {
       ])
       .$call(inBook(account, 'kas'))
       .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('tagihan')
-      .select(sql<number>`coalesce(sum(tagihan.nominal), 0)`.as('piutang'))
-      .where('tagihan.status_bayar', '!=', 'lunas')
-      .$call(inBook(account, 'tagihan'))
-      .executeTakeFirstOrThrow(),
+    openTotal(db, account),
   ]);
   const masuk = Number(cash.masuk);
   const keluar = Number(cash.keluar);
@@ -226,59 +249,36 @@ export async function recordExpense(db: Db, account: Account, expense: NewExpens
   return row.id_kas;
 }
 
-/** The outgoings, newest first, as the expense history shows them. */
-export async function listExpenses(db: Db, account: Account) {
-  const rows = await db
-    .selectFrom('kas')
-    .select(['id_kas', 'jumlah', 'keterangan', 'metode', 'created_at'])
-    .where('kas.arah', '=', 'keluar')
-    .$call(inBook(account, 'kas'))
-    .orderBy('kas.tanggal', 'desc')
-    .orderBy('kas.id_kas', 'desc')
-    .execute();
-  return rows.map((row) => ({
-    id_pengeluaran: row.id_kas,
-    nominal: row.jumlah,
-    keterangan: row.keterangan,
-    metode_kas: row.metode,
-    tanggal_pengeluaran: regionTime(new Date(row.created_at)),
-  }));
-}
+const ROWS_PER_READ = 2000;
 
-export interface CashBookRow {
-  tanggal: string;
-  wilayah: string;
-  arah: 'masuk' | 'keluar';
-  sumber: string;
-  keterangan: string;
-  metode: CashMethod;
-  jumlah: number;
-}
-
-/** Every row of the caller's books in date order, for the export. */
-export async function cashBookRows(db: Db, account: Account): Promise<CashBookRow[]> {
-  const rows = await db
-    .selectFrom('kas')
-    .leftJoin('rt', 'rt.id', 'kas.id_rt')
-    .leftJoin('rw', 'rw.id', 'kas.id_rw')
-    .select([
-      'kas.tanggal',
-      'kas.arah',
-      'kas.sumber',
-      'kas.keterangan',
-      'kas.metode',
-      'kas.jumlah',
-      'rt.nomor_rt',
-      'rw.nomor_rw',
-    ])
-    .$call(inBook(account, 'kas'))
-    .orderBy('kas.tanggal')
-    .orderBy('kas.id_kas')
-    .execute();
-  return rows.map(({ nomor_rt, nomor_rw, ...row }) => ({
-    ...row,
-    wilayah: nomor_rt !== null ? `RT ${nomor_rt}` : `RW ${nomor_rw ?? ''}`,
-  }));
+/**
+ * The outgoings, newest first, as the expense history shows them: read by index in slices, the loop
+ * given back between them. Each row has the answer's keys in its order.
+ */
+export async function* expenseSlices(db: Db, account: Account) {
+  for (let after: [string, number] | null = null; ; await yieldToLoop()) {
+    let query = db
+      .selectFrom('kas')
+      .select(['id_kas', 'jumlah', 'keterangan', 'metode', 'created_at', 'tanggal'])
+      .where('kas.arah', '=', 'keluar')
+      .$call(inBook(account, 'kas'));
+    if (after) query = query.where(sql<SqlBool>`(kas.tanggal, kas.id_kas) < (${after[0]}, ${after[1]})`);
+    const rows = await query
+      .orderBy('kas.tanggal', 'desc')
+      .orderBy('kas.id_kas', 'desc')
+      .limit(ROWS_PER_READ)
+      .execute();
+    yield rows.map((row) => ({
+      id_pengeluaran: row.id_kas,
+      nominal: row.jumlah,
+      tanggal_pengeluaran: regionTime(new Date(row.created_at)),
+      keterangan: row.keterangan,
+      metode_kas: row.metode,
+    }));
+    if (rows.length < ROWS_PER_READ) return;
+    const last = rows[rows.length - 1];
+    after = [last.tanggal, last.id_kas];
+  }
 }
 
 /** The caller's region for a file name: "rt-001-rw-01" or "rw-01". */

@@ -1,10 +1,11 @@
+import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf } from '../auth/access.js';
 import { regionDate } from '../clock.js';
 import type { Db } from '../db/connection.js';
-import { done, int, list, num, obj, str, withData } from '../schemas.js';
+import { done, int, list, num, obj, sendDataSlices, str, withData } from '../schemas.js';
 import { cashBookCsv } from './export.js';
-import { cashBookRows, CASH_METHODS, listExpenses, recordExpense, regionName, rekap } from './ledger.js';
+import { CASH_METHODS, expenseSlices, recordExpense, regionName, rekap } from './ledger.js';
 import { amount, finance, financeReport } from './records.js';
 
 const rekapSchema = {
@@ -69,10 +70,9 @@ export const iuranRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
     data: await rekap(db, accountOf(req)),
   }));
 
-  app.get('/iuran/pengeluaran', { schema: expensesSchema, config: access(finance) }, async (req) => ({
-    success: true,
-    data: await listExpenses(db, accountOf(req)),
-  }));
+  app.get('/iuran/pengeluaran', { schema: expensesSchema, config: access(finance) }, async (req, reply) =>
+    sendDataSlices(reply, expenseSlices(db, accountOf(req))),
+  );
 
   app.post('/iuran/pengeluaran', { schema: newExpenseSchema, config: access(finance) }, async (req) => {
     await recordExpense(db, accountOf(req), req.body);
@@ -84,14 +84,16 @@ export const iuranRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
     { schema: exportSchema, config: access(financeReport, { queryToken: true }) },
     async (req, reply) => {
       const account = accountOf(req);
-      const csv = cashBookCsv(await cashBookRows(db, account));
       const name = `buku-kas-${await regionName(db, account)}-${regionDate()}.csv`;
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('Content-Disposition', `attachment; filename="${name}"`)
-        .header('Cache-Control', 'no-store')
-        .header('Referrer-Policy', 'no-referrer')
-        .send(csv);
+      return (
+        reply
+          .type('text/csv; charset=utf-8')
+          .header('Content-Disposition', `attachment; filename="${name}"`)
+          .header('Cache-Control', 'no-store')
+          .header('Referrer-Policy', 'no-referrer')
+          // A stream: the schema's string is not serialized again.
+          .send(Readable.from(cashBookCsv(db, account)) as never)
+      );
     },
   );
 };

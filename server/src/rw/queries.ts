@@ -1,13 +1,13 @@
-import { sql } from 'kysely';
-import { inRegion, inRegionOfRt, ownRw } from '../auth/access.js';
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { inRegion, inRegionOfRt, ownRt, ownRw, yieldToLoop } from '../auth/access.js';
 import { ROLES } from '../auth/roles.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
-import { isUniqueViolation, lowerAscii, trimBlanks } from '../db/dialect.js';
+import { isDateText, isUniqueViolation, lowerAscii, trimBlanks } from '../db/dialect.js';
 import { newKodeUnik } from '../db/seed.js';
 import { ApiError } from '../errors.js';
-import { AGE_GROUP_NAMES } from '../usia.js';
+import { AGE_GROUP_NAMES, AGE_GROUPS, bornBy, type AgeGroup } from '../usia.js';
 import { ageGroupSql } from '../warga/queries.js';
 
 export const ACCOUNT_NOT_FOUND = 'Akun RT tidak ditemukan.';
@@ -21,67 +21,118 @@ export type Counts = Record<(typeof COUNT_KEYS)[number], number>;
 const zero = (): Counts => Object.fromEntries(COUNT_KEYS.map((key) => [key, 0])) as Counts;
 
 /** "pria", "wanita" or null, from the stored sex as the forms write it (any case, blanks around). */
-export const sexSql = (db: Db) =>
-  sql<'pria' | 'wanita' | null>`case ${lowerAscii(db, trimBlanks(db, 'warga.jenis_kelamin'))}
+export const sexSql = (db: Db, column = 'warga.jenis_kelamin') =>
+  sql<'pria' | 'wanita' | null>`case ${lowerAscii(db, trimBlanks(db, column))}
     when 'laki-laki' then 'pria' when 'perempuan' then 'wanita' end`;
 
 /** Distinct family-card numbers, blanks and empty ones left out. */
-const familiesSql = (db: Db) => sql<number>`count(distinct nullif(${trimBlanks(db, 'warga.no_kk')}, ''))`;
+export const familiesSql = sql<number>`count(distinct warga.no_kk_norm)`;
+
+/**
+ * `ageGroupSql` with a short way for the usual birth date: digits, a month 01-12 and a day 01-28 are
+ * always a date of the calendar, so only the others take its full check.
+ */
+function quickAgeGroupSql(db: Db, birth: Expression<string | null>, today: string) {
+  const day = sql<string>`substr(${birth}, 1, 10)`;
+  const plain = sql<SqlBool>`(${isDateText(db, day)} and substr(${day}, 6, 2) between '01' and '12'
+    and substr(${day}, 9, 2) between '01' and '28' and ${day} >= '0100')`;
+  const younger = AGE_GROUP_NAMES.map((name) => {
+    const max = AGE_GROUPS[name][1];
+    return max === null ? sql`else ${name}` : sql`when ${day} > ${bornBy(today, max + 1)} then ${name}`;
+  });
+  return sql<AgeGroup | null>`case when ${plain}
+    then case when ${day} > ${today} then null ${sql.join(younger, sql` `)} end
+    else ${ageGroupSql(db, birth, today)} end`;
+}
 
 /**
  * Residents of every RT of the caller's RW by sex and age group, one row per RT in RT-number order
- * (RTs without residents too), and the same counts for the whole RW.
+ * (RTs without residents too), and the same counts for the whole RW. The RTs are counted a few at a
+ * time from their indexes alone, grouped in index order, the loop given back between reads.
  */
 export async function rincianPerRt(db: Db, account: Account, today: string) {
-  const [groups, families, allFamilies] = await Promise.all([
+  // The age group once per RT, stored sex and birth date, in the index's order, then summed per sex.
+  const byBirth = (ids: number[]) =>
     db
-      .selectFrom('rt')
-      .leftJoin('warga', 'warga.id_rt', 'rt.id')
+      .selectFrom('warga')
       .select((eb) => [
-        'rt.id as id_rt',
-        'rt.nomor_rt',
-        sexSql(db).as('sex'),
-        ageGroupSql(db, sql.ref('warga.tanggal_lahir'), today).as('age_group'),
-        eb.fn.count<number>('warga.id').as('n'),
+        'warga.id_rt',
+        'warga.jenis_kelamin',
+        quickAgeGroupSql(db, sql.ref('warga.tanggal_lahir'), today).as('age'),
+        eb.fn.countAll<number>().as('n'),
       ])
-      .$call(inRegionOfRt(account))
-      .groupBy(['rt.id', 'rt.nomor_rt', 'sex', 'age_group'])
-      .execute(),
-    db
-      .selectFrom('warga')
-      .innerJoin('rt', 'rt.id', 'warga.id_rt')
-      .select(['warga.id_rt', familiesSql(db).as('n')])
-      .$call(inRegionOfRt(account))
-      .groupBy('warga.id_rt')
-      .execute(),
-    db
-      .selectFrom('warga')
-      .innerJoin('rt', 'rt.id', 'warga.id_rt')
-      .select(familiesSql(db).as('n'))
-      .$call(inRegionOfRt(account))
-      .executeTakeFirstOrThrow(),
-  ]);
-  const perRt = new Map<number, Counts & { nomor_rt: string }>();
+      .where('warga.id_rt', 'in', ids)
+      .groupBy(['warga.id_rt', 'warga.jenis_kelamin', 'warga.tanggal_lahir'])
+      .orderBy('warga.id_rt')
+      .orderBy('warga.jenis_kelamin')
+      .orderBy('warga.tanggal_lahir')
+      .as('g');
+  const ofAge = (group: string) =>
+    sql<number>`coalesce(sum(case when g.age = ${group} then g.n else 0 end), 0)`;
+  const rts = await db
+    .selectFrom('rt')
+    .select(['rt.id', 'rt.nomor_rt'])
+    .$call(inRegionOfRt(account))
+    .orderBy('rt.nomor_rt')
+    .execute();
   const summary = zero();
-  for (const { id_rt, nomor_rt, sex, age_group, n } of groups) {
-    const row = perRt.get(id_rt) ?? { nomor_rt, ...zero() };
-    perRt.set(id_rt, row);
-    const count = Number(n);
-    for (const counts of [row, summary]) {
-      counts.total_warga += count;
-      if (sex) counts[sex] += count;
-      if (age_group) counts[age_group] += count;
+  const perRt = new Map(rts.map((rt) => [rt.id, { nomor_rt: rt.nomor_rt, ...zero() }]));
+  for (let at = 0; at < rts.length; at += RTS_PER_READ) {
+    if (at > 0) await yieldToLoop();
+    const ids = rts.slice(at, at + RTS_PER_READ).map((rt) => rt.id);
+    const [groups, families] = await Promise.all([
+      db
+        .selectFrom(byBirth(ids))
+        .select([
+          'g.id_rt',
+          sexSql(db, 'g.jenis_kelamin').as('sex'),
+          sql<number>`sum(g.n)`.as('n'),
+          ...AGE_GROUP_NAMES.map((group) => ofAge(group).as(group)),
+        ])
+        .groupBy(['g.id_rt', 'g.jenis_kelamin'])
+        .execute(),
+      db
+        .selectFrom('warga')
+        .select(['warga.id_rt', familiesSql.as('n')])
+        .where('warga.id_rt', 'in', ids)
+        .groupBy('warga.id_rt')
+        .execute(),
+    ]);
+    for (const group of groups) {
+      const count = Number(group.n);
+      for (const counts of [perRt.get(group.id_rt)!, summary]) {
+        counts.total_warga += count;
+        if (group.sex) counts[group.sex] += count;
+        for (const name of AGE_GROUP_NAMES) counts[name] += Number(group[name]);
+      }
     }
+    for (const { id_rt, n } of families) perRt.get(id_rt)!.total_kk = Number(n);
   }
-  for (const { id_rt, n } of families) {
-    const row = perRt.get(id_rt);
-    if (row) row.total_kk = Number(n);
-  }
-  summary.total_kk = Number(allFamilies.n);
+  summary.total_kk = await regionFamilies(db, account);
   const rt_list = [...perRt.values()].sort((x, y) =>
     x.nomor_rt < y.nomor_rt ? -1 : x.nomor_rt > y.nomor_rt ? 1 : 0,
   );
   return { summary, rt_list };
+}
+
+/** RTs counted by one read: few round trips, and no read holding the loop for long. */
+const RTS_PER_READ = 20;
+
+/** The family cards of the caller's region: a card held in two of its RTs counts once. */
+export async function regionFamilies(db: Db, account: Account): Promise<number> {
+  const row =
+    account.role === 'RW'
+      ? await db
+          .selectFrom('kk_wilayah')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('kk_wilayah.id_rw', '=', ownRw(account))
+          .executeTakeFirstOrThrow()
+      : await db
+          .selectFrom('warga')
+          .select(familiesSql.as('n'))
+          .where('warga.id_rt', '=', ownRt(account))
+          .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export interface NewRt {
