@@ -236,7 +236,8 @@ async function timed(url: string, headers: Record<string, string>): Promise<numb
   return performance.now() - started;
 }
 
-type Caller = 'rt' | 'rw' | 'warga';
+/** The platform administrator sees every RW at once: its reads have no small RW to set beside them. */
+type Caller = 'rt' | 'rw' | 'warga' | 'admin';
 /** The dues book of the RW (and its export) has its own target; every other read's p99 is held to 300 ms. */
 type Kind = 'book' | 'read';
 const YEAR_ROUTES: [name: string, path: (month: Month) => string, caller: Caller, kind: Kind][] = [
@@ -252,6 +253,10 @@ const YEAR_ROUTES: [name: string, path: (month: Month) => string, caller: Caller
   ['fasilitas_booking_rw', () => '/fasilitas/booking', 'rw', 'read'],
   ['mega_pasar', () => '/mega/pasar', 'warga', 'read'],
   ['iuran_pengeluaran_rw', () => '/iuran/pengeluaran', 'rw', 'read'],
+  ['iuran_my_tagihan', () => '/iuran/my-tagihan', 'warga', 'read'],
+  ['admin_monitoring', () => '/admin/monitoring', 'admin', 'read'],
+  ['admin_rw_list', () => '/admin/rw-list', 'admin', 'read'],
+  ['system_stats', () => '/system/stats', 'admin', 'read'],
 ];
 const yearTargets: [string, number][] = [
   ['year_startup_beyond_empty_ms', 1_000],
@@ -264,10 +269,10 @@ const yearTargets: [string, number][] = [
   ['housekeeping_loop_hold_ms', 50],
   ['auth_me_during_housekeeping_p99_ms', 50],
   ['year_rss_mb', 400],
-  ...YEAR_ROUTES.flatMap(([name, , , kind]): [string, number][] => [
+  ...YEAR_ROUTES.flatMap(([name, , caller, kind]): [string, number][] => [
     kind === 'book' ? [`${name}_p50_ms`, 2_000] : [`${name}_p99_ms`, 300],
     [`${name}_loop_hold_ms`, 50],
-    [`${name}_small_p99_ms`, 10],
+    ...(caller === 'admin' ? [] : [[`${name}_small_p99_ms`, 10] as [string, number]]),
   ]),
 ];
 
@@ -393,10 +398,12 @@ async function benchYear(env: Record<string, string>, emptyEnv: Record<string, s
     );
     print('year_start_check_loop_hold_ms', check.maxMs, 2);
     const api = `${server.url}/api`;
-    const callers = async (users: Record<Caller, string>) => ({
+    const admin = await signIn(server.url, 'admin', env.APP_ADMIN_PASSWORD);
+    const callers = async (users: Record<Exclude<Caller, 'admin'>, string>) => ({
       rt: await signIn(server.url, users.rt, PASSWORD),
       rw: await signIn(server.url, users.rw, PASSWORD),
       warga: await signIn(server.url, users.warga, PASSWORD),
+      admin,
     });
     const big = await callers(YEAR_USERS.big);
     const small = await callers(YEAR_USERS.small);
@@ -419,7 +426,7 @@ async function benchYear(env: Record<string, string>, emptyEnv: Record<string, s
         hold = (await server.loopMaxMs(run)).maxMs;
       }
       print(`${name}_loop_hold_ms`, hold, 2);
-      await latency(`${name}_small`, url, small[caller], YEAR_SECONDS);
+      if (caller !== 'admin') await latency(`${name}_small`, url, small[caller], YEAR_SECONDS);
     }
 
     // The RW head draws next month's night watch for its 100 RTs.
