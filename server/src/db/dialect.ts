@@ -85,6 +85,16 @@ export const jsonArrayText = (
     ? sql<string>`coalesce(json_agg(${element} order by ${sql.join(order)})::text, '[]')`
     : sql<string>`json_group_array(${element})`;
 
+/** The rows' texts joined into one in the given order ("" for none), the rows ordered as for `jsonArrayText`. */
+export const joinedText = (
+  db: Db,
+  text: Expression<string>,
+  order: Expression<unknown>[],
+): RawBuilder<string> =>
+  dialectOf(db) === 'postgres'
+    ? sql<string>`coalesce(string_agg(${text}, '' order by ${sql.join(order)}), '')`
+    : sql<string>`coalesce(group_concat(${text}, ''), '')`;
+
 /** The code points JavaScript's trim() removes that the stored texts may hold. */
 const BLANKS = [32, 9, 10, 11, 12, 13, 160, 65279];
 

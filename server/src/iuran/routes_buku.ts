@@ -2,8 +2,8 @@ import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf } from '../auth/access.js';
 import type { Db } from '../db/connection.js';
-import { int, intOrNull, list, num, obj, sendDataSlices, str, strOrNull, withData } from '../schemas.js';
-import { bukuSlices, checkProof } from './buku.js';
+import { int, intOrNull, list, num, obj, sendDataTextSlices, str, strOrNull, withData } from '../schemas.js';
+import { bukuCsvSlices, bukuJsonSlices, checkProof } from './buku.js';
 import { bukuCsv } from './export.js';
 import { regionName } from './ledger.js';
 import { finance } from './records.js';
@@ -77,9 +77,9 @@ const bookReaders = { roles: ['RT', 'RW', 'Warga'], permission: 'Iuran' } as con
 /** The monthly dues book, its export and the officers' check of a transfer proof. */
 export const bukuRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
   app.get('/iuran/buku', { schema: bukuSchema, config: access(bookReaders) }, async (req, reply) =>
-    sendDataSlices(
+    sendDataTextSlices(
       reply,
-      await bukuSlices(db, accountOf(req), { bulan: req.query.bulan, tahun: req.query.tahun }),
+      await bukuJsonSlices(db, accountOf(req), { bulan: req.query.bulan, tahun: req.query.tahun }),
     ),
   );
 
@@ -89,7 +89,7 @@ export const bukuRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } 
     async (req, reply) => {
       const account = accountOf(req);
       const { bulan, tahun } = req.query;
-      const slices = await bukuSlices(db, account, { bulan, tahun });
+      const slices = bukuCsvSlices(db, account, { bulan, tahun });
       const name = `buku-iuran-${await regionName(db, account)}-${tahun}-${String(bulan).padStart(2, '0')}.csv`;
       return (
         reply
