@@ -600,6 +600,51 @@ describe('the book written by the database', () => {
     expect(file.rawPayload.toString('utf8')).toBe(csvOfOld(old));
   });
 
+  it('reads a book asked for again during its read once more after it, with what was written since', async () => {
+    const account = (await findSessionAccount(t.db, world.tokens.rwKetua))!;
+    const month = { tahun: 2026, bulan: 1 };
+    const before = await bookOfOld(account, month);
+    const rowsOf = async (slices: AsyncIterable<string> | Iterable<string>) => {
+      const rows: Row[] = [];
+      for await (const slice of slices) rows.push(...(JSON.parse(slice) as Row[]));
+      return rows;
+    };
+    const linesOf = async (slices: AsyncIterable<string>) => {
+      let text = '';
+      for await (const slice of slices) text += slice;
+      return text;
+    };
+    // A read under way, its first RT given.
+    const first = ((await bukuJsonSlices(t.db, account, month)) as AsyncIterable<string>)[
+      Symbol.asyncIterator
+    ]();
+    const firstRows = (await first.next()).value as string;
+    const firstFile = bukuCsvSlices(t.db, account, month)[Symbol.asyncIterator]();
+    await firstFile.next();
+    const paid = t.db.updateTable('tagihan').where('nama_iuran', '=', 'Sampah').where('bulan', '=', 1);
+    await paid.set({ status_bayar: 'lunas' }).execute();
+    try {
+      const after = await bookOfOld(account, month);
+      expect(after).not.toEqual(before);
+      const [rows, again, file] = await Promise.all([
+        rowsOf(await bukuJsonSlices(t.db, account, month)),
+        rowsOf(await bukuJsonSlices(t.db, account, month)),
+        linesOf(bukuCsvSlices(t.db, account, month)),
+      ]);
+      expect([rows, again]).toEqual([after, after]);
+      expect(`${csvOfOld([]).trimEnd()}\r\n${file}`).toBe(csvOfOld(after));
+      // The read under way goes on as it began.
+      expect(JSON.parse(firstRows)).toEqual(before.filter((row) => row.nomor_rt === '001'));
+      await rowsOf({ [Symbol.asyncIterator]: () => first });
+      await linesOf({ [Symbol.asyncIterator]: () => firstFile });
+      // Requests at once get the same answer.
+      const answers = await Promise.all([buku('rwKetua', 1), buku('rwKetua', 1), buku('rwKetua', 1)]);
+      expect(answers).toEqual([after, after, after]);
+    } finally {
+      await paid.set({ status_bayar: 'belum_bayar' }).execute();
+    }
+  });
+
   it('puts every kind of row in the RW book the fixture stands for', async () => {
     const rows = await buku('rwKetua', 1);
     expect(new Set(rows.map((r) => r.status_bayar))).toEqual(

@@ -1,7 +1,7 @@
 // The monthly dues book: every resident of the caller's region with the state of that month's bills,
 // and the officers' check of a transfer proof.
 import { sql, type Expression, type SqlBool } from 'kysely';
-import { rtsOfRegion } from '../auth/access.js';
+import { ownRt, ownRw, rtsOfRegion } from '../auth/access.js';
 import { ownResident } from '../auth/own.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
@@ -216,6 +216,85 @@ async function rtBookJson(db: Db, account: Account, month: Month, idRt: number):
   return found?.list ?? '[]';
 }
 
+interface Run {
+  produce: () => AsyncIterable<string>;
+  slices: string[];
+  done: boolean;
+  failed: boolean;
+  error?: unknown;
+  wake: (() => void)[];
+}
+
+/** Per book: the read under way, and the one that starts when it ends. */
+type Reads = Map<string, { running: Run; next?: Run }>;
+
+/** Per database. */
+const readsOf = new WeakMap<Db, Reads>();
+
+const newRun = (produce: () => AsyncIterable<string>): Run => ({
+  produce,
+  slices: [],
+  done: false,
+  failed: false,
+  wake: [],
+});
+
+function start(runs: Reads, key: string, run: Run) {
+  const woken = () => {
+    for (const resume of run.wake.splice(0)) resume();
+  };
+  void (async () => {
+    try {
+      for await (const slice of run.produce()) {
+        run.slices.push(slice);
+        woken();
+      }
+    } catch (error) {
+      [run.failed, run.error] = [true, error];
+    }
+    run.done = true;
+    woken();
+    const entry = runs.get(key)!;
+    if (entry.next) {
+      entry.running = entry.next;
+      entry.next = undefined;
+      start(runs, key, entry.running);
+    } else runs.delete(key);
+  })();
+}
+
+async function* slicesOf(run: Run): AsyncGenerator<string> {
+  for (let i = 0; ; i++) {
+    while (i >= run.slices.length && !run.done) await new Promise<void>((resume) => run.wake.push(resume));
+    if (i < run.slices.length) yield run.slices[i];
+    else if (run.failed) throw run.error;
+    else return;
+  }
+}
+
+/**
+ * The same book asked for again while it is being read is read once for all who ask: each joins the
+ * read that starts when the current one ends, so every answer is read after its request came, and no
+ * write made before a request is missed. A request with nothing under way starts a read at once.
+ */
+function sharedRead(db: Db, key: string, produce: () => AsyncIterable<string>): AsyncIterable<string> {
+  let runs = readsOf.get(db);
+  if (!runs) readsOf.set(db, (runs = new Map() as Reads));
+  const entry = runs.get(key);
+  if (!entry) {
+    const run = newRun(produce);
+    runs.set(key, { running: run });
+    start(runs, key, run);
+    return slicesOf(run);
+  }
+  entry.next ??= newRun(produce);
+  return slicesOf(entry.next);
+}
+
+/** What an officer's book depends on besides the month: the region it reads. */
+const bookKey = (account: Account, what: string, month: Month) =>
+  `${what}:${account.role === 'RW' ? `RW:${ownRw(account)}` : `RT:${ownRt(account)}`}:${month.tahun}-${month.bulan}`;
+
 /**
  * The month's dues book as JSON array texts, one RT at a time, the event loop given back between
  * them. Officers read every resident of their region against the bills of the books they read; a
@@ -227,9 +306,9 @@ export async function bukuJsonSlices(
   month: Month,
 ): Promise<Iterable<string> | AsyncIterable<string>> {
   if (account.role === 'Warga') return [JSON.stringify(await residentBook(db, account, month))];
-  return (async function* () {
+  return sharedRead(db, bookKey(account, 'json', month), async function* () {
     for await (const idRt of rtsOfRegion(db, account)) yield await rtBookJson(db, account, month, idRt);
-  })();
+  });
 }
 
 /**
@@ -268,8 +347,10 @@ async function rtBookCsv(db: Db, account: Account, month: Month, idRt: number): 
 }
 
 /** The officers' book of the month as lines of its export, one RT at a time. */
-export async function* bukuCsvSlices(db: Db, account: Account, month: Month): AsyncGenerator<string> {
-  for await (const idRt of rtsOfRegion(db, account)) yield await rtBookCsv(db, account, month, idRt);
+export function bukuCsvSlices(db: Db, account: Account, month: Month): AsyncIterable<string> {
+  return sharedRead(db, bookKey(account, 'csv', month), async function* () {
+    for await (const idRt of rtsOfRegion(db, account)) yield await rtBookCsv(db, account, month, idRt);
+  });
 }
 
 export const PROOF_NOT_WAITING = 'Tagihan ini tidak sedang menunggu verifikasi bukti bayar.';
