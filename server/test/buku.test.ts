@@ -538,6 +538,9 @@ describe('the book written by the database', () => {
     await add('@Nenek', '3201000000000203', { no_kk: kk, nomor_wa: '=1+1' });
     const alone = await add('Zaenal', '3201000000000204');
     await add('Ärger', '3201000000000205');
+    // Enough residents for an RW book and file of more than one piece (64 KB), some on cards.
+    for (let i = 0; i < 1000; i++)
+      await add(`Warga Banyak ${i}`, `32019${String(i).padStart(11, '0')}`, i % 3 ? {} : { no_kk: kk });
     // A member of the card living in the other RT.
     const away = await addResident(t.db, {
       id_rt: world.rts.a.id,
@@ -593,10 +596,13 @@ describe('the book written by the database', () => {
   ] as const)('gives %s in month %i the rows and the file it gave before', async (who, bulan) => {
     const account = (await findSessionAccount(t.db, world.tokens[who]))!;
     const old = await bookOfOld(account, { tahun: 2026, bulan });
-    const rows = await buku(who, bulan);
+    const res = await call(who, { method: 'GET', url: `/api/iuran/buku?bulan=${bulan}&tahun=2026` });
+    const rows = res.json<{ data: Row[] }>().data;
     expect(rows).toEqual(old);
     expect(rows.length).toBeGreaterThan(0);
+    if (who === 'rwKetua') expect(res.rawPayload.length).toBeGreaterThan(65_536);
     const file = await call(who, { method: 'GET', url: `/api/iuran/buku/export?bulan=${bulan}&tahun=2026` });
+    if (who === 'rwKetua' && bulan === 1) expect(file.rawPayload.length).toBeGreaterThan(65_536);
     expect(file.rawPayload.toString('utf8')).toBe(csvOfOld(old));
   });
 
