@@ -291,6 +291,28 @@ function sharedRead(db: Db, key: string, produce: () => AsyncIterable<string>): 
   return slicesOf(entry.next);
 }
 
+const READ_AHEAD = 4;
+
+/**
+ * Each RT's piece of the book, in RT order, read a few RTs ahead: PostgreSQL reads them side by side,
+ * SQLite one after another, the loop given back between RTs as before.
+ */
+async function* rtPieces(
+  db: Db,
+  account: Account,
+  read: (idRt: number) => Promise<string>,
+): AsyncGenerator<string> {
+  const pending: Promise<string>[] = [];
+  for await (const idRt of rtsOfRegion(db, account)) {
+    const piece = read(idRt);
+    // Awaited below in turn; a failure is thrown there, not left unhandled meanwhile.
+    piece.catch(() => {});
+    pending.push(piece);
+    if (pending.length >= READ_AHEAD) yield await pending.shift()!;
+  }
+  while (pending.length > 0) yield await pending.shift()!;
+}
+
 /** What an officer's book depends on besides the month: the region it reads. */
 const bookKey = (account: Account, what: string, month: Month) =>
   `${what}:${account.role === 'RW' ? `RW:${ownRw(account)}` : `RT:${ownRt(account)}`}:${month.tahun}-${month.bulan}`;
@@ -306,9 +328,9 @@ export async function bukuJsonSlices(
   month: Month,
 ): Promise<Iterable<string> | AsyncIterable<string>> {
   if (account.role === 'Warga') return [JSON.stringify(await residentBook(db, account, month))];
-  return sharedRead(db, bookKey(account, 'json', month), async function* () {
-    for await (const idRt of rtsOfRegion(db, account)) yield await rtBookJson(db, account, month, idRt);
-  });
+  return sharedRead(db, bookKey(account, 'json', month), () =>
+    rtPieces(db, account, (idRt) => rtBookJson(db, account, month, idRt)),
+  );
 }
 
 /**
@@ -348,9 +370,9 @@ async function rtBookCsv(db: Db, account: Account, month: Month, idRt: number): 
 
 /** The officers' book of the month as lines of its export, one RT at a time. */
 export function bukuCsvSlices(db: Db, account: Account, month: Month): AsyncIterable<string> {
-  return sharedRead(db, bookKey(account, 'csv', month), async function* () {
-    for await (const idRt of rtsOfRegion(db, account)) yield await rtBookCsv(db, account, month, idRt);
-  });
+  return sharedRead(db, bookKey(account, 'csv', month), () =>
+    rtPieces(db, account, (idRt) => rtBookCsv(db, account, month, idRt)),
+  );
 }
 
 export const PROOF_NOT_WAITING = 'Tagihan ini tidak sedang menunggu verifikasi bukti bayar.';
