@@ -17,7 +17,7 @@ import { parseCsv } from './support/csv.js';
 import { stringify } from 'csv-stringify/sync';
 import { inRegionOfRt } from '../src/auth/access.js';
 import type { Account } from '../src/auth/sessions.js';
-import { bookRows, bukuCsvSlices, bukuJsonSlices } from '../src/iuran/buku.js';
+import { bookRows, bukuCsvSlices, bukuJsonSlices, sharedRead } from '../src/iuran/buku.js';
 import { bukuCsv, guardCell } from '../src/iuran/export.js';
 import { inBook } from '../src/iuran/ledger.js';
 import { onPostgres } from './support/databases.js';
@@ -249,7 +249,7 @@ describe('the dues book', () => {
     const details = await queryPlans(t, account, async (db, a) => {
       const slices: unknown[] = [];
       for await (const slice of await bukuJsonSlices(db, a, month)) slices.push(slice);
-      if (officer) for await (const slice of bukuCsvSlices(db, a, month)) slices.push(slice);
+      if (officer) for await (const slice of await bukuCsvSlices(db, a, month)) slices.push(slice);
       return slices;
     });
     // Each resident's bills come by two indexes (its family card's and its own) and are put in bill
@@ -606,46 +606,60 @@ describe('the book written by the database', () => {
     expect(file.rawPayload.toString('utf8')).toBe(csvOfOld(old));
   });
 
-  it('reads a book asked for again during its read once more after it, with what was written since', async () => {
+  it('reads a book asked for during its read once more when it ends, for all who asked meanwhile', async () => {
+    const started: string[] = [];
+    const resumes: (() => void)[] = [];
+    const read = (name: string, fails = false) =>
+      async function* () {
+        started.push(name);
+        yield `${name}:1`;
+        await new Promise<void>((resume) => resumes.push(resume));
+        if (fails) throw new Error(`${name} failed`);
+        yield `${name}:2`;
+      };
+    const collect = async (slices: AsyncIterable<string>) => {
+      const pieces: string[] = [];
+      for await (const slice of slices) pieces.push(slice);
+      return pieces;
+    };
+    const tick = () => new Promise((resume) => setImmediate(resume));
+    const first = collect(sharedRead(t.db, 'book', read('a')));
+    await tick();
+    // Asked for during the first read: neither joins it, both share the next one.
+    const second = collect(sharedRead(t.db, 'book', read('b', true)));
+    const third = collect(sharedRead(t.db, 'book', read('c')));
+    const other = collect(sharedRead(t.db, 'another book', read('d')));
+    await tick();
+    expect(started).toEqual(['a', 'd']);
+    resumes.splice(0).forEach((resume) => resume());
+    expect(await first).toEqual(['a:1', 'a:2']);
+    expect(await other).toEqual(['d:1', 'd:2']);
+    await tick();
+    expect(started).toEqual(['a', 'd', 'b']);
+    resumes.splice(0).forEach((resume) => resume());
+    // Its failure reaches each of them; the next request reads anew.
+    await expect(second).rejects.toThrow('b failed');
+    await expect(third).rejects.toThrow('b failed');
+    const fourth = collect(sharedRead(t.db, 'book', read('e')));
+    await tick();
+    resumes.splice(0).forEach((resume) => resume());
+    expect(await fourth).toEqual(['e:1', 'e:2']);
+    expect(started).toEqual(['a', 'd', 'b', 'e']);
+  });
+
+  it('gives requests of the same book at once the same answer, and one after a write that write', async () => {
     const account = (await findSessionAccount(t.db, world.tokens.rwKetua))!;
     const month = { tahun: 2026, bulan: 1 };
     const before = await bookOfOld(account, month);
-    const rowsOf = async (slices: AsyncIterable<string> | Iterable<string>) => {
-      const rows: Row[] = [];
-      for await (const slice of slices) rows.push(...(JSON.parse(slice) as Row[]));
-      return rows;
-    };
-    const linesOf = async (slices: AsyncIterable<string>) => {
-      let text = '';
-      for await (const slice of slices) text += slice;
-      return text;
-    };
-    // A read under way, its first RT given.
-    const first = ((await bukuJsonSlices(t.db, account, month)) as AsyncIterable<string>)[
-      Symbol.asyncIterator
-    ]();
-    const firstRows = (await first.next()).value as string;
-    const firstFile = bukuCsvSlices(t.db, account, month)[Symbol.asyncIterator]();
-    await firstFile.next();
+    const early = [buku('rwKetua', 1), buku('rwKetua', 1), buku('rwKetua', 1)];
     const paid = t.db.updateTable('tagihan').where('nama_iuran', '=', 'Sampah').where('bulan', '=', 1);
     await paid.set({ status_bayar: 'lunas' }).execute();
     try {
       const after = await bookOfOld(account, month);
       expect(after).not.toEqual(before);
-      const [rows, again, file] = await Promise.all([
-        rowsOf(await bukuJsonSlices(t.db, account, month)),
-        rowsOf(await bukuJsonSlices(t.db, account, month)),
-        linesOf(bukuCsvSlices(t.db, account, month)),
-      ]);
-      expect([rows, again]).toEqual([after, after]);
-      expect(`${csvOfOld([]).trimEnd()}\r\n${file}`).toBe(csvOfOld(after));
-      // The read under way goes on as it began.
-      expect(JSON.parse(firstRows)).toEqual(before.filter((row) => row.nomor_rt === '001'));
-      await rowsOf({ [Symbol.asyncIterator]: () => first });
-      await linesOf({ [Symbol.asyncIterator]: () => firstFile });
-      // Requests at once get the same answer.
-      const answers = await Promise.all([buku('rwKetua', 1), buku('rwKetua', 1), buku('rwKetua', 1)]);
-      expect(answers).toEqual([after, after, after]);
+      const late = await Promise.all([buku('rwKetua', 1), buku('rwKetua', 1), buku('rwKetua', 1)]);
+      expect(late).toEqual([after, after, after]);
+      for (const rows of await Promise.all(early)) expect([before, after]).toContainEqual(rows);
     } finally {
       await paid.set({ status_bayar: 'belum_bayar' }).execute();
     }

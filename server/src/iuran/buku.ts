@@ -1,7 +1,7 @@
 // The monthly dues book: every resident of the caller's region with the state of that month's bills,
 // and the officers' check of a transfer proof.
 import { sql, type Expression, type SqlBool } from 'kysely';
-import { ownRt, ownRw, rtsOfRegion } from '../auth/access.js';
+import { inRegionOfRt, ownRt, ownRw, rtsOfRegion } from '../auth/access.js';
 import { ownResident } from '../auth/own.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
@@ -277,7 +277,7 @@ async function* slicesOf(run: Run): AsyncGenerator<string> {
  * read that starts when the current one ends, so every answer is read after its request came, and no
  * write made before a request is missed. A request with nothing under way starts a read at once.
  */
-function sharedRead(db: Db, key: string, produce: () => AsyncIterable<string>): AsyncIterable<string> {
+export function sharedRead(db: Db, key: string, produce: () => AsyncIterable<string>): AsyncIterable<string> {
   let runs = readsOf.get(db);
   if (!runs) readsOf.set(db, (runs = new Map() as Reads));
   const entry = runs.get(key);
@@ -313,6 +313,25 @@ async function* rtPieces(
   while (pending.length > 0) yield await pending.shift()!;
 }
 
+/**
+ * An RW's book of several RTs is read once for all who ask for it at the same time; a book of one RT
+ * is read apart: it is read sooner than another read would end.
+ */
+async function officersRead(
+  db: Db,
+  account: Account,
+  key: string,
+  produce: () => AsyncIterable<string>,
+): Promise<AsyncIterable<string>> {
+  if (account.role !== 'RW') return produce();
+  const { rts } = await db
+    .selectFrom('rt')
+    .select((eb) => eb.fn.countAll<number>().as('rts'))
+    .$call(inRegionOfRt(account))
+    .executeTakeFirstOrThrow();
+  return Number(rts) > 1 ? sharedRead(db, key, produce) : produce();
+}
+
 /** What an officer's book depends on besides the month: the region it reads. */
 const bookKey = (account: Account, what: string, month: Month) =>
   `${what}:${account.role === 'RW' ? `RW:${ownRw(account)}` : `RT:${ownRt(account)}`}:${month.tahun}-${month.bulan}`;
@@ -328,7 +347,7 @@ export async function bukuJsonSlices(
   month: Month,
 ): Promise<Iterable<string> | AsyncIterable<string>> {
   if (account.role === 'Warga') return [JSON.stringify(await residentBook(db, account, month))];
-  return sharedRead(db, bookKey(account, 'json', month), () =>
+  return officersRead(db, account, bookKey(account, 'json', month), () =>
     rtPieces(db, account, (idRt) => rtBookJson(db, account, month, idRt)),
   );
 }
@@ -369,8 +388,8 @@ async function rtBookCsv(db: Db, account: Account, month: Month, idRt: number): 
 }
 
 /** The officers' book of the month as lines of its export, one RT at a time. */
-export function bukuCsvSlices(db: Db, account: Account, month: Month): AsyncIterable<string> {
-  return sharedRead(db, bookKey(account, 'csv', month), () =>
+export async function bukuCsvSlices(db: Db, account: Account, month: Month): Promise<AsyncIterable<string>> {
+  return officersRead(db, account, bookKey(account, 'csv', month), () =>
     rtPieces(db, account, (idRt) => rtBookCsv(db, account, month, idRt)),
   );
 }

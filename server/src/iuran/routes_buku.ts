@@ -113,7 +113,7 @@ export const bukuRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } 
     async (req, reply) => {
       const account = accountOf(req);
       const { bulan, tahun } = req.query;
-      const { head, rest } = await firstSlices(bukuCsv(bukuCsvSlices(db, account, { bulan, tahun })));
+      const { head, rest } = await firstSlices(bukuCsv(await bukuCsvSlices(db, account, { bulan, tahun })));
       const name = `buku-iuran-${await regionName(db, account)}-${tahun}-${String(bulan).padStart(2, '0')}.csv`;
       return (
         reply
