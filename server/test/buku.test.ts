@@ -14,8 +14,13 @@ import {
   type World,
 } from './helpers.js';
 import { parseCsv } from './support/csv.js';
-import { bookRows, bukuSlices } from '../src/iuran/buku.js';
-import { bukuCsv } from '../src/iuran/export.js';
+import { stringify } from 'csv-stringify/sync';
+import { inRegionOfRt } from '../src/auth/access.js';
+import type { Account } from '../src/auth/sessions.js';
+import { bookRows, bukuCsvSlices, bukuJsonSlices, sharedRead } from '../src/iuran/buku.js';
+import { bukuCsv, guardCell } from '../src/iuran/export.js';
+import { inBook } from '../src/iuran/ledger.js';
+import { onPostgres } from './support/databases.js';
 import { queryPlans, scansAndSorts } from './support/plans.js';
 
 const MARCH = new Date('2026-03-15T03:00:00.000Z');
@@ -238,17 +243,31 @@ describe('the dues book', () => {
     ['an RW', () => world.tokens.rwKetua, true],
     ['a resident with a family card', () => ibuToken, false],
     ['a resident alone', () => world.tokens.warga, false],
-  ])("reads the month's book of %s by index and sorts nothing", async (_name, token, officer) => {
+  ])("reads the month's book of %s, and an officer's export, by index", async (_name, token, officer) => {
     const account = (await findSessionAccount(t.db, token()))!;
+    const month = { tahun: 2026, bulan: 3 };
     const details = await queryPlans(t, account, async (db, a) => {
       const slices: unknown[] = [];
-      for await (const slice of await bukuSlices(db, a, { tahun: 2026, bulan: 3 })) slices.push(slice);
+      for await (const slice of await bukuJsonSlices(db, a, month)) slices.push(slice);
+      if (officer) for await (const slice of await bukuCsvSlices(db, a, month)) slices.push(slice);
       return slices;
     });
-    expect(scansAndSorts(details)).toEqual([]);
-    // An OR over the two region columns reads every bill of the month once the table is large, whatever
-    // it does on these few rows; a resident's OR (its card or its own bills) is a handful of rows.
-    if (officer) expect(details.filter((detail) => /MULTI-INDEX OR|BitmapOr/.test(detail))).toEqual([]);
+    // Each resident's bills come by two indexes (its family card's and its own) and are put in bill
+    // order: SQLite sorts one RT's rows, read by index, for it.
+    const rtSort = (detail: string) => !onPostgres && detail === 'USE TEMP B-TREE FOR ORDER BY';
+    expect(scansAndSorts(details).filter((detail) => !rtSort(detail))).toEqual([]);
+    // The bills are found by payer: by a region column they would be read again for every resident.
+    const billIndexes = details.flatMap((detail) => {
+      const found =
+        /SEARCH tagihan USING (?:COVERING )?INDEX (\w+)|Index (?:Only )?Scan (?:using (\w+) on tagihan|on (tagihan_\w+))/.exec(
+          detail,
+        );
+      return found ? [found[1] ?? found[2] ?? found[3]] : [];
+    });
+    expect(billIndexes.length).toBeGreaterThan(0);
+    expect(
+      billIndexes.filter((name) => !['tagihan_no_kk_bulan', 'tagihan_warga_bulan'].includes(name)),
+    ).toEqual([]);
   });
 });
 
@@ -421,5 +440,246 @@ describe('bookRows', () => {
     expect(rows.length).toBeGreaterThan(100_000);
     // Filtering every bill for every resident takes minutes here.
     expect(performance.now() - started).toBeLessThan(15_000);
+  });
+});
+
+// The book as it was computed before the database wrote it: every resident of the caller's RTs (by RT
+// number, then name and id) against the month's bills of the books it reads, grouped in JavaScript.
+async function bookOfOld(account: Account, month: { tahun: number; bulan: number }) {
+  const rts = await t.db
+    .selectFrom('rt')
+    .select('id')
+    .$call(inRegionOfRt(account))
+    .orderBy('nomor_rt')
+    .execute();
+  const residents = [];
+  for (const rt of rts) {
+    const found = await t.db
+      .selectFrom('warga')
+      .innerJoin('rt', 'rt.id', 'warga.id_rt')
+      .select(['warga.id', 'warga.nama_lengkap', 'rt.nomor_rt', 'warga.no_kk', 'warga.nomor_wa'])
+      .where('warga.id_rt', '=', rt.id)
+      .execute();
+    found.sort((a, b) => compareBytes(a.nama_lengkap, b.nama_lengkap) || a.id - b.id);
+    residents.push(...found.map((r) => ({ ...r, no_kk: r.no_kk?.trim() || null })));
+  }
+  const bills = await t.db
+    .selectFrom('tagihan')
+    .select([
+      'id_tagihan',
+      'id_warga',
+      'kunci_pembayar',
+      'no_kk',
+      'nama_iuran',
+      'nominal',
+      'status_bayar',
+      'bukti_url',
+      'tahun',
+      'bulan',
+    ])
+    .where('tahun', '=', month.tahun)
+    .where('bulan', '=', month.bulan)
+    .$call(inBook(account, 'tagihan'))
+    .execute();
+  const current = 2026 * 100 + 3;
+  const shown = bills.map((b) => ({
+    ...b,
+    status:
+      b.status_bayar === 'belum_bayar' && b.tahun * 100 + b.bulan < current ? 'tunggak' : b.status_bayar,
+  }));
+  return bookRows(residents, shown, () => true);
+}
+
+const compareBytes = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b));
+
+/** The export as csv-stringify wrote it from the book's rows. */
+function csvOfOld(rows: Row[]) {
+  const shown: Record<string, string> = {
+    lunas: 'Lunas',
+    belum_bayar: 'Belum Bayar',
+    proses: 'Proses Verifikasi',
+    tunggak: 'Tunggak',
+  };
+  const records = rows.map((row) => [
+    row.nama_lengkap,
+    row.nomor_rt,
+    row.nama_iuran ?? '',
+    shown[row.status_bayar] ?? 'Belum Ditagih',
+    row.nominal,
+    row.nomor_wa ?? '',
+  ]);
+  return stringify(records, {
+    bom: true,
+    header: true,
+    delimiter: ';',
+    record_delimiter: '\r\n',
+    columns: ['Nama Warga', 'RT', 'Jenis Iuran', 'Status', 'Nominal', 'Nomor WA'],
+    cast: { string: guardCell },
+  });
+}
+
+describe('the book written by the database', () => {
+  beforeAll(async () => {
+    const rw = world.regions.a.rw.id;
+    await t.db
+      .insertInto('rt')
+      .values({ id_rw: rw, nomor_rt: '003', kode_unik: 'RT03-KOSONG', created_at: '2026-01-01 00:00:00' })
+      .execute();
+    const a2 = world.rts.a2.id;
+    const kk = '3201020202027777';
+    const add = (nama_lengkap: string, nik: string, extra: Record<string, string> = {}) =>
+      addResident(t.db, { id_rt: a2, nik, nama_lengkap, ...extra });
+    const head = await add('Kepala; "Rumah"', '3201000000000201', {
+      no_kk: ` ${kk} `,
+      hubungan_keluarga: 'Kepala Keluarga',
+      nomor_wa: '+62 811;2',
+    });
+    const child = await add('-Anak\nBaris', '3201000000000202', { no_kk: kk });
+    await add('@Nenek', '3201000000000203', { no_kk: kk, nomor_wa: '=1+1' });
+    const alone = await add('Zaenal', '3201000000000204');
+    await add('Ärger', '3201000000000205');
+    // Enough residents for an RW book and file of more than one piece (64 KB), some on cards.
+    for (let i = 0; i < 1000; i++)
+      await add(`Warga Banyak ${i}`, `32019${String(i).padStart(11, '0')}`, i % 3 ? {} : { no_kk: kk });
+    // A member of the card living in the other RT.
+    const away = await addResident(t.db, {
+      id_rt: world.rts.a.id,
+      nik: '3201000000000206',
+      no_kk: kk,
+      nama_lengkap: 'Jauh',
+    });
+    const bill = (
+      book: { id_rt?: number; id_rw?: number },
+      payer: { kk: string } | { warga: number },
+      more: object,
+    ) => ({
+      id_rt: book.id_rt ?? null,
+      id_rw: book.id_rw ?? null,
+      id_warga: 'warga' in payer ? payer.warga : head,
+      id_rt_warga: a2,
+      no_kk: 'kk' in payer ? payer.kk : kk,
+      kunci_pembayar: 'kk' in payer ? `kk:${payer.kk}` : `warga:${payer.warga}`,
+      skema: 'kk' in payer ? ('per_kk' as const) : ('per_nik' as const),
+      nama_iuran: 'Iuran',
+      nominal: 5000,
+      tahun: 2026,
+      bulan: 1,
+      status_bayar: 'belum_bayar' as const,
+      created_at: '2026-01-01 00:00:00',
+      ...more,
+    });
+    // Inserted so that a resident's family bills and own bills interleave in bill order.
+    for (const row of [
+      bill(
+        { id_rt: a2 },
+        { warga: child },
+        { nama_iuran: 'Per Orang', status_bayar: 'proses', bukti_url: '/uploads/b.jpg' },
+      ),
+      bill({ id_rt: a2 }, { kk }, { nama_iuran: 'Sampah' }),
+      bill({ id_rw: rw }, { warga: alone }, { nama_iuran: 'RW Orang', nominal: 1500 }),
+      bill({ id_rw: rw }, { kk }, { nama_iuran: 'RW "KK"', status_bayar: 'lunas' }),
+      bill({ id_rt: world.rts.a.id }, { kk }, { nama_iuran: '=Sumbangan' }),
+      bill({ id_rt: a2 }, { warga: child }, { nama_iuran: 'Per Orang 2', bulan: 3 }),
+      bill({ id_rw: world.regions.b.rw.id }, { kk }, { nama_iuran: 'Lain RW' }),
+      bill({ id_rt: world.rts.b.id }, { warga: away }, { nama_iuran: 'Lain RT' }),
+    ])
+      await t.db.insertInto('tagihan').values(row).execute();
+  });
+
+  it.each([
+    ['rwKetua', 1],
+    ['rwKetua', 3],
+    ['rtKetua', 1],
+    ['rtKetuaA2', 1],
+    ['rtKetuaA2', 3],
+    ['rwKetuaB', 1],
+  ] as const)('gives %s in month %i the rows and the file it gave before', async (who, bulan) => {
+    const account = (await findSessionAccount(t.db, world.tokens[who]))!;
+    const old = await bookOfOld(account, { tahun: 2026, bulan });
+    const res = await call(who, { method: 'GET', url: `/api/iuran/buku?bulan=${bulan}&tahun=2026` });
+    const rows = res.json<{ data: Row[] }>().data;
+    expect(rows).toEqual(old);
+    expect(rows.length).toBeGreaterThan(0);
+    if (who === 'rwKetua') expect(res.rawPayload.length).toBeGreaterThan(65_536);
+    const file = await call(who, { method: 'GET', url: `/api/iuran/buku/export?bulan=${bulan}&tahun=2026` });
+    if (who === 'rwKetua' && bulan === 1) expect(file.rawPayload.length).toBeGreaterThan(65_536);
+    expect(file.rawPayload.toString('utf8')).toBe(csvOfOld(old));
+  });
+
+  it('reads a book asked for during its read once more when it ends, for all who asked meanwhile', async () => {
+    const started: string[] = [];
+    const resumes: (() => void)[] = [];
+    const read = (name: string, fails = false) =>
+      async function* () {
+        started.push(name);
+        yield `${name}:1`;
+        await new Promise<void>((resume) => resumes.push(resume));
+        if (fails) throw new Error(`${name} failed`);
+        yield `${name}:2`;
+      };
+    const collect = async (slices: AsyncIterable<string>) => {
+      const pieces: string[] = [];
+      for await (const slice of slices) pieces.push(slice);
+      return pieces;
+    };
+    const tick = () => new Promise((resume) => setImmediate(resume));
+    const first = collect(sharedRead(t.db, 'book', read('a')));
+    await tick();
+    // Asked for during the first read: neither joins it, both share the next one.
+    const second = collect(sharedRead(t.db, 'book', read('b', true)));
+    const third = collect(sharedRead(t.db, 'book', read('c')));
+    const other = collect(sharedRead(t.db, 'another book', read('d')));
+    await tick();
+    expect(started).toEqual(['a', 'd']);
+    resumes.splice(0).forEach((resume) => resume());
+    expect(await first).toEqual(['a:1', 'a:2']);
+    expect(await other).toEqual(['d:1', 'd:2']);
+    await tick();
+    expect(started).toEqual(['a', 'd', 'b']);
+    resumes.splice(0).forEach((resume) => resume());
+    // Its failure reaches each of them; the next request reads anew.
+    await expect(second).rejects.toThrow('b failed');
+    await expect(third).rejects.toThrow('b failed');
+    const fourth = collect(sharedRead(t.db, 'book', read('e')));
+    await tick();
+    resumes.splice(0).forEach((resume) => resume());
+    expect(await fourth).toEqual(['e:1', 'e:2']);
+    expect(started).toEqual(['a', 'd', 'b', 'e']);
+  });
+
+  it('gives requests of the same book at once the same answer, and one after a write that write', async () => {
+    const account = (await findSessionAccount(t.db, world.tokens.rwKetua))!;
+    const month = { tahun: 2026, bulan: 1 };
+    const before = await bookOfOld(account, month);
+    const early = [buku('rwKetua', 1), buku('rwKetua', 1), buku('rwKetua', 1)];
+    const paid = t.db.updateTable('tagihan').where('nama_iuran', '=', 'Sampah').where('bulan', '=', 1);
+    await paid.set({ status_bayar: 'lunas' }).execute();
+    try {
+      const after = await bookOfOld(account, month);
+      expect(after).not.toEqual(before);
+      const late = await Promise.all([buku('rwKetua', 1), buku('rwKetua', 1), buku('rwKetua', 1)]);
+      expect(late).toEqual([after, after, after]);
+      for (const rows of await Promise.all(early)) expect([before, after]).toContainEqual(rows);
+    } finally {
+      await paid.set({ status_bayar: 'belum_bayar' }).execute();
+    }
+  });
+
+  it('puts every kind of row in the RW book the fixture stands for', async () => {
+    const rows = await buku('rwKetua', 1);
+    expect(new Set(rows.map((r) => r.status_bayar))).toEqual(
+      new Set(['tidak_ada_tagihan', 'tunggak', 'lunas', 'proses']),
+    );
+    expect(rows.filter((r) => r.nama_lengkap === '-Anak\nBaris').map((r) => r.nama_iuran)).toEqual([
+      'Per Orang',
+      'Sampah',
+      'RW "KK"',
+      '=Sumbangan',
+    ]);
+    expect(rows.filter((r) => r.nama_lengkap === 'Jauh').map((r) => r.nama_iuran)).toEqual([
+      'Sampah',
+      'RW "KK"',
+      '=Sumbangan',
+    ]);
   });
 });

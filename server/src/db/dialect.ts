@@ -85,8 +85,8 @@ export const jsonArrayText = (
     ? sql<string>`coalesce(json_agg(${element} order by ${sql.join(order)})::text, '[]')`
     : sql<string>`json_group_array(${element})`;
 
-/** The rows' texts joined in the given order, as `jsonArrayText` takes them (from an ordered subquery). */
-export const textConcat = (
+/** The rows' texts joined into one in the given order ("" for none), the rows ordered as for `jsonArrayText`. */
+export const joinedText = (
   db: Db,
   text: Expression<unknown>,
   order: Expression<unknown>[],

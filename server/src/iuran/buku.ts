@@ -1,16 +1,17 @@
 // The monthly dues book: every resident of the caller's region with the state of that month's bills,
 // and the officers' check of a transfer proof.
-import { sql } from 'kysely';
-import { ownRw, rtsOfRegion, yieldToLoop } from '../auth/access.js';
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { inRegionOfRt, ownRt, ownRw, rtsOfRegion } from '../auth/access.js';
 import { ownResident } from '../auth/own.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
-import { trimBlanks } from '../db/dialect.js';
+import { includesText, jsonArrayText, joinedText, jsonObject, trimBlanks } from '../db/dialect.js';
 import { ApiError } from '../errors.js';
 import { accountsOfWarga, notify } from '../notifikasi/queries.js';
 import { monthOf, shownStatus, type Month } from './billing.js';
-import { inBook, markBillPaid } from './ledger.js';
+import { BUKU_NOT_BILLED, BUKU_SHOWN } from './export.js';
+import { bookCondition, inBook, markBillPaid } from './ledger.js';
 
 export const NO_BILL = 'tidak_ada_tagihan';
 
@@ -75,40 +76,6 @@ const billsQuery = (db: Db, month: Month) =>
     ])
     .where('tagihan.tahun', '=', month.tahun)
     .where('tagihan.bulan', '=', month.bulan);
-
-const BILLS_PER_READ = 2000;
-
-/** One book's bills of the month by index, in reads of a few thousand, the loop given back between them. */
-async function readBook(
-  db: Db,
-  month: Month,
-  column: 'tagihan.id_rt' | 'tagihan.id_rw',
-  id: number,
-  into: Bill[],
-) {
-  for (let after = 0; ; await yieldToLoop()) {
-    const bills = await billsQuery(db, month)
-      .where(column, '=', id)
-      .where('tagihan.id_tagihan', '>', after)
-      .orderBy('tagihan.id_tagihan')
-      .limit(BILLS_PER_READ)
-      .execute();
-    for (const bill of bills) into.push(bill);
-    if (bills.length < BILLS_PER_READ) return;
-    after = bills[bills.length - 1].id_tagihan;
-  }
-}
-
-/**
- * The month's bills of the books an officer reads: an RT its own book; an RW its own and those of its
- * RTs, each book read by its own region column (an OR of the two would read every bill of the month).
- */
-async function bookBills(db: Db, account: Account, month: Month): Promise<Bill[]> {
-  const bills: Bill[] = [];
-  if (account.role === 'RW') await readBook(db, month, 'tagihan.id_rw', ownRw(account), bills);
-  for await (const idRt of rtsOfRegion(db, account)) await readBook(db, month, 'tagihan.id_rt', idRt, bills);
-  return bills;
-}
 
 /** The month's bills grouped once: a family card's bills by its number, any other bill by its payer. */
 function billsByPayer(bills: Bill[]) {
@@ -187,24 +154,244 @@ async function residentBook(db: Db, account: Account, month: Month): Promise<Buk
   return bookRows(family, await bills.execute(), (r) => r.id === own.id);
 }
 
+/** A family card's bill is on each of its members; any other bill only on its payer. */
+const billOfResident = (db: Db) =>
+  sql<SqlBool>`((substr(tagihan.kunci_pembayar, 1, 3) = 'kk:'
+      and tagihan.no_kk = nullif(${trimBlanks(db, 'warga.no_kk')}, ''))
+    or (substr(tagihan.kunci_pembayar, 1, 3) <> 'kk:' and tagihan.id_warga = warga.id))`;
+
 /**
- * The month's dues book in slices. Officers read every resident of their region against the bills of
- * the books they read: the bills first, book by book, then the residents one RT at a time, the event
- * loop given back between reads. Whatever the caller may not read is refused before the first slice.
+ * One RT's residents by name and id, each against the month's bills of the books the caller reads, in
+ * bill order, or once without a bill: the book's rows, each resident's bills found by its payer index.
  */
-export async function bukuSlices(
+const rtBookRows = (db: Db, account: Account, month: Month, idRt: number) =>
+  db
+    .selectFrom('warga')
+    .innerJoin('rt', 'rt.id', 'warga.id_rt')
+    .leftJoin('tagihan', (join) =>
+      join
+        .on('tagihan.tahun', '=', month.tahun)
+        .on('tagihan.bulan', '=', month.bulan)
+        .on(billOfResident(db))
+        // A test of the bills found by payer: the region's index would be read for every resident.
+        .on(sql<SqlBool>`(${bookCondition(account, 'tagihan')}) is true`),
+    )
+    .select([
+      'warga.id as id_warga',
+      'warga.nama_lengkap',
+      'rt.nomor_rt',
+      sql<string>`coalesce(${shownStatus(monthOf())}, ${NO_BILL})`.as('status_bayar'),
+      sql<number>`coalesce(tagihan.nominal, 0)`.as('nominal'),
+      'warga.nomor_wa',
+      'tagihan.id_tagihan',
+      'tagihan.nama_iuran',
+      'tagihan.bukti_url',
+    ])
+    .where('warga.id_rt', '=', idRt)
+    .orderBy('warga.nama_lengkap')
+    .orderBy('warga.id')
+    .orderBy('tagihan.id_tagihan');
+
+const BUKU_KEYS = [
+  'id_warga',
+  'nama_lengkap',
+  'nomor_rt',
+  'status_bayar',
+  'nominal',
+  'nomor_wa',
+  'id_tagihan',
+  'nama_iuran',
+  'bukti_url',
+] as const;
+
+const ROW_ORDER = ['r.nama_lengkap', 'r.id_warga', 'r.id_tagihan'].map((column) => sql.ref(column));
+
+/** One RT's rows of the book as the JSON text of their array, written by the database. */
+async function rtBookJson(db: Db, account: Account, month: Month, idRt: number): Promise<string> {
+  const row = jsonObject(db, Object.fromEntries(BUKU_KEYS.map((key) => [key, sql.ref(`r.${key}`)])));
+  const found = await db
+    .selectFrom(rtBookRows(db, account, month, idRt).as('r'))
+    .select(jsonArrayText(db, row, ROW_ORDER).as('list'))
+    .executeTakeFirst();
+  return found?.list ?? '[]';
+}
+
+interface Run {
+  produce: () => AsyncIterable<string>;
+  slices: string[];
+  done: boolean;
+  failed: boolean;
+  error?: unknown;
+  wake: (() => void)[];
+}
+
+/** Per book: the read under way, and the one that starts when it ends. */
+type Reads = Map<string, { running: Run; next?: Run }>;
+
+/** Per database. */
+const readsOf = new WeakMap<Db, Reads>();
+
+const newRun = (produce: () => AsyncIterable<string>): Run => ({
+  produce,
+  slices: [],
+  done: false,
+  failed: false,
+  wake: [],
+});
+
+function start(runs: Reads, key: string, run: Run) {
+  const woken = () => {
+    for (const resume of run.wake.splice(0)) resume();
+  };
+  void (async () => {
+    try {
+      for await (const slice of run.produce()) {
+        run.slices.push(slice);
+        woken();
+      }
+    } catch (error) {
+      [run.failed, run.error] = [true, error];
+    }
+    run.done = true;
+    woken();
+    const entry = runs.get(key)!;
+    if (entry.next) {
+      entry.running = entry.next;
+      entry.next = undefined;
+      start(runs, key, entry.running);
+    } else runs.delete(key);
+  })();
+}
+
+async function* slicesOf(run: Run): AsyncGenerator<string> {
+  for (let i = 0; ; i++) {
+    while (i >= run.slices.length && !run.done) await new Promise<void>((resume) => run.wake.push(resume));
+    if (i < run.slices.length) yield run.slices[i];
+    else if (run.failed) throw run.error;
+    else return;
+  }
+}
+
+/**
+ * The same book asked for again while it is being read is read once for all who ask: each joins the
+ * read that starts when the current one ends, so every answer is read after its request came, and no
+ * write made before a request is missed. A request with nothing under way starts a read at once.
+ */
+export function sharedRead(db: Db, key: string, produce: () => AsyncIterable<string>): AsyncIterable<string> {
+  let runs = readsOf.get(db);
+  if (!runs) readsOf.set(db, (runs = new Map() as Reads));
+  const entry = runs.get(key);
+  if (!entry) {
+    const run = newRun(produce);
+    runs.set(key, { running: run });
+    start(runs, key, run);
+    return slicesOf(run);
+  }
+  entry.next ??= newRun(produce);
+  return slicesOf(entry.next);
+}
+
+const READ_AHEAD = 4;
+
+/**
+ * Each RT's piece of the book, in RT order, read a few RTs ahead: PostgreSQL reads them side by side,
+ * SQLite one after another, the loop given back between RTs as before.
+ */
+async function* rtPieces(
+  db: Db,
+  account: Account,
+  read: (idRt: number) => Promise<string>,
+): AsyncGenerator<string> {
+  const pending: Promise<string>[] = [];
+  for await (const idRt of rtsOfRegion(db, account)) {
+    const piece = read(idRt);
+    // Awaited below in turn; a failure is thrown there, not left unhandled meanwhile.
+    piece.catch(() => {});
+    pending.push(piece);
+    if (pending.length >= READ_AHEAD) yield await pending.shift()!;
+  }
+  while (pending.length > 0) yield await pending.shift()!;
+}
+
+/**
+ * An RW's book of several RTs is read once for all who ask for it at the same time; a book of one RT
+ * is read apart: it is read sooner than another read would end.
+ */
+async function officersRead(
+  db: Db,
+  account: Account,
+  key: string,
+  produce: () => AsyncIterable<string>,
+): Promise<AsyncIterable<string>> {
+  if (account.role !== 'RW') return produce();
+  const { rts } = await db
+    .selectFrom('rt')
+    .select((eb) => eb.fn.countAll<number>().as('rts'))
+    .$call(inRegionOfRt(account))
+    .executeTakeFirstOrThrow();
+  return Number(rts) > 1 ? sharedRead(db, key, produce) : produce();
+}
+
+/** What an officer's book depends on besides the month: the region it reads. */
+const bookKey = (account: Account, what: string, month: Month) =>
+  `${what}:${account.role === 'RW' ? `RW:${ownRw(account)}` : `RT:${ownRt(account)}`}:${month.tahun}-${month.bulan}`;
+
+/**
+ * The month's dues book as JSON array texts, one RT at a time, the event loop given back between
+ * them. Officers read every resident of their region against the bills of the books they read; a
+ * resident its own family card. Whatever the caller may not read is refused before the first slice.
+ */
+export async function bukuJsonSlices(
   db: Db,
   account: Account,
   month: Month,
-): Promise<Iterable<BukuRow[]> | AsyncIterable<BukuRow[]>> {
-  if (account.role === 'Warga') return [await residentBook(db, account, month)];
-  const billsOf = billsByPayer(await bookBills(db, account, month));
-  return (async function* () {
-    for await (const idRt of rtsOfRegion(db, account)) {
-      const residents = await residentsQuery(db).where('warga.id_rt', '=', idRt).execute();
-      yield rowsOf(residents, billsOf, () => true);
-    }
-  })();
+): Promise<Iterable<string> | AsyncIterable<string>> {
+  if (account.role === 'Warga') return [JSON.stringify(await residentBook(db, account, month))];
+  return officersRead(db, account, bookKey(account, 'json', month), () =>
+    rtPieces(db, account, (idRt) => rtBookJson(db, account, month, idRt)),
+  );
+}
+
+/**
+ * A text field as the cash book's file writes it (`guardCell`, then csv-stringify): a leading "'" on
+ * what a spreadsheet would run as a formula; quoted, its quotes doubled, when it holds a quote, ";" or
+ * the line end CRLF (a lone CR or LF stays as it is; the "'" adds none of them).
+ */
+function csvField(db: Db, text: Expression<string>) {
+  const guard = sql`(case when substr(${text}, 1, 1) in ('=', '+', '-', '@') then '''' else '' end)`;
+  const quoted = ['"', ';', '\r\n'].map((mark) => includesText(db, text, sql`${mark}`));
+  return sql<string>`(case when ${sql.join(quoted, sql` or `)}
+    then '"' || ${guard} || replace(${text}, '"', '""') || '"' else ${guard} || ${text} end)`;
+}
+
+/** One RT's rows of the book as lines of the export (each ending in CRLF), written by the database. */
+async function rtBookCsv(db: Db, account: Account, month: Month, idRt: number): Promise<string> {
+  const field = (column: string) => csvField(db, sql<string>`coalesce(${sql.ref(`r.${column}`)}, '')`);
+  const shown = sql<string>`(case r.status_bayar ${sql.join(
+    Object.entries(BUKU_SHOWN).map(([status, text]) => sql`when ${status} then ${text}`),
+    sql` `,
+  )} else ${BUKU_NOT_BILLED} end)`;
+  const fields = [
+    field('nama_lengkap'),
+    field('nomor_rt'),
+    field('nama_iuran'),
+    shown,
+    sql`cast(r.nominal as text)`,
+    field('nomor_wa'),
+  ];
+  const line = sql<string>`${sql.join(fields, sql` || ';' || `)} || ${'\r\n'}`;
+  const found = await db
+    .selectFrom(rtBookRows(db, account, month, idRt).as('r'))
+    .select(joinedText(db, line, ROW_ORDER).as('lines'))
+    .executeTakeFirst();
+  return found?.lines ?? '';
+}
+
+/** The officers' book of the month as lines of its export, one RT at a time. */
+export async function bukuCsvSlices(db: Db, account: Account, month: Month): Promise<AsyncIterable<string>> {
+  return officersRead(db, account, bookKey(account, 'csv', month), () =>
+    rtPieces(db, account, (idRt) => rtBookCsv(db, account, month, idRt)),
+  );
 }
 
 export const PROOF_NOT_WAITING = 'Tagihan ini tidak sedang menunggu verifikasi bukti bayar.';

@@ -5,7 +5,7 @@ import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import { yieldToLoop } from '../auth/access.js';
 import type { Account } from '../auth/sessions.js';
 import type { Db } from '../db/connection.js';
-import { includesText, textConcat } from '../db/dialect.js';
+import { includesText, joinedText } from '../db/dialect.js';
 import { inBook } from './ledger.js';
 
 const SOURCES: Record<string, string> = {
@@ -111,7 +111,7 @@ export async function* cashBookCsv(db: Db, account: Account): AsyncGenerator<str
     const part = await db
       .selectFrom(book)
       .select([
-        textConcat(db, sql`${line} || ${'\r\n'}`, [sql.ref('b.tanggal'), sql.ref('b.id_kas')]).as('csv'),
+        joinedText(db, sql`${line} || ${'\r\n'}`, [sql.ref('b.tanggal'), sql.ref('b.id_kas')]).as('csv'),
         sql<number>`count(*)`.as('n'),
         sql<number>`coalesce(sum(case when b.arah = 'masuk' then b.jumlah else -b.jumlah end), 0)`.as(
           'total',
@@ -131,45 +131,26 @@ export async function* cashBookCsv(db: Db, account: Account): AsyncGenerator<str
 
 export const BUKU_HEADER = ['Nama Warga', 'RT', 'Jenis Iuran', 'Status', 'Nominal', 'Nomor WA'];
 
-const SHOWN: Record<string, string> = {
+/** The states of the book as the export names them; a resident without a bill is "Belum Ditagih". */
+export const BUKU_SHOWN: Record<string, string> = {
   lunas: 'Lunas',
   belum_bayar: 'Belum Bayar',
   proses: 'Proses Verifikasi',
   tunggak: 'Tunggak',
 };
+export const BUKU_NOT_BILLED = 'Belum Ditagih';
 
-interface BukuCsvRow {
-  nama_lengkap: string;
-  nomor_rt: string;
-  nama_iuran: string | null;
-  status_bayar: string;
-  nominal: number;
-  nomor_wa: string | null;
-}
-
-const BUKU_FILE = {
-  delimiter: ';',
-  record_delimiter: '\r\n',
-  columns: BUKU_HEADER,
-  cast: { string: guardCell },
-} as const;
-
-/** The month's dues book, with the cash book's file rules, written slice by slice as they come. */
-export async function* bukuCsv(
-  slices: Iterable<BukuCsvRow[]> | AsyncIterable<BukuCsvRow[]>,
-): AsyncGenerator<string> {
-  let first = true;
-  for await (const rows of slices) {
-    const records = rows.map((row) => [
-      row.nama_lengkap,
-      row.nomor_rt,
-      row.nama_iuran ?? '',
-      SHOWN[row.status_bayar] ?? 'Belum Ditagih',
-      row.nominal,
-      row.nomor_wa ?? '',
-    ]);
-    yield stringify(records, { ...BUKU_FILE, bom: first, header: first });
-    first = false;
-  }
-  if (first) yield stringify([], { ...BUKU_FILE, bom: true, header: true });
+/**
+ * The month's dues book with the cash book's file rules: the heading, then the lines of each slice
+ * (written by the database with the same quoting and formula guard) as they come.
+ */
+export async function* bukuCsv(slices: Iterable<string> | AsyncIterable<string>): AsyncGenerator<string> {
+  yield stringify([], {
+    bom: true,
+    delimiter: ';',
+    record_delimiter: '\r\n',
+    header: true,
+    columns: BUKU_HEADER,
+  });
+  for await (const lines of slices) if (lines !== '') yield lines;
 }
