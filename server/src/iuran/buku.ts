@@ -1,16 +1,16 @@
 // The monthly dues book: every resident of the caller's region with the state of that month's bills,
 // and the officers' check of a transfer proof.
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import { inRegionOfRt, ownRt, ownRw, rtsOfRegion } from '../auth/access.js';
 import { ownResident } from '../auth/own.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
-import { includesText, jsonArrayText, joinedText, jsonObject, trimBlanks } from '../db/dialect.js';
+import { jsonArrayText, joinedText, jsonObject, trimBlanks } from '../db/dialect.js';
 import { ApiError } from '../errors.js';
 import { accountsOfWarga, notify } from '../notifikasi/queries.js';
 import { monthOf, shownStatus, type Month } from './billing.js';
-import { BUKU_NOT_BILLED, BUKU_SHOWN } from './export.js';
+import { BUKU_NOT_BILLED, BUKU_SHOWN, csvField } from './export.js';
 import { bookCondition, inBook, markBillPaid } from './ledger.js';
 
 export const NO_BILL = 'tidak_ada_tagihan';
@@ -350,18 +350,6 @@ export async function bukuJsonSlices(
   return officersRead(db, account, bookKey(account, 'json', month), () =>
     rtPieces(db, account, (idRt) => rtBookJson(db, account, month, idRt)),
   );
-}
-
-/**
- * A text field as the cash book's file writes it (`guardCell`, then csv-stringify): a leading "'" on
- * what a spreadsheet would run as a formula; quoted, its quotes doubled, when it holds a quote, ";" or
- * the line end CRLF (a lone CR or LF stays as it is; the "'" adds none of them).
- */
-function csvField(db: Db, text: Expression<string>) {
-  const guard = sql`(case when substr(${text}, 1, 1) in ('=', '+', '-', '@') then '''' else '' end)`;
-  const quoted = ['"', ';', '\r\n'].map((mark) => includesText(db, text, sql`${mark}`));
-  return sql<string>`(case when ${sql.join(quoted, sql` or `)}
-    then '"' || ${guard} || replace(${text}, '"', '""') || '"' else ${guard} || ${text} end)`;
 }
 
 /** One RT's rows of the book as lines of the export (each ending in CRLF), written by the database. */

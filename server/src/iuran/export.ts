@@ -37,14 +37,16 @@ const CASH_FILE = {
   cast: { string: guardCell },
 } as const;
 
-/** A text cell by the file rules, written by the database: guarded, quoted where csv-stringify quotes. */
-function cellSql(db: Db, text: Expression<string | null>): RawBuilder<string> {
-  const guarded = sql<string>`(case when substr(${text}, 1, 1) in ('=', '+', '-', '@') then '''' || ${text} else ${text} end)`;
-  const quoted = sql.join(
-    [';', '"', '\r', '\n'].map((c) => includesText(db, text, c)),
-    sql` or `,
-  );
-  return sql<string>`(case when ${quoted} then '"' || replace(${guarded}, '"', '""') || '"' else ${guarded} end)`;
+/**
+ * A text field as the files write it (`guardCell`, then csv-stringify), written by the database: a
+ * leading "'" on what a spreadsheet would run as a formula; quoted, its quotes doubled, when it holds a
+ * quote, ";" or the line end CRLF (csv-stringify leaves a lone CR or LF as it is).
+ */
+export function csvField(db: Db, text: Expression<string | null>): RawBuilder<string> {
+  const guard = sql`(case when substr(${text}, 1, 1) in ('=', '+', '-', '@') then '''' else '' end)`;
+  const quoted = ['"', ';', '\r\n'].map((mark) => includesText(db, text, sql`${mark}`));
+  return sql<string>`(case when ${sql.join(quoted, sql` or `)}
+    then '"' || ${guard} || replace(${text}, '"', '""') || '"' else ${guard} || ${text} end)`;
 }
 
 const SLICE_ROWS = 2000;
@@ -96,11 +98,11 @@ export async function* cashBookCsv(db: Db, account: Account): AsyncGenerator<str
       .as('b');
     const line = sql.join(
       [
-        cellSql(db, sql.ref('b.tanggal')),
-        cellSql(db, sql.ref('b.wilayah')),
+        csvField(db, sql.ref('b.tanggal')),
+        csvField(db, sql.ref('b.wilayah')),
         sql`case when b.arah = 'masuk' then 'Pemasukan' else 'Pengeluaran' end`,
-        sql`case b.sumber ${source} else ${cellSql(db, sql.ref('b.sumber'))} end`,
-        cellSql(db, sql.ref('b.keterangan')),
+        sql`case b.sumber ${source} else ${csvField(db, sql.ref('b.sumber'))} end`,
+        csvField(db, sql.ref('b.keterangan')),
         sql`case when b.metode = 'bank' then 'Bank' else 'Tunai' end`,
         text(sql`case when b.arah = 'masuk' then b.jumlah else 0 end`),
         text(sql`case when b.arah = 'keluar' then b.jumlah else 0 end`),
