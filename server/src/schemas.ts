@@ -109,3 +109,53 @@ export function sendDataTextSlices(
   }
   return reply.type('application/json; charset=utf-8').send(Readable.from(json()));
 }
+
+/** Up to this size an answer goes in one piece, compressed in one call: a stream costs more than that. */
+const WHOLE_BYTES = 65_536;
+
+/** The first slices, up to about `WHOLE_BYTES`; `rest` (all of them again) is null when that was all. */
+export async function firstSlices(slices: Iterable<string> | AsyncIterable<string>) {
+  const iterator =
+    Symbol.asyncIterator in slices ? slices[Symbol.asyncIterator]() : slices[Symbol.iterator]();
+  const head: string[] = [];
+  for (let length = 0; length <= WHOLE_BYTES;) {
+    const next = await iterator.next();
+    if (next.done) return { head, rest: null };
+    head.push(next.value);
+    length += next.value.length;
+  }
+  async function* rest() {
+    yield* head;
+    for (let next = await iterator.next(); !next.done; next = await iterator.next()) yield next.value;
+  }
+  return { head, rest: rest() };
+}
+
+/**
+ * Sends a list's JSON array slices as `sendDataTextSlices` does once its first slices are read (a
+ * failure there still answers as an error); a small list, as a small region's is, goes as one text.
+ */
+export async function sendListSlices(
+  reply: FastifyReply,
+  slices: Iterable<string> | AsyncIterable<string>,
+): Promise<FastifyReply> {
+  const { head, rest } = await firstSlices(slices);
+  if (rest) return sendDataTextSlices(reply, rest);
+  const rows = head.filter((array) => array !== '[]').map((array) => array.slice(1, -1));
+  return sendDataText(reply, `[${rows.join(',')}]`);
+}
+
+/** A CSV download; its text is not serialized again. Small files go in one piece, others streamed. */
+export async function sendCsvFile(
+  reply: FastifyReply,
+  name: string,
+  parts: Iterable<string> | AsyncIterable<string>,
+): Promise<FastifyReply> {
+  const { head, rest } = await firstSlices(parts);
+  return reply
+    .type('text/csv; charset=utf-8')
+    .header('Content-Disposition', `attachment; filename="${name}"`)
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .send(rest ? Readable.from(rest) : head.join(''));
+}

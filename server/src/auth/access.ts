@@ -288,6 +288,17 @@ export const inRegionOfRt =
         : sql<SqlBool>`rt.id = ${ownRt(account)}`,
     ) as Q;
 
+/**
+ * Rows of a table that stores the resident, its RT and its RW: a resident's own, an officer's region's,
+ * each on the one column an index leads with.
+ */
+export const ownOrRegionRows = (account: Account, table: 'ronda_absen' | 'fasilitas_booking') =>
+  account.role === 'Warga'
+    ? sql<SqlBool>`${sql.ref(`${table}.id_warga`)} = ${account.id_warga ?? -1}`
+    : account.role === 'RW'
+      ? sql<SqlBool>`${sql.ref(`${table}.id_rw`)} = ${ownRw(account)}`
+      : sql<SqlBool>`${sql.ref(`${table}.id_rt`)} = ${ownRt(account)}`;
+
 /** Lets the requests and timers already waiting run before going on. */
 export const yieldToLoop = () => new Promise<void>((resume) => setImmediate(resume));
 

@@ -1,11 +1,9 @@
 // Whole lists read along their index a slice at a time, for answers sent slice by slice.
 import { sql, type Expression, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import type { FastifyReply } from 'fastify';
 import { yieldToLoop } from '../auth/access.js';
 import { clock, regionTime } from '../clock.js';
 import type { Db } from './connection.js';
 import { dialectOf, jsonArrayText, jsonObject } from './dialect.js';
-import { sendDataTextSlices } from '../schemas.js';
 
 /** Rows per slice: reading and writing one stays far below what may hold the event loop. */
 export const SLICE_ROWS = 1_000;
@@ -128,26 +126,4 @@ export async function* jsonListSlices<DB, TB extends keyof DB>(
     if (Number(found.n) < SLICE_ROWS) return;
     after = keys.map((key) => found[key]);
   }
-}
-
-/**
- * Sends a list's slices as `sendDataTextSlices` does, once its first slice is read (a failure there
- * still answers as an error); a list of one slice, as a small region's is, goes as one text.
- */
-export async function sendListSlices(
-  reply: FastifyReply,
-  slices: AsyncGenerator<string>,
-): Promise<FastifyReply> {
-  const first = await slices.next();
-  if (first.done) return reply.type('application/json; charset=utf-8').send('{"success":true,"data":[]}');
-  const second = await slices.next();
-  if (second.done) {
-    return reply.type('application/json; charset=utf-8').send(`{"success":true,"data":${first.value}}`);
-  }
-  async function* all() {
-    yield first.value as string;
-    yield second.value as string;
-    yield* slices;
-  }
-  return sendDataTextSlices(reply, all());
 }

@@ -1,6 +1,5 @@
 import type { Account } from '../auth/sessions.js';
-import { sql, type SqlBool } from 'kysely';
-import { inRegion, ownRt, ownRw } from '../auth/access.js';
+import { inRegion, ownOrRegionRows } from '../auth/access.js';
 import { ownPlace, rwOf } from '../auth/own.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, LOCK_KEYS, type Db } from '../db/connection.js';
@@ -68,12 +67,7 @@ export async function deleteFasilitas(db: Db, account: Account, id: number): Pro
  * slices of JSON text in the answer's shape, each read along the index of the caller's own column.
  */
 export function bookingSlices(db: Db, account: Account): AsyncGenerator<string> {
-  const own =
-    account.role === 'Warga'
-      ? sql<SqlBool>`fasilitas_booking.id_warga = ${account.id_warga ?? -1}`
-      : account.role === 'RW'
-        ? sql<SqlBool>`fasilitas_booking.id_rw = ${ownRw(account)}`
-        : sql<SqlBool>`fasilitas_booking.id_rt = ${ownRt(account)}`;
+  const own = ownOrRegionRows(account, 'fasilitas_booking');
   return jsonListSlices(db, {
     rows: () =>
       db

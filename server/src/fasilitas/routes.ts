@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf } from '../auth/access.js';
 import type { Db } from '../db/connection.js';
-import { sendListSlices } from '../db/keyset.js';
 import { ApiError } from '../errors.js';
-import { done, idParams, int, intOrNull, list, obj, str, withData } from '../schemas.js';
+import { done, idParams, int, intOrNull, list, obj, sendListSlices, str, withData } from '../schemas.js';
 import { isCalendarDate } from '../usia.js';
 import {
   bookingSlices,

@@ -1,9 +1,8 @@
-import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf } from '../auth/access.js';
 import { regionDate } from '../clock.js';
 import type { Db } from '../db/connection.js';
-import { done, int, list, num, obj, sendDataSlices, str, withData } from '../schemas.js';
+import { done, int, list, num, obj, sendCsvFile, sendDataSlices, str, withData } from '../schemas.js';
 import { cashBookCsv } from './export.js';
 import { CASH_METHODS, expenseSlices, recordExpense, regionName, rekap } from './ledger.js';
 import { amount, finance, financeReport } from './records.js';
@@ -85,15 +84,7 @@ export const iuranRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
     async (req, reply) => {
       const account = accountOf(req);
       const name = `buku-kas-${await regionName(db, account)}-${regionDate()}.csv`;
-      return (
-        reply
-          .type('text/csv; charset=utf-8')
-          .header('Content-Disposition', `attachment; filename="${name}"`)
-          .header('Cache-Control', 'no-store')
-          .header('Referrer-Policy', 'no-referrer')
-          // A stream: the schema's string is not serialized again.
-          .send(Readable.from(cashBookCsv(db, account)) as never)
-      );
+      return sendCsvFile(reply, name, cashBookCsv(db, account));
     },
   );
 };

@@ -1,8 +1,18 @@
-import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf } from '../auth/access.js';
 import type { Db } from '../db/connection.js';
-import { int, intOrNull, list, num, obj, sendDataTextSlices, str, strOrNull, withData } from '../schemas.js';
+import {
+  int,
+  intOrNull,
+  list,
+  num,
+  obj,
+  sendCsvFile,
+  sendListSlices,
+  str,
+  strOrNull,
+  withData,
+} from '../schemas.js';
 import { bukuCsvSlices, bukuJsonSlices, checkProof } from './buku.js';
 import { bukuCsv } from './export.js';
 import { regionName } from './ledger.js';
@@ -71,27 +81,6 @@ const proofSchema = {
   response: { 200: withData(obj({ id_tagihan: int, status_bayar: str })) },
 } as const;
 
-/** Up to this size an answer goes in one piece, compressed in one call: a stream costs more than that. */
-const WHOLE_BYTES = 65_536;
-
-/** The first slices, up to about `WHOLE_BYTES`; `rest` is null when they are all of them. */
-async function firstSlices(slices: Iterable<string> | AsyncIterable<string>) {
-  const iterator =
-    Symbol.asyncIterator in slices ? slices[Symbol.asyncIterator]() : slices[Symbol.iterator]();
-  const head: string[] = [];
-  for (let length = 0; length <= WHOLE_BYTES;) {
-    const next = await iterator.next();
-    if (next.done) return { head, rest: null };
-    head.push(next.value);
-    length += next.value.length;
-  }
-  async function* rest() {
-    yield* head;
-    for (let next = await iterator.next(); !next.done; next = await iterator.next()) yield next.value;
-  }
-  return { head, rest: rest() };
-}
-
 /** Officers with "Iuran" read their region's book; a resident reads its own family card's rows. */
 const bookReaders = { roles: ['RT', 'RW', 'Warga'], permission: 'Iuran' } as const;
 
@@ -99,12 +88,7 @@ const bookReaders = { roles: ['RT', 'RW', 'Warga'], permission: 'Iuran' } as con
 export const bukuRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
   app.get('/iuran/buku', { schema: bukuSchema, config: access(bookReaders) }, async (req, reply) => {
     const month = { bulan: req.query.bulan, tahun: req.query.tahun };
-    const { head, rest } = await firstSlices(await bukuJsonSlices(db, accountOf(req), month));
-    if (rest) return sendDataTextSlices(reply, rest);
-    const rows = head.filter((array) => array !== '[]').map((array) => array.slice(1, -1));
-    // Written already: the schema does not serialize it again.
-    const json = `{"success":true,"data":[${rows.join(',')}]}`;
-    return reply.type('application/json; charset=utf-8').send(json as never);
+    return sendListSlices(reply, await bukuJsonSlices(db, accountOf(req), month));
   });
 
   app.get(
@@ -113,17 +97,8 @@ export const bukuRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } 
     async (req, reply) => {
       const account = accountOf(req);
       const { bulan, tahun } = req.query;
-      const { head, rest } = await firstSlices(bukuCsv(await bukuCsvSlices(db, account, { bulan, tahun })));
       const name = `buku-iuran-${await regionName(db, account)}-${tahun}-${String(bulan).padStart(2, '0')}.csv`;
-      return (
-        reply
-          .type('text/csv; charset=utf-8')
-          .header('Content-Disposition', `attachment; filename="${name}"`)
-          .header('Cache-Control', 'no-store')
-          .header('Referrer-Policy', 'no-referrer')
-          // A stream: the schema's string is not serialized again.
-          .send(rest ? (Readable.from(rest) as never) : head.join(''))
-      );
+      return sendCsvFile(reply, name, bukuCsv(await bukuCsvSlices(db, account, { bulan, tahun })));
     },
   );
 

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf } from '../auth/access.js';
 import type { Db } from '../db/connection.js';
-import { sendListSlices } from '../db/keyset.js';
 import { PASAR_KATEGORI } from '../db/schema.js';
 import { ApiError, badRequest } from '../errors.js';
-import { int, list, obj, str, strOrNull, withData } from '../schemas.js';
+import { int, list, obj, sendListSlices, str, strOrNull, withData } from '../schemas.js';
 import { isOwnUpload } from '../upload/queries.js';
 import { insertListing, listingSlices } from './queries.js';
 

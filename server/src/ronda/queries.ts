@@ -1,6 +1,6 @@
 import { recordIncome } from '../iuran/ledger.js';
 import { sql, type SqlBool } from 'kysely';
-import { inRegion, inRegionOfRt, ownRt, ownRw, yieldToLoop } from '../auth/access.js';
+import { inRegion, ownOrRegionRows, inRegionOfRt, ownRt, ownRw, yieldToLoop } from '../auth/access.js';
 import { ownPlace } from '../auth/own.js';
 import type { Account } from '../auth/sessions.js';
 import { MONTH_NAMES, timestamp } from '../clock.js';
@@ -57,12 +57,7 @@ function residentInRegion(db: Db, account: Account, id: number) {
  * JSON text in the answer's shape, each read along the index of the caller's own column.
  */
 export function absenSlices(db: Db, account: Account): AsyncGenerator<string> {
-  const own =
-    account.role === 'Warga'
-      ? sql<SqlBool>`ronda_absen.id_warga = ${account.id_warga ?? -1}`
-      : account.role === 'RW'
-        ? sql<SqlBool>`ronda_absen.id_rw = ${ownRw(account)}`
-        : sql<SqlBool>`ronda_absen.id_rt = ${ownRt(account)}`;
+  const own = ownOrRegionRows(account, 'ronda_absen');
   return jsonListSlices(db, {
     rows: () =>
       db

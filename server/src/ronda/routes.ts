@@ -2,9 +2,21 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { access, accountOf } from '../auth/access.js';
 import { rwOf } from '../auth/own.js';
 import { inTransaction, type Db } from '../db/connection.js';
-import { sendListSlices } from '../db/keyset.js';
 import { ApiError } from '../errors.js';
-import { bool, done, idParams, int, list, noBody, num, obj, str, strOrNull, withData } from '../schemas.js';
+import {
+  bool,
+  done,
+  idParams,
+  int,
+  list,
+  noBody,
+  num,
+  obj,
+  sendListSlices,
+  str,
+  strOrNull,
+  withData,
+} from '../schemas.js';
 import { isCalendarDate } from '../usia.js';
 import {
   absenSlices,

@@ -1,9 +1,19 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { access, accountOf, ownRw } from '../auth/access.js';
 import type { Db } from '../db/connection.js';
-import { sendListSlices } from '../db/keyset.js';
 import { badRequest } from '../errors.js';
-import { done, idParams, int, list, obj, str, strOrNull, text, withData } from '../schemas.js';
+import {
+  done,
+  idParams,
+  int,
+  list,
+  obj,
+  sendListSlices,
+  str,
+  strOrNull,
+  text,
+  withData,
+} from '../schemas.js';
 import { PRINT_POLICY, printPage } from './print.js';
 import {
   addTemplate,
