@@ -12,6 +12,7 @@ import {
   deleteFasilitas,
   listFasilitas,
 } from './queries.js';
+import { sharedRwSlices } from '../db/shared_read.js';
 
 // Staff accounts hold no permission for bookings: only the heads act for the RT and RW.
 const heads = { roles: ['RT', 'RW'], ketua: true } as const;
@@ -144,7 +145,13 @@ export const fasilitasRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: 
   app.get(
     '/fasilitas/booking',
     { schema: { response: { 200: withData(list(bookingRecord)) } }, config: access(everyone) },
-    async (req, reply) => sendListSlices(reply, bookingSlices(db, accountOf(req))),
+    async (req, reply) => {
+      const account = accountOf(req);
+      return sendListSlices(
+        reply,
+        sharedRwSlices(db, account, 'fasilitas-booking', () => bookingSlices(db, account)),
+      );
+    },
   );
 
   app.post(

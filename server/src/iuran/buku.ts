@@ -7,6 +7,7 @@ import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
 import { jsonArrayText, joinedText, jsonObject, trimBlanks } from '../db/dialect.js';
+import { sharedRead } from '../db/shared_read.js';
 import { ApiError } from '../errors.js';
 import { accountsOfWarga, notify } from '../notifikasi/queries.js';
 import { monthOf, shownStatus, type Month } from './billing.js';
@@ -214,81 +215,6 @@ async function rtBookJson(db: Db, account: Account, month: Month, idRt: number):
     .select(jsonArrayText(db, row, ROW_ORDER).as('list'))
     .executeTakeFirst();
   return found?.list ?? '[]';
-}
-
-interface Run {
-  produce: () => AsyncIterable<string>;
-  slices: string[];
-  done: boolean;
-  failed: boolean;
-  error?: unknown;
-  wake: (() => void)[];
-}
-
-/** Per book: the read under way, and the one that starts when it ends. */
-type Reads = Map<string, { running: Run; next?: Run }>;
-
-/** Per database. */
-const readsOf = new WeakMap<Db, Reads>();
-
-const newRun = (produce: () => AsyncIterable<string>): Run => ({
-  produce,
-  slices: [],
-  done: false,
-  failed: false,
-  wake: [],
-});
-
-function start(runs: Reads, key: string, run: Run) {
-  const woken = () => {
-    for (const resume of run.wake.splice(0)) resume();
-  };
-  void (async () => {
-    try {
-      for await (const slice of run.produce()) {
-        run.slices.push(slice);
-        woken();
-      }
-    } catch (error) {
-      [run.failed, run.error] = [true, error];
-    }
-    run.done = true;
-    woken();
-    const entry = runs.get(key)!;
-    if (entry.next) {
-      entry.running = entry.next;
-      entry.next = undefined;
-      start(runs, key, entry.running);
-    } else runs.delete(key);
-  })();
-}
-
-async function* slicesOf(run: Run): AsyncGenerator<string> {
-  for (let i = 0; ; i++) {
-    while (i >= run.slices.length && !run.done) await new Promise<void>((resume) => run.wake.push(resume));
-    if (i < run.slices.length) yield run.slices[i];
-    else if (run.failed) throw run.error;
-    else return;
-  }
-}
-
-/**
- * The same book asked for again while it is being read is read once for all who ask: each joins the
- * read that starts when the current one ends, so every answer is read after its request came, and no
- * write made before a request is missed. A request with nothing under way starts a read at once.
- */
-export function sharedRead(db: Db, key: string, produce: () => AsyncIterable<string>): AsyncIterable<string> {
-  let runs = readsOf.get(db);
-  if (!runs) readsOf.set(db, (runs = new Map() as Reads));
-  const entry = runs.get(key);
-  if (!entry) {
-    const run = newRun(produce);
-    runs.set(key, { running: run });
-    start(runs, key, run);
-    return slicesOf(run);
-  }
-  entry.next ??= newRun(produce);
-  return slicesOf(entry.next);
 }
 
 const READ_AHEAD = 4;

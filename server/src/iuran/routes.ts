@@ -6,6 +6,7 @@ import { done, int, list, num, obj, sendCsvFile, sendDataSlices, str, withData }
 import { cashBookCsv } from './export.js';
 import { CASH_METHODS, expenseSlices, recordExpense, regionName, rekap } from './ledger.js';
 import { amount, finance, financeReport } from './records.js';
+import { sharedRwSlices, sharedRwValue } from '../db/shared_read.js';
 
 const rekapSchema = {
   response: {
@@ -64,10 +65,10 @@ const exportSchema = {
 
 /** The cash book: its recap, the outgoings and the export. */
 export const iuranRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }> = async (app, { db }) => {
-  app.get('/iuran/rekap', { schema: rekapSchema, config: access(financeReport) }, async (req) => ({
-    success: true,
-    data: await rekap(db, accountOf(req)),
-  }));
+  app.get('/iuran/rekap', { schema: rekapSchema, config: access(financeReport) }, async (req) => {
+    const account = accountOf(req);
+    return { success: true, data: await sharedRwValue(db, account, 'rekap', () => rekap(db, account)) };
+  });
 
   app.get('/iuran/pengeluaran', { schema: expensesSchema, config: access(finance) }, async (req, reply) =>
     sendDataSlices(reply, expenseSlices(db, accountOf(req))),
@@ -84,7 +85,11 @@ export const iuranRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
     async (req, reply) => {
       const account = accountOf(req);
       const name = `buku-kas-${await regionName(db, account)}-${regionDate()}.csv`;
-      return sendCsvFile(reply, name, cashBookCsv(db, account));
+      return sendCsvFile(
+        reply,
+        name,
+        sharedRwSlices(db, account, 'buku-kas-csv', () => cashBookCsv(db, account)),
+      );
     },
   );
 };

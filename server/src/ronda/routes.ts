@@ -30,6 +30,7 @@ import {
   setDenda,
   settingOf,
 } from './queries.js';
+import { sharedRwSlices } from '../db/shared_read.js';
 
 // Staff accounts hold no permission for the night watch: only the heads act for the RT and RW.
 const heads = { roles: ['RT', 'RW'], ketua: true } as const;
@@ -170,7 +171,13 @@ export const rondaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
   app.get(
     '/iuran/ronda/absen',
     { schema: { response: { 200: withData(list(absenRecord)) } }, config: access(everyone) },
-    async (req, reply) => sendListSlices(reply, absenSlices(db, accountOf(req))),
+    async (req, reply) => {
+      const account = accountOf(req);
+      return sendListSlices(
+        reply,
+        sharedRwSlices(db, account, 'ronda-absen', () => absenSlices(db, account)),
+      );
+    },
   );
 
   app.post(

@@ -13,6 +13,7 @@ import {
   rwNotifications,
   setRtPassword,
 } from './queries.js';
+import { sharedRwValue } from '../db/shared_read.js';
 
 // The RT heads' accounts are the RW head's alone: a staff account could otherwise sign in as a head.
 const rtAccounts = { roles: ['RW'], ketua: true } as const;
@@ -86,7 +87,13 @@ export const rwRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db } }>
   app.get(
     '/warga/rw/statistik/rincian',
     { schema: rincianSchema, config: access({ roles: ['RW'], permission: 'Dashboard' }) },
-    async (req) => ({ success: true, ...(await rincianPerRt(db, accountOf(req), todayText())) }),
+    async (req) => {
+      const [account, today] = [accountOf(req), todayText()];
+      const found = await sharedRwValue(db, account, `rincian:${today}`, () =>
+        rincianPerRt(db, account, today),
+      );
+      return { success: true, ...found };
+    },
   );
 
   app.post(

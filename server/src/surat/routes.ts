@@ -27,6 +27,7 @@ import {
   saveLetterConfig,
   templateOf,
 } from './queries.js';
+import { sharedRwSlices } from '../db/shared_read.js';
 
 const officers = { roles: ['RT', 'RW'], permission: 'Surat' } as const;
 
@@ -129,7 +130,13 @@ export const suratRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { db: Db }
   app.get(
     '/surat/riwayat',
     { schema: { response: { 200: withData(list(letterRecord)) } }, config: access(officers) },
-    async (req, reply) => sendListSlices(reply, regionLetterSlices(db, accountOf(req))),
+    async (req, reply) => {
+      const account = accountOf(req);
+      return sendListSlices(
+        reply,
+        sharedRwSlices(db, account, 'surat-riwayat', () => regionLetterSlices(db, account)),
+      );
+    },
   );
 
   app.put(
