@@ -469,3 +469,28 @@ describe('budgets and bad bodies', () => {
     expect(await snapshot(t.db)).toEqual(before);
   });
 });
+
+describe('figures of a whole RW read again at once', () => {
+  let t: TestApp;
+  let call: ReturnType<typeof caller>;
+  beforeAll(async () => {
+    t = await startApp();
+    call = caller(t, await seedWorld(t.db));
+  });
+  afterAll(() => t.close());
+
+  it('shows an expense recorded just after a read', async () => {
+    const totalOut = async () =>
+      (await call('rwKetua', { method: 'GET', url: '/api/iuran/rekap' })).json<{ data: RekapData }>().data
+        .total_pengeluaran;
+    const before = await totalOut();
+    expect(await totalOut()).toBe(before);
+    const spent = await call('rwKetua', {
+      method: 'POST',
+      url: '/api/iuran/pengeluaran',
+      payload: { nominal: 7000, keterangan: 'Lampu', metode_kas: 'tunai' },
+    });
+    expect(spent.statusCode).toBe(200);
+    expect(await totalOut()).toBe(before + 7000);
+  });
+});

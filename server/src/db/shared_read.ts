@@ -4,6 +4,7 @@
 import { ownRt, ownRw } from '../auth/access.js';
 import type { Account } from '../auth/sessions.js';
 import type { Db } from './connection.js';
+import { KeptReads } from './kept.js';
 
 interface Run {
   produce: () => AsyncIterable<string>;
@@ -120,12 +121,23 @@ export function sharedRwSlices(
   return account.role === 'RW' ? sharedRead(db, regionReadKey(account, what)!, produce) : produce();
 }
 
-/** The same for a figure of the whole RW. */
-export function sharedRwValue<T>(
+const keptFigures = new KeptReads<unknown>();
+
+/**
+ * The same for a figure of the whole RW. On SQLite a read of one block ends before the next request is
+ * taken, so there is nothing under way to share: the figure is kept as `KeptReads` keeps the session.
+ */
+export async function sharedRwValue<T>(
   db: Db,
   account: Account,
   what: string,
   produce: () => Promise<T>,
 ): Promise<T> {
-  return account.role === 'RW' ? sharedValue(db, regionReadKey(account, what)!, produce) : produce();
+  if (account.role !== 'RW') return produce();
+  const key = regionReadKey(account, what)!;
+  const kept = keptFigures.lookup(db, key);
+  if (kept && typeof kept === 'object') return kept.value as T;
+  const value = await sharedValue(db, key, produce);
+  if (kept) kept(value);
+  return value;
 }
