@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -214,8 +215,17 @@ async function api(app: FastifyInstance, options: AppOptions, uploadsDir: string
   const { db } = options;
   // Before the routes: it attaches itself to each route as it is added. Bodies come in uncompressed.
   // Answers up to 64 KB are compressed in one call (under a millisecond); the stream it would use
-  // above 4 KB on a many-core machine costs several times more than the compression itself.
-  await app.register(fastifyCompress, { threshold: 1024, syncThreshold: 65_536, globalDecompression: false });
+  // above 4 KB on a many-core machine costs several times more than the compression itself. Brotli's
+  // window is 256 KB instead of 4 MB: ten large answers at once kept over 100 MB more in the process,
+  // for files 0.5% smaller.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    syncThreshold: 65_536,
+    globalDecompression: false,
+    brotliOptions: {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 },
+    },
+  });
   installApiCaching(app);
   app.addHook('preSerialization', (_req, _reply, payload, done) => done(null, inRegionTime(payload)));
   installAccessRules(app, db, await installThrottles(app, db, options.throttles));
