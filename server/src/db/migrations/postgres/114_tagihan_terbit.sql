@@ -16,3 +16,6 @@ SELECT id_tipe, tahun, bulan, min(skema),
 FROM tagihan
 WHERE id_tipe IS NOT NULL
 GROUP BY id_tipe, tahun, bulan;
+
+-- A fresh table has no statistics until the next auto-analyze.
+ANALYZE tagihan_terbit;

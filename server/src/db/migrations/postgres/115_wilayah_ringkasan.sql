@@ -82,3 +82,7 @@ END
 $$;
 CREATE TRIGGER warga_kk AFTER INSERT OR DELETE OR UPDATE OF no_kk, id_rt ON warga
   FOR EACH ROW EXECUTE FUNCTION warga_kk();
+
+-- The planner knows nothing of the new columns and tables until the next auto-analyze, and would
+-- guess their region reads far too small.
+ANALYZE warga, kas, anggaran, kk_wilayah;

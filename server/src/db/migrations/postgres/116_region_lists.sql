@@ -52,3 +52,7 @@ CREATE INDEX fasilitas_booking_warga_list ON fasilitas_booking (id_warga, create
 
 CREATE INDEX sos_alert_rw_list ON sos_alert (id_rw, status, created_at DESC, id_sos DESC);
 CREATE INDEX sos_alert_rt_list ON sos_alert (id_rt, status, created_at DESC, id_sos DESC);
+
+-- The planner knows nothing of the new columns until the next auto-analyze: it would read an RW's
+-- list by bitmap and sort it, seven times slower than along the new index.
+ANALYZE ronda_absen, ronda_swap, fasilitas_booking, sos_alert;
