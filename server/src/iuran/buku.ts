@@ -1,13 +1,13 @@
 // The monthly dues book: every resident of the caller's region with the state of that month's bills,
 // and the officers' check of a transfer proof.
 import { sql, type SqlBool } from 'kysely';
-import { inRegionOfRt, ownRt, ownRw, rtsOfRegion } from '../auth/access.js';
+import { inRegionOfRt, rtsOfRegion } from '../auth/access.js';
 import { ownResident } from '../auth/own.js';
 import type { Account } from '../auth/sessions.js';
 import { timestamp } from '../clock.js';
 import { inTransaction, type Db } from '../db/connection.js';
 import { jsonArrayText, joinedText, jsonObject, trimBlanks } from '../db/dialect.js';
-import { sharedRead } from '../db/shared_read.js';
+import { regionReadKey, sharedRead } from '../db/shared_read.js';
 import { ApiError } from '../errors.js';
 import { accountsOfWarga, notify } from '../notifikasi/queries.js';
 import { monthOf, shownStatus, type Month } from './billing.js';
@@ -260,7 +260,7 @@ async function officersRead(
 
 /** What an officer's book depends on besides the month: the region it reads. */
 const bookKey = (account: Account, what: string, month: Month) =>
-  `${what}:${account.role === 'RW' ? `RW:${ownRw(account)}` : `RT:${ownRt(account)}`}:${month.tahun}-${month.bulan}`;
+  regionReadKey(account, `${what}:${month.tahun}-${month.bulan}`)!;
 
 /**
  * The month's dues book as JSON array texts, one RT at a time, the event loop given back between
